@@ -1,0 +1,60 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import prettier from 'eslint-config-prettier';
+
+// Native and platform libraries may only be imported inside src/platform/.
+const nativeLibraries = [
+  'expo-*',
+  '@expo/*',
+  '@expo-google-fonts/*',
+  '@react-native-firebase/*',
+  '@react-native-async-storage/*',
+  '@notifee/*',
+  'react-native-webrtc',
+  'react-native-incall-manager',
+  'react-native-permissions',
+  'react-native-cashfree-pg-sdk',
+  'cashfree-pg-api-contract',
+  'react-native-svg',
+];
+
+// Logger and console calls must never carry a token (or anything named like one).
+const tokenInLogger = {
+  selector:
+    'CallExpression[callee.object.name=/^(logger|log|console)$/] :matches(Identifier[name=/[Tt]oken/], MemberExpression[property.name=/[Tt]oken/])',
+  message: 'Never log tokens.',
+};
+
+export default tseslint.config(
+  { ignores: ['node_modules/**', 'dist/**', 'test-results/**', '.expo/**', 'babel.config.js', 'metro.config.js', 'jest.config.js'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  prettier,
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-syntax': ['error', tokenInLogger],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: nativeLibraries,
+              message: 'Native libraries are used only behind the interfaces in src/platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['devserver/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts'],
+    rules: { 'no-console': 'off' },
+  },
+);

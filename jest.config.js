@@ -1,0 +1,34 @@
+// Three kinds of tests: plain TypeScript and network tests in Node (*.test.ts),
+// components under the jest-expo preset (*.test.tsx), and browser end-to-end tests
+// against the web build (e2e/*.e2e.ts, run by scripts/e2e.sh).
+const node = {
+  displayName: 'node',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/devserver/**/*.test.ts'],
+  transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  transformIgnorePatterns: ['/node_modules/(?!(uuid)/)'],
+};
+
+const app = {
+  displayName: 'app',
+  preset: 'jest-expo/android',
+  testMatch: ['<rootDir>/src/**/*.test.tsx'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.app.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|socket.io-client|engine.io-client))',
+  ],
+};
+
+const e2e = {
+  displayName: 'e2e',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+};
+
+const selected = process.env.VELMORA_E2E === '1' ? [e2e] : [node, app];
+
+module.exports = {
+  testTimeout: 60000,
+  projects: selected.map((p) => ({ ...p, rootDir: __dirname })),
+};

@@ -1,0 +1,28 @@
+import { apiBaseUrl } from '../config/app_config';
+import { provider } from '../registry';
+import { secureStorageProvider } from '../../platform/secure_storage/secure_storage';
+import { ApiClient } from './api_client';
+import { sessionExpiryProvider } from './session_expiry_notifier';
+import { TokenStorage } from './token_storage';
+
+export const tokenStorageProvider = provider(
+  (ref) => new TokenStorage(ref.read(secureStorageProvider)),
+  { name: 'tokenStorageProvider' },
+);
+
+/** The one REST client of the run, so its refresh in flight is shared by every caller. */
+export const apiClientProvider = provider(
+  (ref) => {
+    const tokenStorage = ref.read(tokenStorageProvider);
+    const registry = ref.registry;
+    return new ApiClient(
+      apiBaseUrl(),
+      async () => {
+        await tokenStorage.clear();
+        registry.readNotifier(sessionExpiryProvider).notify();
+      },
+      tokenStorage,
+    );
+  },
+  { name: 'apiClientProvider', keepAlive: true },
+);

@@ -1,0 +1,174 @@
+import {
+  AsyncNotifier,
+  Notifier,
+  Registry,
+  asyncNotifierProvider,
+  family,
+  futureProvider,
+  notifierProvider,
+  overrideNotifier,
+  overrideWithValue,
+  provider,
+} from './index';
+
+const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+class Counter extends Notifier<number> {
+  build(): number {
+    return 0;
+  }
+  increment(): void {
+    this.state = this.state + 1;
+  }
+}
+
+describe('Registry lifetimes', () => {
+  test('an auto-dispose entry lives while listened to and is disposed at the end of the tick after', async () => {
+    const disposed: number[] = [];
+    let builds = 0;
+    const service = provider(
+      (ref) => {
+        const id = ++builds;
+        ref.onDispose(() => disposed.push(id));
+        return { id };
+      },
+      { name: 'serviceProvider' },
+    );
+    const registry = new Registry();
+
+    const stop = registry.listen(service, () => undefined);
+    expect(registry.read(service).id).toBe(1);
+    // Unsubscribe and resubscribe in the same tick (React's development double mount).
+    stop();
+    const stopAgain = registry.listen(service, () => undefined);
+    await tick();
+    expect(disposed).toEqual([]);
+    expect(registry.read(service).id).toBe(1);
+
+    stopAgain();
+    await tick();
+    expect(disposed).toEqual([1]);
+    // A one-off read builds a fresh instance and does not keep it.
+    expect(registry.read(service).id).toBe(2);
+    await tick();
+    expect(disposed).toEqual([1, 2]);
+  });
+
+  test('a keep-alive entry is built once for the whole run', async () => {
+    let builds = 0;
+    const client = provider(() => ++builds, { name: 'clientProvider', keepAlive: true });
+    const registry = new Registry();
+    expect(registry.read(client)).toBe(1);
+    await tick();
+    expect(registry.read(client)).toBe(1);
+  });
+
+  test('watch rebuilds the watcher and keeps its dependency alive', async () => {
+    const counter = notifierProvider(() => new Counter(), { name: 'counterProvider' });
+    const doubled = provider((ref) => ref.watch(counter) * 2, { name: 'doubledProvider' });
+    const registry = new Registry();
+    const seen: number[] = [];
+    const stop = registry.listen(doubled, (_previous, next) => seen.push(next));
+    await tick();
+    registry.readNotifier(counter).increment();
+    registry.readNotifier(counter).increment();
+    expect(seen).toEqual([2, 4]);
+    stop();
+    await tick();
+    expect(registry.exists(counter)).toBe(false);
+  });
+
+  test('a listener may update entries from inside its callback', () => {
+    const a = notifierProvider(() => new Counter(), { name: 'aProvider' });
+    const b = notifierProvider(() => new Counter(), { name: 'bProvider' });
+    const registry = new Registry();
+    const log: string[] = [];
+    registry.listen(a, (previous, next) => {
+      log.push(`a ${previous}->${next}`);
+      registry.readNotifier(b).increment();
+      if (next < 2) registry.readNotifier(a).increment();
+    });
+    registry.listen(b, (previous, next) => log.push(`b ${previous}->${next}`));
+    registry.readNotifier(a).increment();
+    expect(registry.read(a)).toBe(2);
+    expect(registry.read(b)).toBe(2);
+    expect(log).toEqual(['a 0->1', 'b 0->1', 'a 1->2', 'b 1->2']);
+  });
+
+  test('families give one entry per key', () => {
+    const thread = family((id: string) => provider(() => ({ id }), { name: `thread(${id})` }));
+    const registry = new Registry();
+    registry.listen(thread('c1'), () => undefined);
+    expect(thread('c1')).toBe(thread('c1'));
+    expect(registry.read(thread('c1'))).toBe(registry.read(thread('c1')));
+    expect(registry.read(thread('c2')).id).toBe('c2');
+  });
+
+  test('overrides replace values and notifier classes', () => {
+    const name = provider(() => 'real', { name: 'nameProvider' });
+    class StartsAtTen extends Counter {
+      override build(): number {
+        return 10;
+      }
+    }
+    const counter = notifierProvider(() => new Counter(), { name: 'counterProvider' });
+    const registry = new Registry({
+      overrides: [overrideWithValue(name, 'fake'), overrideNotifier(counter, () => new StartsAtTen())],
+    });
+    expect(registry.read(name)).toBe('fake');
+    registry.listen(counter, () => undefined);
+    registry.readNotifier(counter).increment();
+    expect(registry.read(counter)).toBe(11);
+  });
+});
+
+describe('asynchronous entries', () => {
+  test('a reload keeps the previous value while loading, and a superseded build is dropped', async () => {
+    const resolvers: Array<(value: string) => void> = [];
+    class Profile extends AsyncNotifier<string> {
+      build(): Promise<string> {
+        return new Promise((resolve) => resolvers.push(resolve));
+      }
+      reload(): void {
+        this.ref.invalidateSelf();
+      }
+    }
+    const profile = asyncNotifierProvider(() => new Profile(), { name: 'profileProvider' });
+    const registry = new Registry();
+    registry.listen(profile, () => undefined);
+    expect(registry.read(profile)).toEqual({ status: 'loading', value: undefined });
+    resolvers[0]('first');
+    await tick();
+    expect(registry.read(profile)).toEqual({ status: 'data', value: 'first' });
+
+    registry.invalidate(profile);
+    expect(registry.read(profile)).toEqual({ status: 'loading', value: 'first' });
+    registry.invalidate(profile);
+    // The second build's answer arrives first; the first (superseded) answer is dropped.
+    resolvers[2]('third');
+    resolvers[1]('second');
+    await tick();
+    expect(registry.read(profile)).toEqual({ status: 'data', value: 'third' });
+  });
+
+  test('a failed build becomes an error state that keeps the previous value', async () => {
+    let fail = false;
+    const summary = futureProvider(
+      async () => {
+        if (fail) throw new Error('offline');
+        return 42;
+      },
+      { name: 'summaryProvider' },
+    );
+    const registry = new Registry();
+    registry.listen(summary, () => undefined);
+    await tick();
+    fail = true;
+    registry.invalidate(summary);
+    await tick();
+    const state = registry.read(summary);
+    expect(state.status).toBe('error');
+    expect(state.value).toBe(42);
+    expect((state.error as Error).message).toBe('offline');
+  });
+});
