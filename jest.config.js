@@ -7,6 +7,7 @@ const node = {
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/devserver/**/*.test.ts'],
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   transformIgnorePatterns: ['/node_modules/(?!(uuid)/)'],
+  setupFiles: ['<rootDir>/jest.setup.node.ts'],
 };
 
 const app = {

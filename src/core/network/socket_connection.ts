@@ -45,9 +45,14 @@ export async function openServiceSocket(options: OpenServiceSocketOptions): Prom
   socket.on('connect_error', (error: Error) => {
     logger.warn(options.logPrefixes.connectError + error.message);
   });
-  (socket as unknown as { on(event: string, cb: (error: unknown) => void): void }).on('error', (error) => {
-    logger.warn(options.logPrefixes.error + (error instanceof Error ? error.message : String(error)));
-  });
+  (socket as unknown as { on(event: string, cb: (error: unknown) => void): void }).on(
+    'error',
+    (error) => {
+      logger.warn(
+        options.logPrefixes.error + (error instanceof Error ? error.message : String(error)),
+      );
+    },
+  );
   socket.connect();
   return socket;
 }

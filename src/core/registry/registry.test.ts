@@ -113,7 +113,10 @@ describe('Registry lifetimes', () => {
     }
     const counter = notifierProvider(() => new Counter(), { name: 'counterProvider' });
     const registry = new Registry({
-      overrides: [overrideWithValue(name, 'fake'), overrideNotifier(counter, () => new StartsAtTen())],
+      overrides: [
+        overrideWithValue(name, 'fake'),
+        overrideNotifier(counter, () => new StartsAtTen()),
+      ],
     });
     expect(registry.read(name)).toBe('fake');
     registry.listen(counter, () => undefined);

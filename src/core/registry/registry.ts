@@ -46,7 +46,8 @@ export class Provider<T> {
     readonly name: string,
     readonly keepAlive: boolean,
     /** Builds the entry's initial value (and its notifier when it has one). */
-    readonly _init: (ref: Ref, element: Element<T>) => T,
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    readonly _init: (ref: Ref, element: Element<any>) => T,
   ) {}
   toString(): string {
     return this.name;
@@ -58,7 +59,8 @@ export class NotifierProviderBase<N, T> extends Provider<T> {
   constructor(
     name: string,
     keepAlive: boolean,
-    init: (ref: Ref, element: Element<T>) => T,
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    init: (ref: Ref, element: Element<any>) => T,
     readonly _createNotifier: () => N,
   ) {
     super(name, keepAlive, init);
@@ -169,10 +171,7 @@ export function notifierProvider<N extends Notifier<any>>(
   );
 }
 
-function runAsyncBuild<S>(
-  element: Element<AsyncValue<S>>,
-  start: () => Promise<S>,
-): AsyncValue<S> {
+function runAsyncBuild<S>(element: Element<AsyncValue<S>>, start: () => Promise<S>): AsyncValue<S> {
   const previous = element.hasValue ? (element.value as AsyncValue<S>) : undefined;
   const buildId = element.buildId;
   let promise: Promise<S>;
@@ -256,10 +255,7 @@ export function overrideWith<T>(target: Provider<T>, create: Create<T>): Overrid
   return { provider: target as Provider<unknown>, init: (ref) => create(ref as Ref) };
 }
 
-export function overrideNotifier<N>(
-  target: AnyNotifierProvider<N>,
-  create: () => N,
-): Override {
+export function overrideNotifier<N>(target: AnyNotifierProvider<N>, create: () => N): Override {
   // The entry keeps its own build semantics (sync or async); only the class changes.
   return { provider: target as Provider<unknown>, init: target._init, notifierFactory: create };
 }

@@ -1,0 +1,15 @@
+#!/usr/bin/env bash
+# Browser tests: export the web build, then run the e2e Jest project against it.
+# As root (CI) everything runs in a loopback-only network namespace, so WebRTC and the
+# browser only ever use 127.0.0.1.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export TZ="${TZ:-Asia/Kolkata}"
+bash scripts/export_web.sh >/dev/null
+run() { VELMORA_E2E=1 npx jest --runInBand "$@"; }
+if [ "$(id -u)" = "0" ] && command -v unshare >/dev/null && unshare --net true 2>/dev/null; then
+  export -f run
+  unshare --net -- bash -c 'ip link set lo up && run "$@"' bash "$@"
+else
+  run "$@"
+fi

@@ -1,0 +1,41 @@
+import { loadConfig } from '../config/app_config';
+import { Registry, type Override } from '../registry';
+import type { CrashReporting } from '../../platform/crash_reporting/crash_reporting';
+import type { FirebaseCore } from '../../platform/firebase/firebase_options';
+import { defaultFirebaseOptions } from '../../platform/firebase/firebase_options';
+import type { RouteUncaughtErrors } from '../../platform/error_routing/error_routing';
+
+/** What start-up needs from the platform; the entry point passes the real ones. */
+export interface StartUpDeps {
+  readConfigAsset: () => Promise<string | null>;
+  firebase: FirebaseCore;
+  crashReporting: CrashReporting;
+  routeUncaughtErrors: RouteUncaughtErrors;
+  /** Platform services and other wiring for the one registry of the run. */
+  overrides: Override[];
+  /** Steps that belong to push, the incoming-call interface and the foreground service. */
+  registerPushBackgroundHandler?: () => void | Promise<void>;
+  registerCallKitEventListener?: () => void | Promise<void>;
+  registerCallKitBackgroundHandler?: () => void | Promise<void>;
+  openForegroundServicePort?: () => void | Promise<void>;
+  initLocalNotifications?: (registry: Registry) => Promise<void>;
+}
+
+/**
+ * Brings the platform up in a fixed order; each step waits for the previous one and none
+ * catches its own failure, so a failing step ends start-up before the root view exists.
+ */
+export async function runStartUp(deps: StartUpDeps): Promise<Registry> {
+  loadConfig(await deps.readConfigAsset());
+  await deps.firebase.initializeApp(defaultFirebaseOptions);
+  await deps.registerPushBackgroundHandler?.();
+  await deps.crashReporting.setCollectionEnabled(true);
+  const recordFatal = (error: unknown) => deps.crashReporting.recordError(error, { fatal: true });
+  deps.routeUncaughtErrors(recordFatal);
+  await deps.registerCallKitEventListener?.();
+  await deps.registerCallKitBackgroundHandler?.();
+  await deps.openForegroundServicePort?.();
+  const registry = new Registry({ overrides: deps.overrides });
+  await deps.initLocalNotifications?.(registry);
+  return registry;
+}

@@ -1,0 +1,120 @@
+import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, AppTextStyles, poppins } from '../theme/app_theme';
+
+export interface SnackbarAction {
+  label: string;
+  onPress: () => void;
+}
+
+export interface SnackbarOptions {
+  text: string;
+  action?: SnackbarAction;
+  /** Hides after this long (4 s by default); `persistent` keeps it until dismissed. */
+  durationMs?: number;
+  persistent?: boolean;
+}
+
+export interface SnackbarHostHandle {
+  show(options: SnackbarOptions): void;
+  hide(): void;
+}
+
+/** The root snackbar host, reachable from outside any screen. */
+export const rootScaffoldMessengerKey: { current: SnackbarHostHandle | null } = { current: null };
+
+export const SNACKBAR_DEFAULT_MS = 4000;
+
+/** Shows a snackbar on the root host; false when no host is mounted. */
+export function showSnackbar(options: SnackbarOptions | string): boolean {
+  const host = rootScaffoldMessengerKey.current;
+  if (!host) return false;
+  host.show(typeof options === 'string' ? { text: options } : options);
+  return true;
+}
+
+export function SnackbarHost({
+  hostRef = rootScaffoldMessengerKey,
+}: {
+  hostRef?: { current: SnackbarHostHandle | null };
+}): React.JSX.Element | null {
+  const [current, setCurrent] = useState<SnackbarOptions | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const opacity = useRef(new Animated.Value(0)).current;
+
+  const clearTimer = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+
+  const hide = useCallback(() => {
+    clearTimer();
+    setCurrent(null);
+  }, []);
+
+  const show = useCallback(
+    (options: SnackbarOptions) => {
+      clearTimer();
+      setCurrent(options);
+      if (!options.persistent) {
+        timer.current = setTimeout(hide, options.durationMs ?? SNACKBAR_DEFAULT_MS);
+      }
+    },
+    [hide],
+  );
+
+  const handle = useRef<SnackbarHostHandle>({ show, hide });
+  handle.current = { show, hide };
+  useImperativeHandle(hostRef, () => ({
+    show: (o) => handle.current.show(o),
+    hide: () => handle.current.hide(),
+  }));
+
+  useEffect(() => {
+    Animated.timing(opacity, {
+      toValue: current ? 1 : 0,
+      duration: 150,
+      useNativeDriver: false,
+    }).start();
+  }, [current, opacity]);
+
+  useEffect(() => clearTimer, []);
+
+  if (!current) return null;
+  return (
+    <Animated.View style={[styles.container, { opacity }]} pointerEvents="box-none">
+      <View style={styles.bar} accessibilityRole="alert" testID="snackbar">
+        <Text style={styles.text}>{current.text}</Text>
+        {current.action ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => {
+              const action = current.action;
+              hide();
+              action?.onPress();
+            }}
+            hitSlop={8}
+          >
+            <Text style={styles.action}>{current.action.label}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { position: 'absolute', left: 12, right: 12, bottom: 24 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#2A2833',
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    gap: 12,
+  },
+  text: { ...AppTextStyles.bodyMedium, color: AppColors.text, flex: 1 },
+  action: { ...poppins(600), fontSize: 14, color: AppColors.primary },
+});
