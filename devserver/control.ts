@@ -1,0 +1,170 @@
+import { HttpError } from './http/router';
+import { objectBody, requiredString } from './http/validate';
+import type { AuthTokens, SeedData, Store } from './state';
+
+export const FAULT_KINDS = ['unauthorized', 'html502', 'jsonError', 'nullMessage', 'hang'] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+export interface FaultSpec {
+  /** Exact path under the API base ("/users/me"), or a prefix ending in "*" ("/auth/*"). */
+  path: string;
+  /** Any method when absent. */
+  method?: string;
+  kind: FaultKind;
+  status?: number;
+  message?: string;
+  /** How many matching requests fail; 1 when absent. */
+  times?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  /** Path under the API base, without the query. */
+  path: string;
+  query: string;
+  authorization?: string;
+  body: unknown;
+  at: number;
+}
+
+const REQUEST_LOG_LIMIT = 500;
+
+interface PendingFault extends FaultSpec {
+  remaining: number;
+}
+
+interface ControlDeps {
+  store: Store;
+  seed: () => SeedData;
+  /** Runs after a reset, e.g. to drop sockets whose users no longer exist. */
+  afterReset?: () => void;
+}
+
+/** Switches that let tests steer the stand-in into the failures the client must survive. */
+export class Control {
+  private faults: PendingFault[] = [];
+  private log: LoggedRequest[] = [];
+  private counts = new Map<string, number>();
+  private refusingRefresh = false;
+
+  constructor(private readonly deps: ControlDeps) {}
+
+  /** The next matching request(s) fail in the given way instead of reaching their handler. */
+  failNext(spec: FaultSpec): void {
+    this.faults.push({ ...spec, remaining: spec.times ?? 1 });
+  }
+
+  expireAccessTokens(): void {
+    this.deps.store.expireAccessTokens();
+  }
+
+  refuseRefresh(on: boolean): void {
+    this.refusingRefresh = on;
+  }
+
+  get refreshRefused(): boolean {
+    return this.refusingRefresh;
+  }
+
+  /** Back to the seed: data, tokens, faults, switches and the request log. */
+  reset(): void {
+    this.deps.store.load(this.deps.seed());
+    this.faults = [];
+    this.refusingRefresh = false;
+    this.clearRequests();
+    this.deps.afterReset?.();
+  }
+
+  /** Tokens for the phone's account without the one-time-code round trip. */
+  signInAs(phone: string): AuthTokens {
+    return this.deps.store.signIn(phone);
+  }
+
+  get requests(): readonly LoggedRequest[] {
+    return this.log;
+  }
+
+  /** Counted since the last clear, also beyond what the log still holds. */
+  countOf(method: string, path: string): number {
+    return this.counts.get(countKey(method, path)) ?? 0;
+  }
+
+  clearRequests(): void {
+    this.log = [];
+    this.counts.clear();
+  }
+
+  record(entry: LoggedRequest): void {
+    this.log.push(entry);
+    if (this.log.length > REQUEST_LOG_LIMIT)
+      this.log.splice(0, this.log.length - REQUEST_LOG_LIMIT);
+    const key = countKey(entry.method, entry.path);
+    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+  }
+
+  /** The first pending fault for this request, used up by one. */
+  takeFault(method: string, path: string): FaultSpec | undefined {
+    const index = this.faults.findIndex(
+      (fault) =>
+        (fault.method === undefined || fault.method.toUpperCase() === method) &&
+        pathMatches(fault.path, path),
+    );
+    if (index < 0) return undefined;
+    const fault = this.faults[index];
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.faults.splice(index, 1);
+    return fault;
+  }
+}
+
+function countKey(method: string, path: string): string {
+  return `${method.toUpperCase()} ${path}`;
+}
+
+function pathMatches(pattern: string, path: string): boolean {
+  return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path;
+}
+
+/** The same switches over HTTP (POST /__control/<action>), for tests that run in a browser. */
+export function runControlAction(control: Control, action: string, rawBody: unknown): unknown {
+  const body = objectBody(rawBody);
+  switch (action) {
+    case 'failNext':
+      control.failNext(parseFault(body));
+      return null;
+    case 'expireAccessTokens':
+      control.expireAccessTokens();
+      return null;
+    case 'refuseRefresh':
+      if (typeof body.on !== 'boolean') throw new HttpError(400, 'on must be a boolean');
+      control.refuseRefresh(body.on);
+      return null;
+    case 'reset':
+      control.reset();
+      return null;
+    case 'signInAs':
+      return control.signInAs(requiredString(body, 'phone'));
+    case 'requests':
+      return control.requests;
+    case 'countOf':
+      return control.countOf(requiredString(body, 'method'), requiredString(body, 'path'));
+    case 'clearRequests':
+      control.clearRequests();
+      return null;
+    default:
+      throw new HttpError(404, `Unknown control action: ${action}`);
+  }
+}
+
+function parseFault(body: Record<string, unknown>): FaultSpec {
+  const path = requiredString(body, 'path');
+  if (!FAULT_KINDS.includes(body.kind as FaultKind)) {
+    throw new HttpError(400, `kind must be one of ${FAULT_KINDS.join(', ')}`);
+  }
+  const fault: FaultSpec = { path, kind: body.kind as FaultKind };
+  if (typeof body.method === 'string') fault.method = body.method;
+  if (Number.isInteger(body.status)) fault.status = body.status as number;
+  if (typeof body.message === 'string') fault.message = body.message;
+  if (Number.isInteger(body.times)) fault.times = body.times as number;
+  return fault;
+}

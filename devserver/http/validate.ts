@@ -1,0 +1,30 @@
+import { HttpError } from './router';
+
+export type JsonObject = Record<string, unknown>;
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The request body as a JSON object; a missing body counts as an empty one. */
+export function objectBody(body: unknown): JsonObject {
+  if (body === undefined) return {};
+  if (!isObject(body)) throw new HttpError(400, 'Request body must be a JSON object');
+  return body;
+}
+
+export function requiredString(body: JsonObject, key: string): string {
+  const value = body[key];
+  if (typeof value !== 'string' || value.trim().length === 0) {
+    throw new HttpError(400, `${key} is required`);
+  }
+  return value;
+}
+
+/** Undefined when the key is absent or null; a value of another type is refused. */
+export function optionalString(body: JsonObject, key: string): string | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new HttpError(400, `${key} must be a string`);
+  return value;
+}

@@ -1,0 +1,99 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startStandIn, type StandIn } from '../../devserver/server';
+import { startWebServer, type WebServer } from '../../scripts/web_server';
+
+const ROOT = path.resolve(__dirname, '../..');
+export const SCREENSHOT_DIR = path.join(ROOT, 'test-results', 'screenshots');
+
+/** Chromium from a setting, else from PATH (Playwright cannot download a browser here). */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export interface TrackedPage {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught errors and console errors the page reported. */
+  errors: string[];
+  screenshot(name: string): Promise<string>;
+}
+
+export interface Stack {
+  standIn: StandIn;
+  web: WebServer;
+  browser: Browser;
+  newPage(): Promise<TrackedPage>;
+  close(): Promise<void>;
+}
+
+/** The stand-in backend, the web build served against it, and a headless Chromium. */
+export async function startStack(): Promise<Stack> {
+  const standIn = await startStandIn({ port: 0, quiet: true });
+  const web = await startWebServer({
+    root: path.join(ROOT, 'dist'),
+    envText: `API_BASE_URL=${standIn.apiBaseUrl}\n`,
+  });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--allow-loopback-in-peer-connection',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const contexts: BrowserContext[] = [];
+  return {
+    standIn,
+    web,
+    browser,
+    async newPage() {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 860 },
+        permissions: ['microphone', 'camera'],
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+      return {
+        page,
+        context,
+        errors,
+        async screenshot(name: string) {
+          const file = path.join(SCREENSHOT_DIR, `${name}.png`);
+          await page.screenshot({ path: file });
+          return file;
+        },
+      };
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await web.close();
+      await standIn.close();
+    },
+  };
+}

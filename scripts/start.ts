@@ -1,0 +1,27 @@
+import path from 'node:path';
+
+import { startStandIn } from '../devserver/server';
+import { startWebServer } from './web_server';
+
+async function main(): Promise<void> {
+  const standIn = await startStandIn({ port: Number(process.env.STANDIN_PORT ?? 4010) });
+  const web = await startWebServer({
+    root: path.resolve(__dirname, '..', 'dist'),
+    port: Number(process.env.WEB_PORT ?? 8081),
+    envText: `API_BASE_URL=${standIn.apiBaseUrl}\n`,
+  });
+  console.log(`\nVelmora (web build) is running at ${web.url}`);
+  console.log(`Stand-in backend: ${standIn.apiBaseUrl}`);
+  const stop = async () => {
+    await web.close();
+    await standIn.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,145 @@
+import { MEMBER_PHONE } from '../../../devserver/seed';
+import { startStandInRegistry } from '../../testing/stand_in';
+import { ApiClient } from './api_client';
+import { ApiException } from './api_exception';
+import { apiClientProvider, tokenStorageProvider } from './network_providers';
+import { sessionExpiryProvider } from './session_expiry_notifier';
+import { TokenStorage } from './token_storage';
+import { FakeSecureStorage } from '../../platform/secure_storage/fake_secure_storage';
+import { secureStorageProvider } from '../../platform/secure_storage/secure_storage';
+import { overrideWith } from '../registry';
+
+type Env = Awaited<ReturnType<typeof startStandInRegistry>>;
+let env: Env;
+
+/** Holds each refresh back a little, so five 401s answered close together all meet it in flight. */
+class SlowRefreshTokenStorage extends TokenStorage {
+  override async readRefreshToken(): Promise<string | null> {
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    return super.readRefreshToken();
+  }
+}
+
+beforeEach(async () => {
+  env = await startStandInRegistry([
+    overrideWith(
+      tokenStorageProvider,
+      (ref) => new SlowRefreshTokenStorage(ref.read(secureStorageProvider)),
+    ),
+  ]);
+});
+
+afterEach(async () => {
+  await env.close();
+});
+
+async function signIn() {
+  const tokens = env.standIn.control.signInAs(MEMBER_PHONE);
+  await env.registry.read(tokenStorageProvider).saveTokens(tokens.accessToken, tokens.refreshToken);
+  return tokens;
+}
+
+function client(): ApiClient {
+  return env.registry.read(apiClientProvider);
+}
+
+function expiryCount(): number {
+  return env.registry.read(sessionExpiryProvider);
+}
+
+async function failure(promise: Promise<unknown>): Promise<ApiException> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof ApiException) return error;
+    throw error;
+  }
+  throw new Error('expected the request to fail');
+}
+
+test('a signed-in request carries the bearer token; without a token none is sent', async () => {
+  const stop = env.registry.listen(sessionExpiryProvider, () => undefined);
+  await failure(client().get('/users/me'));
+  const tokens = await signIn();
+  const me = await client().get<{ phone?: string }>('/users/me');
+  expect(me).toEqual(expect.objectContaining({ id: expect.any(String) }));
+  const calls = env.standIn.control.requests.filter((r) => r.path === '/users/me');
+  expect(calls.map((r) => r.authorization)).toEqual([undefined, `Bearer ${tokens.accessToken}`]);
+  // The tokenless 401 found no refresh token: nothing was sent to refresh, the session expired once.
+  expect(env.standIn.control.countOf('POST', '/auth/refresh')).toBe(0);
+  expect(expiryCount()).toBe(1);
+  stop();
+});
+
+test.each([
+  [
+    'a JSON error with a message',
+    { kind: 'jsonError', status: 422, message: 'Name is too long' },
+    422,
+    'Name is too long',
+  ],
+  ['an HTML 502 page', { kind: 'html502' }, 502, 'Something went wrong'],
+  ['a null message', { kind: 'nullMessage', status: 400 }, 400, 'Something went wrong'],
+] as const)(
+  '%s becomes an ApiException with the status and text',
+  async (_label, fault, status, text) => {
+    await signIn();
+    env.standIn.control.failNext({ path: '/users/me', ...fault });
+    const error = await failure(client().get('/users/me'));
+    expect([error.statusCode, error.message, String(error)]).toEqual([status, text, text]);
+  },
+);
+
+test('no answer at all is status 0 with the transport text', async () => {
+  const storage = new TokenStorage(new FakeSecureStorage());
+  const offline = new ApiClient('http://127.0.0.1:9/api/v1', async () => undefined, storage);
+  const error = await failure(offline.get('/users/me'));
+  expect(error.statusCode).toBe(0);
+  expect(error.message.length).toBeGreaterThan(0);
+});
+
+test('five concurrent 401s share one refresh and each retries with the new token', async () => {
+  const first = await signIn();
+  env.standIn.control.expireAccessTokens();
+  env.standIn.control.clearRequests();
+  const results = await Promise.all(Array.from({ length: 5 }, () => client().get('/users/me')));
+  expect(results).toHaveLength(5);
+  expect(env.standIn.control.countOf('POST', '/auth/refresh')).toBe(1);
+  const stored = await env.registry.read(tokenStorageProvider).readAccessToken();
+  expect(stored).not.toBe(first.accessToken);
+  const retries = env.standIn.control.requests.filter(
+    (r) => r.path === '/users/me' && r.authorization === `Bearer ${stored}`,
+  );
+  expect(retries).toHaveLength(5);
+});
+
+test('five concurrent 401s with a dead refresh: one refresh, tokens cleared, counter +5', async () => {
+  const stop = env.registry.listen(sessionExpiryProvider, () => undefined);
+  await signIn();
+  env.standIn.control.expireAccessTokens();
+  env.standIn.control.refuseRefresh(true);
+  const errors = await Promise.all(
+    Array.from({ length: 5 }, () => failure(client().get('/users/me'))),
+  );
+  expect(errors.map((e) => e.statusCode)).toEqual([401, 401, 401, 401, 401]);
+  expect(env.standIn.control.countOf('POST', '/auth/refresh')).toBe(1);
+  expect(expiryCount()).toBe(5);
+  const storage = env.registry.read(tokenStorageProvider);
+  expect([await storage.readAccessToken(), await storage.readRefreshToken()]).toEqual([null, null]);
+  stop();
+});
+
+test('a retry answered 401 again reaches the caller without a second refresh', async () => {
+  await signIn();
+  env.standIn.control.failNext({ path: '/users/me', kind: 'unauthorized', times: 2 });
+  const error = await failure(client().get('/users/me'));
+  expect(error.statusCode).toBe(401);
+  expect(env.standIn.control.countOf('POST', '/auth/refresh')).toBe(1);
+  expect(env.standIn.control.countOf('GET', '/users/me')).toBe(2);
+});
+
+test('a success answer that is not a JSON object is a type error, not an ApiException', async () => {
+  await signIn();
+  env.standIn.control.failNext({ path: '/users/me', kind: 'html502', status: 200 });
+  await expect(client().get('/users/me')).rejects.toBeInstanceOf(TypeError);
+});
