@@ -1,6 +1,7 @@
 import type { Router } from '../http/router';
 import { registerAuthRoutes } from './auth';
 import type { AreaDeps } from './deps';
+import { registerUploadRoutes } from './uploads';
 import { registerUserRoutes } from './users';
 
 export type { AreaDeps } from './deps';
@@ -9,4 +10,5 @@ export type { AreaDeps } from './deps';
 export function registerRoutes(router: Router, deps: AreaDeps): void {
   registerAuthRoutes(router, deps);
   registerUserRoutes(router, deps);
+  registerUploadRoutes(router, deps);
 }

@@ -1,0 +1,70 @@
+import { apiBaseUrl, resetConfigForTests, DEFAULT_API_BASE_URL } from '../config/app_config';
+import { runStartUp, type StartUpDeps } from './start_up';
+
+function recordingDeps(envText: string | null) {
+  const steps: string[] = [];
+  const recorded: Array<{ error: unknown; fatal: boolean }> = [];
+  let routed: ((error: unknown) => void) | undefined;
+  const deps: StartUpDeps = {
+    readConfigAsset: async () => {
+      steps.push('config');
+      return envText;
+    },
+    firebase: { initializeApp: async () => void steps.push('firebase') },
+    registerPushBackgroundHandler: () => void steps.push('push background handler'),
+    crashReporting: {
+      setCollectionEnabled: async () => void steps.push('crash collection'),
+      recordError: (error, { fatal }) => recorded.push({ error, fatal }),
+    },
+    routeUncaughtErrors: (report) => {
+      steps.push('uncaught errors');
+      routed = report;
+    },
+    registerCallKitEventListener: () => void steps.push('call interface listener'),
+    registerCallKitBackgroundHandler: () => void steps.push('call interface background handler'),
+    openForegroundServicePort: () => void steps.push('foreground service port'),
+    initLocalNotifications: async () => void steps.push('local notifications'),
+    overrides: [],
+  };
+  return { deps, steps, recorded, report: (error: unknown) => routed?.(error) };
+}
+
+afterEach(() => resetConfigForTests());
+
+test('start-up runs its steps in order and uncaught errors reach crash reporting as fatal', async () => {
+  const { deps, steps, recorded, report } = recordingDeps(
+    '# backend\nAPI_BASE_URL=http://10.0.2.2:4010/api/v1\n',
+  );
+  const registry = await runStartUp(deps);
+  expect(steps).toEqual([
+    'config',
+    'firebase',
+    'push background handler',
+    'crash collection',
+    'uncaught errors',
+    'call interface listener',
+    'call interface background handler',
+    'foreground service port',
+    'local notifications',
+  ]);
+  expect(apiBaseUrl()).toBe('http://10.0.2.2:4010/api/v1');
+  const boom = new Error('boom');
+  report(boom);
+  expect(recorded).toEqual([{ error: boom, fatal: true }]);
+  registry.dispose();
+});
+
+test.each([
+  ['missing', null],
+  ['empty', '  \n'],
+])('a %s .env ends start-up before anything else runs', async (_label, text) => {
+  const { deps, steps } = recordingDeps(text);
+  await expect(runStartUp(deps)).rejects.toThrow('missing or empty');
+  expect(steps).toEqual(['config']);
+});
+
+test('a .env without API_BASE_URL falls back to the built-in default', async () => {
+  const { deps } = recordingDeps('OTHER=1\n');
+  (await runStartUp(deps)).dispose();
+  expect(apiBaseUrl()).toBe(DEFAULT_API_BASE_URL);
+});
