@@ -1,0 +1,512 @@
+import { asyncData, overrideWithValue, Registry } from '../../../../core/registry';
+import { setLogSink } from '../../../../platform/logger/logger';
+import type { PermissionStatus } from '../../../../platform/permissions/permissions';
+import { fakePlatform } from '../../../../platform/testing/fake_platform';
+import { authControllerProvider } from '../../../auth/presentation/providers/auth_controller';
+import { BroadcastController } from '../../data/broadcast_stream';
+import { callBridgeHolders } from '../../data/call_bridge_holders';
+import { callSocketServiceProvider, type CallSocketService } from '../../data/call_socket_service';
+import { callsApiProvider, type CallsApi } from '../../data/calls_api';
+import type * as Events from '../../data/models/call_events';
+import { IceServer } from '../../data/models/ice_server';
+import { PENDING_NATIVE_CALL_ACTION_KEY } from '../../data/native_call_bridge';
+import {
+  AUDIO_PERMISSION_REQUIRED,
+  callControllerProvider,
+  COULD_NOT_CONNECT,
+  END_CONFIRMATION_GRACE_MS,
+  PERMISSION_BLOCKED,
+  VIDEO_PERMISSIONS_REQUIRED,
+  type CallController,
+} from './call_controller';
+
+/** The /calls client as the controller sees it: streams in, emits recorded. */
+class FakeCallSocket {
+  readonly sent: Array<[string, Record<string, unknown>]> = [];
+  connects = 0;
+  readonly incoming = new BroadcastController<Events.CallIncomingEvent>('incoming');
+  readonly ringing = new BroadcastController<Events.CallRingingEvent>('ringing');
+  readonly accepted = new BroadcastController<Events.CallAcceptedEvent>('accepted');
+  readonly rejected = new BroadcastController<Events.CallRejectedEvent>('rejected');
+  readonly cancelled = new BroadcastController<Events.CallCancelledEvent>('cancelled');
+  readonly missed = new BroadcastController<Events.CallMissedEvent>('missed');
+  readonly charged = new BroadcastController<Events.CallChargedEvent>('charged');
+  readonly ended = new BroadcastController<Events.CallEndedEvent>('ended');
+  readonly errors = new BroadcastController<Events.CallErrorEvent>('errors');
+  readonly accountBanned = new BroadcastController<Events.AccountBannedEvent>('banned');
+  readonly earningsUpdated = new BroadcastController<Events.EarningsUpdatedEvent>('earnings');
+  readonly offers = new BroadcastController<Events.WebrtcOfferEvent>('offers');
+  readonly answers = new BroadcastController<Events.WebrtcAnswerEvent>('answers');
+  readonly iceCandidates = new BroadcastController<Events.WebrtcIceCandidateEvent>('candidates');
+
+  async connect() {
+    this.connects++;
+  }
+  private record(event: string, payload: Record<string, unknown>) {
+    this.sent.push([event, payload]);
+    return Promise.resolve();
+  }
+  initiateCall = (calleeUserId: string, kind: string) =>
+    this.record('call:initiate', { calleeUserId, type: kind === 'video' ? 'VIDEO' : 'AUDIO' });
+  acceptCall = (callId: string) => this.record('call:accept', { callId });
+  rejectCall = (callId: string) => this.record('call:reject', { callId });
+  cancelCall = (callId: string) => this.record('call:cancel', { callId });
+  endCall = (callId: string) => this.record('call:end', { callId });
+  sendOffer = (callId: string, toUserId: string, sdp: unknown) =>
+    this.record('webrtc:offer', { callId, toUserId, sdp });
+  sendAnswer = (callId: string, toUserId: string, sdp: unknown) =>
+    this.record('webrtc:answer', { callId, toUserId, sdp });
+  sendIceCandidate = (callId: string, toUserId: string, candidate: unknown) =>
+    this.record('webrtc:ice-candidate', { callId, toUserId, candidate });
+
+  events(name: string) {
+    return this.sent.filter(([event]) => event === name).map(([, payload]) => payload);
+  }
+}
+
+const COMPANION = { id: 'companion-1', name: 'Aanya', avatarUrl: null };
+const MEMBER_ID = 'member-1';
+const flush = () => jest.advanceTimersByTimeAsync(0);
+
+function setUp() {
+  const platform = fakePlatform();
+  const socket = new FakeCallSocket();
+  let iceFailure: Error | null = null;
+  const callsApi = {
+    getIceServers: async () => {
+      if (iceFailure) throw iceFailure;
+      return { iceServers: [new IceServer('stun:127.0.0.1:3478', null, null)] };
+    },
+    reject: async () => undefined,
+  } as unknown as CallsApi;
+  const registry = new Registry({
+    overrides: [
+      ...platform.overrides,
+      overrideWithValue(callSocketServiceProvider, socket as unknown as CallSocketService),
+      overrideWithValue(callsApiProvider, callsApi),
+      overrideWithValue(authControllerProvider, asyncData({ id: MEMBER_ID } as never)),
+    ],
+  });
+  const stop = registry.listen(callControllerProvider, () => undefined);
+  const controller = registry.readNotifier(callControllerProvider) as CallController;
+  return {
+    platform,
+    socket,
+    registry,
+    controller,
+    state: () => registry.read(callControllerProvider),
+    failIceServers: (error: Error) => (iceFailure = error),
+    close: () => {
+      stop();
+      registry.dispose();
+    },
+  };
+}
+
+type Env = ReturnType<typeof setUp>;
+let env: Env;
+let restoreLog: () => void;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  restoreLog = setLogSink(() => undefined);
+  callBridgeHolders.activeIncomingCallId.value = null;
+  callBridgeHolders.pendingNativeCallAction.value = null;
+  callBridgeHolders.callEndedByPush.value = null;
+});
+
+afterEach(() => {
+  env?.close();
+  restoreLog();
+  jest.useRealTimers();
+});
+
+/** An outgoing call from this phone up to `call:accepted` with its media set up. */
+async function placeAndConnectOutgoing(kind: 'audio' | 'video' = 'audio') {
+  env.controller.initiateCall(COMPANION.id, kind, 10, 1, COMPANION);
+  await flush();
+  env.socket.ringing.add({ callId: 'call-1' });
+  env.socket.accepted.add({ callId: 'call-1' });
+  await flush();
+  return env.platform.webrtc.peerConnections[0];
+}
+
+/** An incoming call announced by the backend. */
+async function ringIncoming(kind: 'audio' | 'video' = 'audio') {
+  env.socket.incoming.add({
+    callId: 'call-9',
+    fromUserId: 'member-7',
+    fromUserName: 'Rohan',
+    fromUserAvatarUrl: null,
+    kind,
+  });
+  await flush();
+}
+
+test('an outgoing call rings, connects, is charged and ends with a summary', async () => {
+  env = setUp();
+  expect(env.socket.connects).toBe(1);
+  const pc = await placeAndConnectOutgoing();
+  expect(env.socket.events('call:initiate')).toEqual([
+    { calleeUserId: COMPANION.id, type: 'AUDIO' },
+  ]);
+  expect(env.state().activeCall).toMatchObject({ callId: 'call-1', phase: 'connecting' });
+  expect(env.platform.foregroundService.running).toBe(true);
+  // The placing side makes the offer, to the callee.
+  expect(env.socket.events('webrtc:offer')).toEqual([
+    { callId: 'call-1', toUserId: COMPANION.id, sdp: expect.objectContaining({ type: 'offer' }) },
+  ]);
+  env.socket.answers.add({
+    callId: 'call-1',
+    fromUserId: COMPANION.id,
+    sdp: { sdp: 'v=0', type: 'answer' },
+  });
+  await flush();
+  expect(pc.remoteDescription?.type).toBe('answer');
+
+  pc.emitState('connected');
+  expect(env.state().activeCall?.phase).toBe('ongoing');
+  expect(env.state().activeCall?.connectedAt).toBeInstanceOf(Date);
+  expect(env.platform.callKit.connected).toContain('call-1');
+  env.socket.charged.add({ callId: 'call-1', totalCharged: 20 });
+  expect(env.state().activeCall?.totalCharged).toBe(20);
+
+  env.controller.endCall();
+  expect(env.socket.events('call:end')).toEqual([{ callId: 'call-1' }]);
+  env.socket.ended.add({
+    callId: 'call-1',
+    reason: 'COMPLETED',
+    durationSeconds: 95,
+    totalCharged: 20,
+  });
+  await flush();
+  expect(env.state().activeCall).toBeNull();
+  expect(env.state().lastEnded).toMatchObject({
+    callId: 'call-1',
+    reason: 'COMPLETED',
+    durationSeconds: 95,
+    totalCharged: 20,
+    direction: 'outgoing',
+    ratePerMinute: 10,
+  });
+  expect(pc.closed).toBe(true);
+  expect(env.platform.foregroundService.running).toBe(false);
+  env.controller.dismissLastEnded();
+  expect(env.state().lastEnded).toBeNull();
+});
+
+test.each(['rejected', 'missed', 'cancelled'] as const)(
+  'call:%s ends the call without a summary and releases the media',
+  async (event) => {
+    env = setUp();
+    const pc = await placeAndConnectOutgoing();
+    env.socket[event].add({ callId: 'call-1' });
+    await flush();
+    expect(env.state()).toMatchObject({ activeCall: null, lastEnded: null });
+    expect(pc.closed).toBe(true);
+    expect(env.controller.webrtc).toBeNull();
+  },
+);
+
+test('cancelling before call:ringing sends an empty id; a call during a call sends nothing', async () => {
+  env = setUp();
+  env.controller.initiateCall(COMPANION.id, 'video', 10, 1, COMPANION);
+  env.controller.initiateCall('companion-2', 'audio', 5, 1, { ...COMPANION, id: 'companion-2' });
+  expect(env.socket.events('call:initiate')).toHaveLength(1);
+  // An accept for the still id-less outgoing call is not ours.
+  env.socket.accepted.add({ callId: '' });
+  await flush();
+  expect(env.state().activeCall?.phase).toBe('ringing');
+  env.controller.cancelCall();
+  expect(env.socket.events('call:cancel')).toEqual([{ callId: '' }]);
+  expect(env.state().activeCall).toBeNull();
+});
+
+test('an incoming call is buffered until the media is ready: only the last offer is answered, every candidate applied in order', async () => {
+  env = setUp();
+  await ringIncoming();
+  expect(env.state().activeCall).toMatchObject({
+    callId: 'call-9',
+    direction: 'incoming',
+    phase: 'ringing',
+  });
+  expect(callBridgeHolders.activeIncomingCallId.value).toBe('call-9');
+  // A second invitation during the call gets no answer and changes nothing.
+  env.socket.incoming.add({
+    callId: 'call-10',
+    fromUserId: 'member-8',
+    fromUserName: null,
+    fromUserAvatarUrl: null,
+    kind: 'video',
+  });
+  expect(env.state().activeCall?.callId).toBe('call-9');
+
+  env.controller.acceptCall();
+  expect(env.socket.events('call:accept')).toEqual([{ callId: 'call-9' }]);
+  const offer = (n: number) => ({
+    callId: 'call-9',
+    fromUserId: 'member-7',
+    sdp: { sdp: `offer ${n}`, type: 'offer' },
+  });
+  env.socket.offers.add(offer(1));
+  env.socket.offers.add(offer(2));
+  for (let i = 0; i < 10; i++) {
+    env.socket.iceCandidates.add({
+      callId: 'call-9',
+      fromUserId: 'member-7',
+      candidate: { candidate: `c${i}`, sdpMid: '0', sdpMLineIndex: 0 },
+    });
+  }
+  env.socket.accepted.add({ callId: 'call-9' });
+  await flush();
+  const pc = env.platform.webrtc.peerConnections[0];
+  expect(callBridgeHolders.activeIncomingCallId.value).toBeNull();
+  expect(pc.remoteDescription?.sdp).toBe('offer 2');
+  expect(env.socket.events('webrtc:answer')).toEqual([
+    { callId: 'call-9', toUserId: 'member-7', sdp: expect.objectContaining({ type: 'answer' }) },
+  ]);
+  expect(pc.remoteCandidates.map((c) => c.candidate)).toEqual(
+    Array.from({ length: 10 }, (_, i) => `c${i}`),
+  );
+  // The answering side never offers.
+  expect(env.socket.events('webrtc:offer')).toEqual([]);
+});
+
+test('signalling from anyone but the call peer is ignored', async () => {
+  env = setUp();
+  await ringIncoming();
+  env.socket.accepted.add({ callId: 'call-9' });
+  await flush();
+  const pc = env.platform.webrtc.peerConnections[0];
+  env.socket.offers.add({
+    callId: 'call-9',
+    fromUserId: 'intruder',
+    sdp: { sdp: 'evil', type: 'offer' },
+  });
+  env.socket.iceCandidates.add({
+    callId: 'call-9',
+    fromUserId: 'intruder',
+    candidate: { candidate: 'x', sdpMid: null, sdpMLineIndex: null },
+  });
+  await flush();
+  expect(pc.remoteDescription).toBeNull();
+  expect(pc.remoteCandidates).toEqual([]);
+  expect(env.socket.events('webrtc:answer')).toEqual([]);
+});
+
+test('a repeated call:accepted builds no second media session', async () => {
+  env = setUp();
+  await placeAndConnectOutgoing();
+  env.socket.accepted.add({ callId: 'call-1' });
+  await flush();
+  expect(env.platform.webrtc.peerConnections).toHaveLength(1);
+  expect(env.platform.webrtc.captures).toHaveLength(1);
+  expect(env.socket.events('webrtc:offer')).toHaveLength(1);
+});
+
+test('declining or cancelling a call that already captures releases the microphone and camera', async () => {
+  env = setUp();
+  await ringIncoming('video');
+  env.socket.accepted.add({ callId: 'call-9' });
+  await flush();
+  const capture = env.platform.webrtc.captures[0].stream;
+  env.controller.rejectCall();
+  await flush();
+  expect(env.socket.events('call:reject')).toEqual([{ callId: 'call-9' }]);
+  expect(capture.tracks.every((t) => t.stopped)).toBe(true);
+  expect(env.state().activeCall).toBeNull();
+
+  const pc = await placeAndConnectOutgoing('video');
+  env.controller.cancelCall();
+  await flush();
+  expect(pc.closed).toBe(true);
+  expect(env.platform.foregroundService.running).toBe(false);
+});
+
+test('no connection within 30 s: error, call:end, and without call:ended the call ends here after the grace time', async () => {
+  env = setUp();
+  await placeAndConnectOutgoing();
+  await jest.advanceTimersByTimeAsync(30_000);
+  expect(env.state().errorMessage).toBe(COULD_NOT_CONNECT);
+  expect(env.socket.events('call:end')).toEqual([{ callId: 'call-1' }]);
+  expect(env.state().activeCall).not.toBeNull();
+  await jest.advanceTimersByTimeAsync(END_CONFIRMATION_GRACE_MS);
+  expect(env.state().activeCall).toBeNull();
+  expect(env.state().lastEnded).toBeNull();
+});
+
+test('a failed ICE-server fetch makes no offer; the connecting timer ends the call', async () => {
+  env = setUp();
+  env.failIceServers(new Error('offline'));
+  await placeAndConnectOutgoing();
+  expect(env.socket.events('webrtc:offer')).toEqual([]);
+  await jest.advanceTimersByTimeAsync(30_000);
+  expect(env.state().errorMessage).toBe(COULD_NOT_CONNECT);
+  expect(env.socket.events('call:end')).toHaveLength(1);
+});
+
+test('a disconnect that recovers within 5 s makes no ICE restart; a longer one restarts ICE at 5 s and gives up at 15 s', async () => {
+  env = setUp();
+  const pc = await placeAndConnectOutgoing();
+  pc.emitState('connected');
+  pc.emitState('disconnected');
+  expect(env.state().isReconnecting).toBe(true);
+  await jest.advanceTimersByTimeAsync(3_000);
+  pc.emitState('connected');
+  expect(env.state().isReconnecting).toBe(false);
+  await jest.advanceTimersByTimeAsync(20_000);
+  expect(pc.calls).not.toContain('restartIce');
+  expect(env.socket.events('call:end')).toEqual([]);
+
+  pc.emitState('disconnected');
+  await jest.advanceTimersByTimeAsync(5_000);
+  expect(pc.calls).toContain('restartIce');
+  expect(env.socket.events('webrtc:offer')).toHaveLength(2);
+  await jest.advanceTimersByTimeAsync(10_000);
+  expect(env.socket.events('call:end')).toEqual([{ callId: 'call-1' }]);
+});
+
+test('the answering side never restarts ICE and ends the call after 15 s of disconnection', async () => {
+  env = setUp();
+  await ringIncoming();
+  env.socket.accepted.add({ callId: 'call-9' });
+  await flush();
+  const pc = env.platform.webrtc.peerConnections[0];
+  pc.emitState('connected');
+  pc.emitState('disconnected');
+  await jest.advanceTimersByTimeAsync(15_000);
+  expect(pc.calls).not.toContain('restartIce');
+  expect(env.socket.events('call:end')).toEqual([{ callId: 'call-9' }]);
+});
+
+test.each<[string, 'audio' | 'video', PermissionStatus, string, boolean]>([
+  ['blocked microphone', 'audio', 'blocked', PERMISSION_BLOCKED, true],
+  ['refused microphone, audio call', 'audio', 'denied', AUDIO_PERMISSION_REQUIRED, false],
+  ['refused microphone, video call', 'video', 'denied', VIDEO_PERMISSIONS_REQUIRED, false],
+])('%s: the error, call:end, and no media', async (_label, kind, answer, message, permanent) => {
+  env = setUp();
+  env.platform.permissions.statuses.set('microphone', 'denied');
+  env.platform.permissions.answers.set('microphone', answer);
+  await placeAndConnectOutgoing(kind);
+  expect(env.state()).toMatchObject({
+    errorMessage: message,
+    permissionPermanentlyDenied: permanent,
+  });
+  expect(env.socket.events('call:end')).toEqual([{ callId: 'call-1' }]);
+  expect(env.platform.webrtc.peerConnections).toEqual([]);
+  env.controller.dismissError();
+  expect(env.state()).toMatchObject({ errorMessage: null, permissionPermanentlyDenied: false });
+});
+
+test('a ban mid-call sets the reason; call:error shows its message and the call goes on', async () => {
+  env = setUp();
+  await placeAndConnectOutgoing();
+  env.socket.errors.add({ message: 'Companion is busy' });
+  env.socket.accountBanned.add({ reason: 'Abusive behaviour' });
+  expect(env.state()).toMatchObject({
+    errorMessage: 'Companion is busy',
+    bannedReason: 'Abusive behaviour',
+  });
+  expect(env.state().activeCall?.callId).toBe('call-1');
+});
+
+test('choices made before the capture started apply to the tracks and routing once it runs', async () => {
+  env = setUp();
+  env.controller.initiateCall(COMPANION.id, 'video', 10, 1, COMPANION);
+  env.controller.setVideoEnabled(false);
+  await flush();
+  env.socket.ringing.add({ callId: 'call-1' });
+  env.socket.accepted.add({ callId: 'call-1' });
+  await flush();
+  const capture = env.platform.webrtc.captures[0].stream;
+  expect(capture.getVideoTracks()[0].enabled).toBe(false);
+  expect(env.state().isVideoEnabled).toBe(false);
+  // A video call turns the loudspeaker on (preferring a headset).
+  expect(env.platform.webrtc.routing).toContain('speaker-or-bluetooth');
+  expect(env.state().isSpeakerOn).toBe(true);
+});
+
+test('an accept saved while the app was closed rebuilds the ringing call and accepts it', async () => {
+  const platformAction = {
+    kind: 'accept',
+    callId: 'call-42',
+    fromUserId: 'member-7',
+    fromUserName: 'Rohan',
+    fromUserAvatarUrl: null,
+    type: 'VIDEO',
+    savedForUserId: MEMBER_ID,
+    savedAt: new Date().toISOString(),
+  };
+  env = setUpWithPreferences(JSON.stringify(platformAction));
+  await flush();
+  expect(env.state().activeCall).toMatchObject({
+    callId: 'call-42',
+    kind: 'video',
+    direction: 'incoming',
+    otherUserId: 'member-7',
+  });
+  expect(env.socket.events('call:accept')).toEqual([{ callId: 'call-42' }]);
+  expect(await env.platform.preferences.containsKey(PENDING_NATIVE_CALL_ACTION_KEY)).toBe(false);
+});
+
+test('a native action for another call is ignored; a push end for another call is cleared and ignored', async () => {
+  env = setUp();
+  await ringIncoming();
+  callBridgeHolders.pendingNativeCallAction.value = {
+    kind: 'decline',
+    callId: 'other',
+    fromUserId: null,
+    fromUserName: null,
+    fromUserAvatarUrl: null,
+    type: 'audio',
+  };
+  callBridgeHolders.callEndedByPush.value = 'other';
+  await flush();
+  expect(callBridgeHolders.pendingNativeCallAction.value).toBeNull();
+  expect(callBridgeHolders.callEndedByPush.value).toBeNull();
+  expect(env.state().activeCall?.callId).toBe('call-9');
+  callBridgeHolders.callEndedByPush.value = 'call-9';
+  expect(env.state().activeCall).toBeNull();
+});
+
+function setUpWithPreferences(saved: string): Env {
+  const built = setUpDeferred();
+  built.platform.preferences.values.set(PENDING_NATIVE_CALL_ACTION_KEY, saved);
+  built.start();
+  return built;
+}
+
+/** Like setUp, but the controller is built only by `start`, after the test seeded storage. */
+function setUpDeferred(): Env & { start(): void } {
+  const platform = fakePlatform();
+  const socket = new FakeCallSocket();
+  const registry = new Registry({
+    overrides: [
+      ...platform.overrides,
+      overrideWithValue(callSocketServiceProvider, socket as unknown as CallSocketService),
+      overrideWithValue(callsApiProvider, {
+        getIceServers: async () => ({ iceServers: [] }),
+        reject: async () => undefined,
+      } as unknown as CallsApi),
+      overrideWithValue(authControllerProvider, asyncData({ id: MEMBER_ID } as never)),
+    ],
+  });
+  let stop: () => void = () => undefined;
+  const env: Env & { start(): void } = {
+    platform,
+    socket,
+    registry,
+    controller: undefined as unknown as CallController,
+    state: () => registry.read(callControllerProvider),
+    failIceServers: () => undefined,
+    close: () => {
+      stop();
+      registry.dispose();
+    },
+    start() {
+      stop = registry.listen(callControllerProvider, () => undefined);
+      env.controller = registry.readNotifier(callControllerProvider) as CallController;
+    },
+  };
+  return env;
+}

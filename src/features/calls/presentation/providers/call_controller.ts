@@ -1,0 +1,785 @@
+import { PermissionRequestLock } from '../../../../core/permissions/permission_request_lock';
+import { Notifier, notifierProvider } from '../../../../core/registry';
+import { logger } from '../../../../platform/logger/logger';
+import {
+  permissionsProvider,
+  type PermissionStatus,
+} from '../../../../platform/permissions/permissions';
+import { preferencesProvider } from '../../../../platform/preferences/preferences';
+import { webrtcProvider } from '../../../../platform/webrtc/webrtc';
+import { authControllerProvider } from '../../../auth/presentation/providers/auth_controller';
+import type { CallKind } from '../../../chat/data/models/call_kind';
+import type { ChatParticipant } from '../../../chat/data/models/chat_participant';
+import { walletControllerProvider } from '../../../wallet/presentation/providers/wallet_controller';
+import { callBridgeHolders } from '../../data/call_bridge_holders';
+import { callForegroundServiceProvider } from '../../data/call_foreground_service';
+import { callSocketServiceProvider, type CallSocketService } from '../../data/call_socket_service';
+import { callKitServiceProvider } from '../../data/callkit_service';
+import { callsApiProvider } from '../../data/calls_api';
+import type {
+  CallAcceptedEvent,
+  CallEndedEvent,
+  CallIncomingEvent,
+  WebrtcAnswerEvent,
+  WebrtcIceCandidateEvent,
+  WebrtcOfferEvent,
+} from '../../data/models/call_events';
+import type { IceServer } from '../../data/models/ice_server';
+import type { NativeCallAction } from '../../data/models/native_call_action';
+import { readAndClearPersistedNativeAction } from '../../data/native_call_bridge';
+import { WebrtcCallService } from '../../data/webrtc_call_service';
+import type { PeerConnectionState } from '../../../../platform/webrtc/webrtc';
+import {
+  copyActiveCall,
+  copyCallState,
+  freshStateAfterCall,
+  freshStateForCall,
+  initialCallControllerState,
+  type ActiveCall,
+  type CallControllerState,
+  type CallEndedInfo,
+  type CallStateChanges,
+} from './call_controller_state';
+
+export const CONNECTING_TIMEOUT_MS = 30_000;
+export const ICE_RESTART_DELAY_MS = 5_000;
+export const GIVE_UP_DELAY_MS = 15_000;
+/** How long a call waits for the backend's `call:ended` after this phone ended it. */
+export const END_CONFIRMATION_GRACE_MS = 10_000;
+
+export const COULD_NOT_CONNECT = 'Could not connect the call';
+export const PERMISSION_BLOCKED =
+  'Microphone/camera access is blocked for Velmora - enable it in Settings to make calls';
+export const VIDEO_PERMISSIONS_REQUIRED =
+  'Microphone and camera permission are required for video calls';
+export const AUDIO_PERMISSION_REQUIRED = 'Microphone permission is required for calls';
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/**
+ * The one call in progress: `/calls` events become phases, an accepted call gets a media
+ * session, three timers guard the connection, and the summary of the call that just ended
+ * stays until it is dismissed or the next call starts.
+ */
+export class CallController extends Notifier<CallControllerState> {
+  /** The media session of the current call, for the call screen's video views. */
+  webrtc: WebrtcCallService | null = null;
+
+  private socket!: CallSocketService;
+  private subscriptions: Array<() => void> = [];
+  private mediaSubscriptions: Array<() => void> = [];
+  private holderListeners: Array<() => void> = [];
+
+  private bufferedOffer: WebrtcOfferEvent | null = null;
+  private bufferedAnswer: WebrtcAnswerEvent | null = null;
+  private bufferedCandidates: WebrtcIceCandidateEvent[] = [];
+
+  private prepared = false;
+  private microphoneResult: Promise<PermissionStatus> | null = null;
+  private cameraResult: Promise<PermissionStatus> | null = null;
+  private iceServersResult: Promise<readonly IceServer[]> | null = null;
+
+  private connectingTimer: Timer | null = null;
+  private iceRestartTimer: Timer | null = null;
+  private giveUpTimer: Timer | null = null;
+  private endGraceTimer: Timer | null = null;
+
+  /** Rises at every media teardown, so a media start that outlived its call stops. */
+  private mediaGeneration = 0;
+  private disposed = false;
+
+  build(): CallControllerState {
+    this.disposed = false;
+    this.ref.onDispose(() => this._dispose());
+    const socket = this.ref.watch(callSocketServiceProvider);
+    this.socket = socket;
+    this.subscriptions = [
+      socket.incoming.listen((e) => this._guard('call:incoming', () => this._onIncoming(e))),
+      socket.ringing.listen((e) =>
+        this._guard('call:ringing', () => {
+          const call = this.state.activeCall;
+          if (call && call.direction === 'outgoing') {
+            this._update({ activeCall: copyActiveCall(call, { callId: e.callId }) });
+          }
+        }),
+      ),
+      socket.accepted.listen((e) => this._guard('call:accepted', () => this._onAccepted(e))),
+      socket.rejected.listen((e) => this._guard('call:rejected', () => this._endLocally(e.callId))),
+      socket.cancelled.listen((e) =>
+        this._guard('call:cancelled', () => this._endLocally(e.callId)),
+      ),
+      socket.missed.listen((e) => this._guard('call:missed', () => this._endLocally(e.callId))),
+      socket.charged.listen((e) =>
+        this._guard('call:charged', () => {
+          const call = this._activeWithId(e.callId);
+          if (call) {
+            this._update({ activeCall: copyActiveCall(call, { totalCharged: e.totalCharged }) });
+          }
+        }),
+      ),
+      socket.ended.listen((e) => this._guard('call:ended', () => this._onEnded(e))),
+      socket.errors.listen((e) =>
+        this._guard('call:error', () => this._update({ errorMessage: e.message })),
+      ),
+      socket.accountBanned.listen((e) =>
+        this._guard('account:banned', () => this._update({ bannedReason: e.reason })),
+      ),
+      socket.offers.listen((e) => this._guard('webrtc:offer', () => this._onOffer(e))),
+      socket.answers.listen((e) => this._guard('webrtc:answer', () => this._onAnswer(e))),
+      socket.iceCandidates.listen((e) =>
+        this._guard('webrtc:ice-candidate', () => this._onIceCandidate(e)),
+      ),
+    ];
+    void socket.connect();
+
+    const { pendingNativeCallAction, callEndedByPush } = callBridgeHolders;
+    this.holderListeners = [
+      pendingNativeCallAction.addListener(() => this._takeNativeAction()),
+      callEndedByPush.addListener(() => this._takeCallEndedByPush()),
+    ];
+    if (pendingNativeCallAction.value) void Promise.resolve().then(() => this._takeNativeAction());
+    void this._takeOverSavedAction();
+    if (callEndedByPush.value) void Promise.resolve().then(() => this._takeCallEndedByPush());
+
+    return initialCallControllerState;
+  }
+
+  // Operations ---------------------------------------------------------------------------
+
+  initiateCall(
+    calleeUserId: string,
+    kind: CallKind,
+    ratePerMinute: number,
+    billingIntervalMinutes: number,
+    otherUser: ChatParticipant,
+  ): void {
+    if (this.state.activeCall) return;
+    void this.socket.initiateCall(calleeUserId, kind);
+    const call: ActiveCall = {
+      callId: '',
+      direction: 'outgoing',
+      kind,
+      phase: 'ringing',
+      otherUserId: calleeUserId,
+      otherUser,
+      ratePerMinute,
+      billingIntervalMinutes,
+      totalCharged: 0,
+      connectedAt: null,
+    };
+    this._cancelEndGrace();
+    this.state = freshStateForCall(call);
+    this._prepare(call, true);
+  }
+
+  acceptCall(): void {
+    const call = this.state.activeCall;
+    if (!call || call.direction !== 'incoming') return;
+    void this.socket.acceptCall(call.callId);
+  }
+
+  rejectCall(): void {
+    const call = this.state.activeCall;
+    if (!call || call.direction !== 'incoming') return;
+    void this.socket.rejectCall(call.callId);
+    this._dismissInterface(call.callId);
+    this._clearIncomingHolder(call.callId);
+    // An accepted call may already capture: declining it must release the media too.
+    this._teardownWebrtc();
+    this._finishCall(this.state.lastEnded);
+  }
+
+  cancelCall(): void {
+    const call = this.state.activeCall;
+    if (!call || call.direction !== 'outgoing') return;
+    void this.socket.cancelCall(call.callId);
+    this._teardownWebrtc();
+    this._finishCall(this.state.lastEnded);
+  }
+
+  endCall(): void {
+    const call = this.state.activeCall;
+    if (!call) return;
+    this._sendEnd(call.callId);
+  }
+
+  toggleMute(): void {
+    const session = this.webrtc;
+    if (!session) return;
+    const muted = !this.state.isMuted;
+    this._update({ isMuted: muted });
+    session.setMuted(muted);
+  }
+
+  setSpeakerphoneOn(on: boolean): void {
+    if (this.webrtc) this._audioRouting().setSpeakerphoneOn(on);
+    this._update({ isSpeakerOn: on });
+  }
+
+  setVideoEnabled(on: boolean): void {
+    this.webrtc?.setVideoEnabled(on);
+    this._update({ isVideoEnabled: on });
+  }
+
+  switchCamera(): void {
+    const session = this.webrtc;
+    if (!session) return;
+    session.switchCamera().catch((error: unknown) => logger.warn('switchCamera failed: ', error));
+  }
+
+  dismissLastEnded(): void {
+    if (this.state.lastEnded) this.state = copyCallState(this.state, { clearLastEnded: true });
+  }
+
+  dismissError(): void {
+    if (this.state.errorMessage !== null || this.state.permissionPermanentlyDenied) {
+      this.state = copyCallState(this.state, { clearErrorMessage: true });
+    }
+  }
+
+  // Signalling events ----------------------------------------------------------------------
+
+  private _onIncoming(event: CallIncomingEvent): void {
+    if (this.state.activeCall) return;
+    this._dismissInterface(event.callId);
+    const call: ActiveCall = {
+      callId: event.callId,
+      direction: 'incoming',
+      kind: event.kind,
+      phase: 'ringing',
+      otherUserId: event.fromUserId,
+      otherUser: {
+        id: event.fromUserId,
+        name: event.fromUserName,
+        avatarUrl: event.fromUserAvatarUrl,
+      },
+      ratePerMinute: null,
+      billingIntervalMinutes: null,
+      totalCharged: 0,
+      connectedAt: null,
+    };
+    this._cancelEndGrace();
+    this.state = freshStateForCall(call);
+    this._prepare(call, false);
+    callBridgeHolders.activeIncomingCallId.value = event.callId;
+  }
+
+  private async _onAccepted(event: CallAcceptedEvent): Promise<void> {
+    const call = this._activeWithId(event.callId);
+    // Only a ringing call is accepted; a repeated accept never builds a second session.
+    if (!call || call.phase !== 'ringing') return;
+    this._clearIncomingHolder(call.callId);
+    this._update({ activeCall: copyActiveCall(call, { phase: 'connecting' }) });
+    this._restartTimer('connecting', CONNECTING_TIMEOUT_MS, () => {
+      const current = this._activeWithId(call.callId);
+      if (current && current.phase === 'connecting') {
+        this._update({ errorMessage: COULD_NOT_CONNECT });
+        this._sendEnd(call.callId);
+      }
+    });
+    await this._startWebrtc(call);
+    const session = this.webrtc;
+    const current = this._activeWithId(call.callId);
+    if (session && current && current.direction === 'outgoing') {
+      const offer = await session.createOffer();
+      if (this.webrtc !== session || !this._activeWithId(call.callId)) return;
+      void this.socket.sendOffer(call.callId, current.otherUserId, offer);
+    }
+  }
+
+  private _onEnded(event: CallEndedEvent): void {
+    const call = this._activeWithId(event.callId);
+    if (!call) return;
+    this._clearIncomingHolder(call.callId);
+    this._teardownWebrtc();
+    this._dismissInterface(call.callId);
+    const summary: CallEndedInfo = {
+      callId: event.callId,
+      reason: event.reason,
+      durationSeconds: event.durationSeconds,
+      totalCharged: event.totalCharged,
+      direction: call.direction,
+      kind: call.kind,
+      otherUserId: call.otherUserId,
+      otherUser: call.otherUser,
+      ratePerMinute: call.ratePerMinute,
+      billingIntervalMinutes: call.billingIntervalMinutes,
+    };
+    this._finishCall(summary);
+  }
+
+  private _endLocally(callId: string): void {
+    const call = this._activeWithId(callId);
+    if (!call) return;
+    this._clearIncomingHolder(callId);
+    this._teardownWebrtc();
+    this._dismissInterface(callId);
+    this._finishCall(this.state.lastEnded);
+  }
+
+  private async _onOffer(event: WebrtcOfferEvent): Promise<void> {
+    const call = this._signallingCall(event.callId, event.fromUserId);
+    if (!call) return;
+    const session = this._readySession();
+    if (!session) {
+      this.bufferedOffer = event;
+      return;
+    }
+    const answer = await session.createAnswer(event.sdp);
+    if (this.webrtc !== session || !this._activeWithId(call.callId)) return;
+    void this.socket.sendAnswer(call.callId, this._peerOf(call), answer);
+  }
+
+  private async _onAnswer(event: WebrtcAnswerEvent): Promise<void> {
+    if (!this._signallingCall(event.callId, event.fromUserId)) return;
+    const session = this._readySession();
+    if (!session) {
+      this.bufferedAnswer = event;
+      return;
+    }
+    await session.setRemoteDescription(event.sdp);
+  }
+
+  private async _onIceCandidate(event: WebrtcIceCandidateEvent): Promise<void> {
+    if (!this._signallingCall(event.callId, event.fromUserId)) return;
+    const session = this._readySession();
+    if (!session) {
+      this.bufferedCandidates.push(event);
+      return;
+    }
+    await session.addRemoteIceCandidate(event.candidate);
+  }
+
+  // Media ----------------------------------------------------------------------------------
+
+  private _prepare(call: ActiveCall, requestPermissions: boolean): void {
+    if (this.prepared) return;
+    this.prepared = true;
+    const permissions = this.ref.read(permissionsProvider);
+    const ask = (permission: 'microphone' | 'camera'): Promise<PermissionStatus> =>
+      requestPermissions
+        ? PermissionRequestLock.run(() => permissions.request(permission))
+        : permissions.check(permission);
+    const servers = this.ref
+      .read(callsApiProvider)
+      .getIceServers()
+      .then((response) => response.iceServers);
+    // Held for later: the media start awaits it and reports its own failure.
+    servers.catch(() => undefined);
+    this.iceServersResult = servers;
+    this.microphoneResult = ask('microphone').catch(failedPermission);
+    this.cameraResult =
+      call.kind === 'video' ? ask('camera').catch(failedPermission) : Promise.resolve('granted');
+  }
+
+  private async _startWebrtc(call: ActiveCall): Promise<void> {
+    const generation = this.mediaGeneration;
+    const alive = () =>
+      !this.disposed &&
+      generation === this.mediaGeneration &&
+      this._activeWithId(call.callId) !== null;
+    this._prepare(call, true);
+    const microphoneResult = this.microphoneResult!;
+    const cameraResult = this.cameraResult!;
+    const iceServersResult = this.iceServersResult!;
+    const video = call.kind === 'video';
+    const permissions = this.ref.read(permissionsProvider);
+
+    let microphone = await microphoneResult;
+    let camera = await cameraResult;
+    if (microphone !== 'granted') {
+      microphone = await PermissionRequestLock.run(() => permissions.request('microphone')).catch(
+        failedPermission,
+      );
+    }
+    if (video && camera !== 'granted') {
+      camera = await PermissionRequestLock.run(() => permissions.request('camera')).catch(
+        failedPermission,
+      );
+    }
+    if (!alive()) return;
+
+    if (microphone !== 'granted' || camera !== 'granted') {
+      const permanent = microphone === 'blocked' || camera === 'blocked';
+      this._update({
+        errorMessage: permanent
+          ? PERMISSION_BLOCKED
+          : video
+            ? VIDEO_PERMISSIONS_REQUIRED
+            : AUDIO_PERMISSION_REQUIRED,
+        permissionPermanentlyDenied: permanent,
+      });
+      this._sendEnd(call.callId);
+      return;
+    }
+
+    this.ref
+      .read(callForegroundServiceProvider)
+      .start(video, call.otherUser.name ?? 'Someone')
+      .catch((error: unknown) => logger.warn('call foreground service failed to start: ', error));
+    const session = new WebrtcCallService(this.ref.read(webrtcProvider));
+    await session.initRenderers();
+    if (!alive()) {
+      void session.dispose().catch(() => undefined);
+      return;
+    }
+    this.webrtc = session;
+    this.mediaSubscriptions = [
+      session.localIceCandidates.listen((candidate) => {
+        const current = this._activeWithId(call.callId);
+        if (current)
+          void this.socket.sendIceCandidate(call.callId, this._peerOf(current), candidate);
+      }),
+      session.connectionState.listen((state) =>
+        this._guard('connection state', () => this._onConnectionState(call.callId, state)),
+      ),
+    ];
+    if (video) {
+      this._audioRouting().setSpeakerphoneOnPreferringBluetooth();
+      this._update({ isSpeakerOn: true });
+    } else {
+      // Exposing the session lets the call screen show its video views.
+      this.state = copyCallState(this.state, {});
+    }
+
+    let servers: readonly IceServer[];
+    try {
+      servers = await iceServersResult;
+    } catch (error) {
+      // The connecting timer ends the call; nothing else reports this.
+      logger.warn('ICE servers could not be fetched: ', error);
+      return;
+    }
+    if (!alive()) return;
+
+    try {
+      await session.setUp(
+        servers.map((server) => server.toWebrtcConfig()),
+        video,
+      );
+    } catch (error) {
+      if (!alive() || this.webrtc !== session) return;
+      const stack = error instanceof Error && error.stack ? error.stack : '';
+      logger.error(`WebrtcCallService.setUp failed: ${String(error)}\n${stack}`);
+      this._update({ errorMessage: COULD_NOT_CONNECT });
+      this._teardownWebrtc();
+      this._sendEnd(call.callId);
+      return;
+    }
+    if (!alive() || this.webrtc !== session) return;
+
+    // Choices made while the capture was starting apply to the tracks and routing now.
+    session.setMuted(this.state.isMuted);
+    if (video) session.setVideoEnabled(this.state.isVideoEnabled);
+    this._audioRouting().setSpeakerphoneOn(this.state.isSpeakerOn);
+
+    await this._flushPendingSignaling(call.callId, session);
+  }
+
+  private async _flushPendingSignaling(callId: string, session: WebrtcCallService): Promise<void> {
+    if (!session.isReady) return;
+    const offer = this.bufferedOffer;
+    this.bufferedOffer = null;
+    if (offer && offer.callId === callId) {
+      const answer = await session.createAnswer(offer.sdp);
+      const call = this._activeWithId(callId);
+      if (!call || this.webrtc !== session) return;
+      void this.socket.sendAnswer(callId, this._peerOf(call), answer);
+    }
+    const answer = this.bufferedAnswer;
+    this.bufferedAnswer = null;
+    if (answer && answer.callId === callId) await session.setRemoteDescription(answer.sdp);
+    if (this.bufferedCandidates.length > 0) {
+      const candidates = [...this.bufferedCandidates];
+      this.bufferedCandidates = [];
+      for (const candidate of candidates) {
+        if (candidate.callId !== callId) continue;
+        if (this.webrtc !== session) return;
+        await session.addRemoteIceCandidate(candidate.candidate);
+      }
+    }
+  }
+
+  private _onConnectionState(callId: string, state: PeerConnectionState): void {
+    const call = this._activeWithId(callId);
+    if (!call) return;
+    switch (state) {
+      case 'connected':
+        this._cancelMediaTimers();
+        if (call.phase === 'ongoing') {
+          if (this.state.isReconnecting) this._update({ isReconnecting: false });
+          return;
+        }
+        this._update({
+          activeCall: copyActiveCall(call, { phase: 'ongoing', connectedAt: new Date() }),
+        });
+        this.ref
+          .read(callKitServiceProvider)
+          .setCallConnected(callId)
+          .catch((error: unknown) => logger.warn('setCallConnected failed: ', error));
+        return;
+      case 'disconnected':
+        if (call.phase !== 'ongoing') return;
+        this._update({ isReconnecting: true });
+        this._restartTimer('iceRestart', ICE_RESTART_DELAY_MS, () => {
+          const current = this._activeWithId(callId);
+          const session = this.webrtc;
+          if (!current || current.direction !== 'outgoing' || !session) return;
+          session
+            .restartIceAndCreateOffer()
+            .then((offer) => {
+              const still = this._activeWithId(callId);
+              if (still) void this.socket.sendOffer(callId, this._peerOf(still), offer);
+            })
+            .catch((error: unknown) => logger.warn('ICE restart failed: ', error));
+        });
+        this._restartTimer('giveUp', GIVE_UP_DELAY_MS, () => {
+          if (this._activeWithId(callId)) this._sendEnd(callId);
+        });
+        return;
+      case 'failed':
+        this._cancelMediaTimers();
+        this._sendEnd(callId);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private _teardownWebrtc(): void {
+    this.mediaGeneration++;
+    this._cancelMediaTimers();
+    for (const cancel of this.mediaSubscriptions.splice(0)) cancel();
+    const session = this.webrtc;
+    this.webrtc = null;
+    if (session) {
+      session
+        .dispose()
+        .catch((error: unknown) => logger.warn('media session dispose failed: ', error));
+    }
+    this.ref
+      .read(callForegroundServiceProvider)
+      .stop()
+      .catch((error: unknown) => logger.warn('call foreground service failed to stop: ', error));
+    this._resetSignalingState();
+  }
+
+  private _resetSignalingState(): void {
+    this.prepared = false;
+    this.microphoneResult = null;
+    this.cameraResult = null;
+    this.iceServersResult = null;
+    this.bufferedOffer = null;
+    this.bufferedAnswer = null;
+    this.bufferedCandidates = [];
+  }
+
+  // Native actions ---------------------------------------------------------------------------
+
+  private _takeNativeAction(): void {
+    const holder = callBridgeHolders.pendingNativeCallAction;
+    const action = holder.value;
+    if (!action || this.disposed) return;
+    holder.value = null;
+    this._guard('native call action', () => this._applyNativeAction(action));
+  }
+
+  private async _takeOverSavedAction(): Promise<void> {
+    try {
+      const userId = this.ref.read(authControllerProvider).value?.id ?? null;
+      const action = await readAndClearPersistedNativeAction(this.ref.read(preferencesProvider), {
+        userId,
+      });
+      if (action && !this.disposed) this._applyNativeAction(action);
+    } catch (error) {
+      logger.warn('saved call action could not be read: ', error);
+    }
+  }
+
+  private _applyNativeAction(action: NativeCallAction): void {
+    const active = this.state.activeCall;
+    if (active && active.callId !== action.callId) return;
+    if (!active) {
+      const otherUserId = action.fromUserId ?? '';
+      const call: ActiveCall = {
+        callId: action.callId,
+        direction: 'incoming',
+        kind: action.type,
+        phase: 'ringing',
+        otherUserId,
+        otherUser: {
+          id: otherUserId,
+          name: action.fromUserName,
+          avatarUrl: action.fromUserAvatarUrl,
+        },
+        ratePerMinute: null,
+        billingIntervalMinutes: null,
+        totalCharged: 0,
+        connectedAt: null,
+      };
+      this._cancelEndGrace();
+      this.state = freshStateForCall(call);
+      this._prepare(call, true);
+    }
+    if (action.kind === 'accept') this.acceptCall();
+    else if (action.kind === 'decline') this.rejectCall();
+  }
+
+  private _takeCallEndedByPush(): void {
+    const holder = callBridgeHolders.callEndedByPush;
+    const callId = holder.value;
+    if (!callId || this.disposed) return;
+    holder.value = null;
+    this._endLocally(callId);
+  }
+
+  // Helpers ------------------------------------------------------------------------------
+
+  private _activeWithId(callId: string): ActiveCall | null {
+    const call = this.state.activeCall;
+    return call && callId.length > 0 && call.callId === callId ? call : null;
+  }
+
+  /**
+   * The active call when signalling for it comes from its peer. A call rebuilt from a
+   * native action may not know its peer yet: the first signalling of that call names it.
+   */
+  private _signallingCall(callId: string, fromUserId: string): ActiveCall | null {
+    const call = this._activeWithId(callId);
+    if (!call) return null;
+    if (call.otherUserId.length === 0) {
+      const named: ActiveCall = {
+        ...call,
+        otherUserId: fromUserId,
+        otherUser: { ...call.otherUser, id: fromUserId },
+      };
+      this._update({ activeCall: named });
+      return named;
+    }
+    if (call.otherUserId !== fromUserId) {
+      logger.warn('ignored call signalling from a user who is not in the call');
+      return null;
+    }
+    return call;
+  }
+
+  private _peerOf(call: ActiveCall): string {
+    return call.otherUserId;
+  }
+
+  private _readySession(): WebrtcCallService | null {
+    const session = this.webrtc;
+    return session && session.isReady ? session : null;
+  }
+
+  /**
+   * Sends `call:end`; when the backend's `call:ended` does not follow within the grace time,
+   * the call ends here without a summary, so nobody stays on a call page that cannot end.
+   */
+  private _sendEnd(callId: string): void {
+    void this.socket.endCall(callId);
+    if (this.endGraceTimer) return;
+    this.endGraceTimer = setTimeout(() => {
+      this.endGraceTimer = null;
+      if (this._activeWithId(callId)) {
+        logger.warn('call:ended did not arrive; ending the call here');
+        this._endLocally(callId);
+      }
+    }, END_CONFIRMATION_GRACE_MS);
+  }
+
+  private _cancelEndGrace(): void {
+    if (this.endGraceTimer) clearTimeout(this.endGraceTimer);
+    this.endGraceTimer = null;
+  }
+
+  /** The call is over: the state after it, and the wallet shows what it cost. */
+  private _finishCall(lastEnded: CallEndedInfo | null): void {
+    this._cancelEndGrace();
+    this.state = freshStateAfterCall(lastEnded);
+    this._reloadWallet();
+  }
+
+  private _reloadWallet(): void {
+    const registry = this.ref.registry;
+    if (!registry.exists(walletControllerProvider)) return;
+    registry
+      .readNotifier(walletControllerProvider)
+      .refresh()
+      .catch((error: unknown) => logger.warn('wallet reload after a call failed: ', error));
+  }
+
+  private _dismissInterface(callId: string): void {
+    this.ref
+      .read(callKitServiceProvider)
+      .endCall(callId)
+      .catch((error: unknown) => logger.warn('incoming-call interface dismiss failed: ', error));
+  }
+
+  private _clearIncomingHolder(callId: string): void {
+    if (callBridgeHolders.activeIncomingCallId.value === callId) {
+      callBridgeHolders.activeIncomingCallId.value = null;
+    }
+  }
+
+  private _audioRouting() {
+    return this.ref.read(webrtcProvider).audioRouting;
+  }
+
+  private _update(changes: CallStateChanges): void {
+    if (this.disposed) return;
+    this.state = copyCallState(this.state, changes);
+  }
+
+  private _restartTimer(
+    which: 'connecting' | 'iceRestart' | 'giveUp',
+    delayMs: number,
+    fire: () => void,
+  ): void {
+    const key = `${which}Timer` as 'connectingTimer' | 'iceRestartTimer' | 'giveUpTimer';
+    const running = this[key];
+    if (running) clearTimeout(running);
+    this[key] = setTimeout(() => {
+      this[key] = null;
+      this._guard(`${which} timer`, fire);
+    }, delayMs);
+  }
+
+  private _cancelMediaTimers(): void {
+    for (const key of ['connectingTimer', 'iceRestartTimer', 'giveUpTimer'] as const) {
+      const timer = this[key];
+      if (timer) clearTimeout(timer);
+      this[key] = null;
+    }
+  }
+
+  /** Runs an event handler; its failure (also an asynchronous one) is logged, never thrown. */
+  private _guard(what: string, handler: () => void | Promise<void>): void {
+    if (this.disposed) return;
+    try {
+      const result = handler();
+      if (result instanceof Promise) {
+        result.catch((error: unknown) => logger.warn(`${what} handling failed: `, error));
+      }
+    } catch (error) {
+      logger.warn(`${what} handling failed: `, error);
+    }
+  }
+
+  private _dispose(): void {
+    this.disposed = true;
+    for (const remove of this.holderListeners.splice(0)) remove();
+    for (const cancel of this.subscriptions.splice(0)) cancel();
+    this._cancelEndGrace();
+    this._teardownWebrtc();
+  }
+}
+
+function failedPermission(error: unknown): PermissionStatus {
+  logger.warn('permission request failed: ', error);
+  return 'denied';
+}
+
+export const callControllerProvider = notifierProvider(() => new CallController(), {
+  name: 'callControllerProvider',
+});
