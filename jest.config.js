@@ -27,7 +27,17 @@ const e2e = {
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
 };
 
-const selected = process.env.VELMORA_E2E === '1' ? [e2e] : [node, app];
+// Real peer connections (@roamhq/wrtc) in Node: only through scripts/media_test.sh, which
+// runs them in a loopback-only network namespace and lets Jest force the exit (the native
+// module can crash at process exit).
+const media = { ...node, displayName: 'media', testMatch: ['<rootDir>/src/**/*.media.ts'] };
+
+const selected =
+  process.env.VELMORA_E2E === '1'
+    ? [e2e]
+    : process.env.VELMORA_MEDIA === '1'
+      ? [media]
+      : [node, app];
 
 module.exports = {
   testTimeout: 60000,

@@ -1,5 +1,6 @@
 import { HttpError } from './http/router';
 import { objectBody, requiredString } from './http/validate';
+import { callsRelayFor, type IceServerJson } from './sockets/calls';
 import type { AuthTokens, SeedData, Store } from './state';
 
 export const FAULT_KINDS = ['unauthorized', 'html502', 'jsonError', 'nullMessage', 'hang'] as const;
@@ -66,8 +67,30 @@ export class Control {
     return this.refusingRefresh;
   }
 
+  /**
+   * Steers the /calls relay: how long a call rings before `call:missed`, how often an
+   * ongoing call is charged (null: once per billing interval), the ICE servers handed out.
+   */
+  setCallTimings(timings: CallTimings): void {
+    const relay = callsRelayFor(this.deps.store);
+    if (!relay) return;
+    if (timings.ringTimeoutMs !== undefined) relay.settings.ringTimeoutMs = timings.ringTimeoutMs;
+    if (timings.chargeIntervalMs !== undefined) {
+      relay.settings.chargeIntervalMs = timings.chargeIntervalMs;
+    }
+    if (timings.iceServers !== undefined) relay.settings.iceServers = timings.iceServers;
+  }
+
+  /** Sends `account:banned` to the account of the phone; its calls end with reason BANNED. */
+  banAccount(phone: string, reason?: string): void {
+    const user = this.deps.store.userByPhone(phone);
+    if (!user) throw new HttpError(404, 'No account with that phone');
+    callsRelayFor(this.deps.store)?.ban(user.id, reason);
+  }
+
   /** Back to the seed: data, tokens, faults, switches and the request log. */
   reset(): void {
+    callsRelayFor(this.deps.store)?.reset();
     this.deps.store.load(this.deps.seed());
     this.faults = [];
     this.refusingRefresh = false;
@@ -117,6 +140,12 @@ export class Control {
   }
 }
 
+export interface CallTimings {
+  ringTimeoutMs?: number;
+  chargeIntervalMs?: number | null;
+  iceServers?: IceServerJson[];
+}
+
 function countKey(method: string, path: string): string {
   return `${method.toUpperCase()} ${path}`;
 }
@@ -151,6 +180,15 @@ export function runControlAction(control: Control, action: string, rawBody: unkn
     case 'clearRequests':
       control.clearRequests();
       return null;
+    case 'setCallTimings':
+      control.setCallTimings(parseCallTimings(body));
+      return null;
+    case 'banAccount':
+      control.banAccount(
+        requiredString(body, 'phone'),
+        typeof body.reason === 'string' ? body.reason : undefined,
+      );
+      return null;
     default:
       throw new HttpError(404, `Unknown control action: ${action}`);
   }
@@ -167,4 +205,33 @@ function parseFault(body: Record<string, unknown>): FaultSpec {
   if (typeof body.message === 'string') fault.message = body.message;
   if (Number.isInteger(body.times)) fault.times = body.times as number;
   return fault;
+}
+
+function parseCallTimings(body: Record<string, unknown>): CallTimings {
+  const timings: CallTimings = {};
+  const positive = (value: unknown) => Number.isInteger(value) && (value as number) > 0;
+  if (body.ringTimeoutMs !== undefined) {
+    if (!positive(body.ringTimeoutMs)) throw new HttpError(400, 'ringTimeoutMs must be > 0');
+    timings.ringTimeoutMs = body.ringTimeoutMs as number;
+  }
+  if (body.chargeIntervalMs !== undefined) {
+    if (body.chargeIntervalMs !== null && !positive(body.chargeIntervalMs)) {
+      throw new HttpError(400, 'chargeIntervalMs must be > 0 or null');
+    }
+    timings.chargeIntervalMs = body.chargeIntervalMs as number | null;
+  }
+  if (body.iceServers !== undefined) {
+    const servers = body.iceServers;
+    if (
+      !Array.isArray(servers) ||
+      !servers.every(
+        (server) =>
+          typeof server === 'object' && server !== null && typeof server.urls === 'string',
+      )
+    ) {
+      throw new HttpError(400, 'iceServers must be a list of {urls}');
+    }
+    timings.iceServers = servers as IceServerJson[];
+  }
+  return timings;
 }

@@ -1,4 +1,12 @@
-import type { Category, CompanionDetails, SeedData, UserRecord } from './state';
+import type {
+  Category,
+  CompanionActivitySeed,
+  CompanionDetails,
+  SeedData,
+  UserRecord,
+  WalletPackageRecord,
+  WalletTransactionRecord,
+} from './state';
 
 // Ten digits after +91, as the phone screen composes them.
 export const MEMBER_PHONE = '+919000000001';
@@ -33,6 +41,119 @@ const categories: Category[] = [
   { id: 'cat-stress', name: 'Stress', slug: 'stress' },
   { id: 'cat-friendship', name: 'Friendship', slug: 'friendship' },
 ];
+
+/** The coin packages on sale; 500 coins is the best value per coin. */
+export const WALLET_PACKAGES: WalletPackageRecord[] = [
+  { id: 'pkg-100', coins: 100, priceRupees: 99 },
+  { id: 'pkg-250', coins: 250, priceRupees: 229 },
+  { id: 'pkg-500', coins: 500, priceRupees: 399 },
+  { id: 'pkg-1000', coins: 1000, priceRupees: 849 },
+  { id: 'pkg-2000', coins: 2000, priceRupees: 1699 },
+  { id: 'pkg-5000', coins: 5000, priceRupees: 4199 },
+];
+
+/** The first member's history; it ends at the starting balance. */
+const MEMBER_TRANSACTIONS: WalletTransactionRecord[] = [
+  ['BONUS', 'CREDIT', 50, 50, '2025-01-01T09:00:00.000Z'],
+  ['RECHARGE', 'CREDIT', 500, 550, '2025-01-02T11:30:00.000Z'],
+  ['CALL_CHARGE', 'DEBIT', 30, 520, '2025-01-03T15:45:00.000Z'],
+  ['CHAT_CHARGE', 'DEBIT', 20, 500, '2025-01-04T18:10:00.000Z'],
+].map(([reason, type, amount, balanceAfter, createdAt], index) => ({
+  id: `txn-seed-${index + 1}`,
+  userId: 'member-1',
+  type: type as WalletTransactionRecord['type'],
+  reason: reason as string,
+  amount: amount as number,
+  balanceAfter: balanceAfter as number,
+  createdAt: createdAt as string,
+}));
+
+/** The first companion's console: earnings, withdrawals, calls, reviews and who saved whom. */
+const COMPANION_ACTIVITY: CompanionActivitySeed = {
+  payouts: [
+    {
+      id: 'payout-seed-1',
+      callerId: 'companion-1',
+      amount: 250,
+      status: 'COMPLETED',
+      recordedBy: 'admin',
+      createdAt: '2025-02-01T10:00:00.000Z',
+    },
+    {
+      id: 'payout-seed-2',
+      callerId: 'companion-1',
+      amount: 100,
+      status: 'REJECTED',
+      rejectionReason: 'Bank details missing',
+      createdAt: '2025-02-10T10:00:00.000Z',
+    },
+    {
+      id: 'payout-seed-3',
+      callerId: 'companion-1',
+      amount: 150,
+      status: 'COMPLETED',
+      note: 'Weekly payout',
+      recordedBy: 'admin',
+      createdAt: '2025-03-05T10:00:00.000Z',
+    },
+  ],
+  reviews: [
+    {
+      id: 'review-seed-1',
+      callerId: 'companion-1',
+      reviewerId: 'member-1',
+      callId: 'call-seed-1',
+      rating: 5,
+      text: 'Felt heard. Thank you!',
+      createdAt: '2025-03-01T18:30:00.000Z',
+    },
+    {
+      id: 'review-seed-2',
+      callerId: 'companion-1',
+      reviewerId: 'member-2',
+      callId: 'call-seed-2',
+      rating: 4,
+      createdAt: '2025-03-04T21:05:00.000Z',
+    },
+  ],
+  callHistory: [
+    {
+      callId: 'call-seed-1',
+      callerId: 'companion-1',
+      otherUserId: 'member-1',
+      callType: 'AUDIO',
+      durationSeconds: 725,
+      earnedAmount: 84,
+      createdAt: '2025-03-01T18:00:00.000Z',
+    },
+    {
+      callId: 'call-seed-2',
+      callerId: 'companion-1',
+      otherUserId: 'member-2',
+      callType: 'VIDEO',
+      durationSeconds: 3725,
+      earnedAmount: 868,
+      createdAt: '2025-03-04T20:00:00.000Z',
+    },
+    {
+      callId: 'call-seed-3',
+      callerId: 'companion-1',
+      otherUserId: 'member-1',
+      callType: 'AUDIO',
+      durationSeconds: 65,
+      earnedAmount: 7,
+      createdAt: '2025-03-05T09:05:00.000Z',
+    },
+  ],
+  memberFavorites: [
+    { ownerId: 'member-1', targetId: 'companion-1', createdAt: '2025-02-20T12:00:00.000Z' },
+    { ownerId: 'member-2', targetId: 'companion-1', createdAt: '2025-03-02T12:00:00.000Z' },
+    { ownerId: 'member-1', targetId: 'companion-2', createdAt: '2025-02-21T12:00:00.000Z' },
+  ],
+  companionFavorites: [
+    { ownerId: 'companion-1', targetId: 'member-1', createdAt: '2025-03-02T08:00:00.000Z' },
+  ],
+};
 
 function companionDetails(overrides: Partial<CompanionDetails>): CompanionDetails {
   return {
@@ -101,6 +222,9 @@ export function buildSeed(origin: string): SeedData {
 
   return {
     categories,
+    walletPackages: WALLET_PACKAGES,
+    walletTransactions: MEMBER_TRANSACTIONS,
+    companionActivity: COMPANION_ACTIVITY,
     users: [
       member('member-1', MEMBER_PHONE, 'Arjun', MEMBER_STARTING_BALANCE, {
         gender: 'MALE',
@@ -121,6 +245,14 @@ export function buildSeed(origin: string): SeedData {
           categoryIds: ['cat-relationships', 'cat-loneliness'],
           ratingAverage: 4.8,
           ratingCount: 124,
+          account: {
+            kycStatus: 'APPROVED',
+            isApproved: true,
+            experienceYears: 3,
+            totalEarnedCoins: 1250,
+            totalPaidOutCoins: 400,
+            totalCalls: 86,
+          },
         },
       ),
       companion('companion-2', SECOND_COMPANION_PHONE, 'Meera', 'Career coach by day.', {

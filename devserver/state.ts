@@ -27,6 +27,8 @@ export interface CompanionDetails {
   availabilityStatus: AvailabilityStatus;
   ratingAverage: number;
   ratingCount: number;
+  /** The companion console's side; absent values read as an approved, empty account. */
+  account?: CompanionConsoleRecord;
 }
 
 export interface UserRecord {
@@ -85,9 +87,122 @@ export interface AuthTokens {
   isNewUser: boolean;
 }
 
+export interface WalletPackageRecord {
+  id: string;
+  coins: number;
+  priceRupees: number;
+}
+
+export type WalletTransactionType = 'CREDIT' | 'DEBIT';
+
+export interface WalletTransactionRecord {
+  id: string;
+  userId: string;
+  type: WalletTransactionType;
+  /** RECHARGE, CALL_CHARGE, CHAT_CHARGE, REFUND, BONUS, REFERRAL or ADMIN_ADJUSTMENT */
+  reason: string;
+  amount: number;
+  balanceAfter: number;
+  note?: string;
+  createdAt: string;
+}
+
+/** The gateway's order status as the status endpoint reports it. */
+export type PaymentOrderStatus = 'ACTIVE' | 'PAID' | 'FAILED' | 'EXPIRED';
+
+export interface PaymentOrderRecord {
+  orderId: string;
+  userId: string;
+  packageId: string;
+  coins: number;
+  priceRupees: number;
+  paymentSessionId: string;
+  status: PaymentOrderStatus;
+  /** Whether the coins went into the wallet (exactly once, when the order turned PAID). */
+  credited: boolean;
+  /** Answers the status endpoint gives, one per poll, before the order's own status. */
+  scriptedStatuses: string[];
+  createdAt: string;
+}
+
 export interface SeedData {
   categories: Category[];
   users: UserRecord[];
+  walletPackages?: WalletPackageRecord[];
+  walletTransactions?: WalletTransactionRecord[];
+  companionActivity?: CompanionActivitySeed;
+}
+
+/** A companion's application state, gallery, lifetime totals and working hours. */
+export interface CompanionConsoleRecord {
+  kycStatus?: string;
+  isApproved?: boolean;
+  experienceYears?: number;
+  photoUrls?: string[];
+  totalEarnedCoins?: number;
+  totalPaidOutCoins?: number;
+  totalCalls?: number;
+  weeklySchedule?: Record<string, { startTime?: string; endTime?: string }>;
+  autoGoOfflineAfterMinutes?: number;
+}
+
+export type PayoutRecordStatus = 'PENDING' | 'COMPLETED' | 'REJECTED';
+
+export interface PayoutRecord {
+  id: string;
+  callerId: string;
+  amount: number;
+  status: PayoutRecordStatus;
+  note?: string;
+  recordedBy?: string;
+  rejectionReason?: string;
+  createdAt: string;
+}
+
+export interface ReviewRecord {
+  id: string;
+  /** The companion the review is about. */
+  callerId: string;
+  reviewerId: string;
+  callId?: string;
+  chatSessionId?: string;
+  rating: number;
+  text?: string;
+  createdAt: string;
+}
+
+/** One finished call as the companion's history lists it. */
+export interface CallHistoryRecord {
+  callId: string;
+  /** The companion who took the call. */
+  callerId: string;
+  otherUserId: string;
+  callType: 'AUDIO' | 'VIDEO';
+  durationSeconds: number;
+  earnedAmount: number;
+  createdAt: string;
+}
+
+/** A saved person: a member's favourite companion, or a companion's favourite member. */
+export interface FavoriteRecord {
+  ownerId: string;
+  targetId: string;
+  createdAt: string;
+}
+
+/** The companion console's records, seeded and reset together. */
+export interface CompanionActivitySeed {
+  payouts?: PayoutRecord[];
+  reviews?: ReviewRecord[];
+  callHistory?: CallHistoryRecord[];
+  memberFavorites?: FavoriteRecord[];
+  companionFavorites?: FavoriteRecord[];
+}
+
+/** Empties the list in place (holders keep seeing it) and fills it with copies of the seed. */
+function refill<T>(list: T[], seeded: readonly T[] | undefined): void {
+  list.length = 0;
+  for (const entry of seeded ?? []) list.push(structuredClone(entry));
 }
 
 /** Opaque, URL-safe, unguessable. */
@@ -110,6 +225,20 @@ export class Store {
   private readonly sessions = new Map<string, SessionRecord>();
   private readonly accessTokens = new Map<string, AccessTokenRecord>();
   private readonly refreshTokens = new Map<string, string>();
+  readonly walletPackages = new Map<string, WalletPackageRecord>();
+  /** Oldest first, every user's. */
+  readonly walletTransactions: WalletTransactionRecord[] = [];
+  readonly paymentOrders = new Map<string, PaymentOrderRecord>();
+  /** Status answers for the next orders created, one list per order (tests set these). */
+  readonly paymentOrderScripts: string[][] = [];
+  /** Companion console records, oldest first. */
+  readonly payouts: PayoutRecord[] = [];
+  readonly reviews: ReviewRecord[] = [];
+  readonly callHistory: CallHistoryRecord[] = [];
+  /** Members' saved companions (owner a member, target a companion). */
+  readonly memberFavorites: FavoriteRecord[] = [];
+  /** Companions' saved members (owner a companion, target a member). */
+  readonly companionFavorites: FavoriteRecord[] = [];
 
   constructor(seed?: SeedData) {
     if (seed) this.load(seed);
@@ -128,9 +257,21 @@ export class Store {
       this.sessions,
       this.accessTokens,
       this.refreshTokens,
+      this.walletPackages,
+      this.paymentOrders,
     ]) {
       map.clear();
     }
+    this.walletTransactions.length = 0;
+    this.paymentOrderScripts.length = 0;
+    const activity = seed.companionActivity ?? {};
+    refill(this.payouts, activity.payouts);
+    refill(this.reviews, activity.reviews);
+    refill(this.callHistory, activity.callHistory);
+    refill(this.memberFavorites, activity.memberFavorites);
+    refill(this.companionFavorites, activity.companionFavorites);
+    for (const item of seed.walletPackages ?? []) this.walletPackages.set(item.id, { ...item });
+    for (const entry of seed.walletTransactions ?? []) this.walletTransactions.push({ ...entry });
     for (const category of seed.categories) this.categories.set(category.id, { ...category });
     for (const user of seed.users) this.users.set(user.id, structuredClone(user));
   }

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { SEEDED_PHONES } from '../devserver/seed';
 import { startStandIn } from '../devserver/server';
 import { startWebServer } from './web_server';
 
@@ -12,6 +13,13 @@ async function main(): Promise<void> {
   });
   console.log(`\nVelmora (web build) is running at ${web.url}`);
   console.log(`Stand-in backend: ${standIn.apiBaseUrl}`);
+  // Development data only: how a person signs in to the stand-in.
+  console.log(`\nSign in with one of these numbers (type the ten digits after +91),`);
+  console.log(`then the one-time code ${standIn.otpCode} (set STANDIN_OTP_CODE to change it):`);
+  for (const [account, phone] of Object.entries(SEEDED_PHONES)) {
+    console.log(`  ${account.padEnd(18)} ${phone}`);
+  }
+  console.log('Any other number signs up as a new member and goes through the role choice.');
   const stop = async () => {
     await web.close();
     await standIn.close();

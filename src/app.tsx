@@ -1,16 +1,20 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRouterView } from './core/router/app_router';
+import { useRegistry } from './core/registry';
 import { AppColors } from './core/theme/app_theme';
+import { BottomSheetHost } from './core/widgets/bottom_sheet';
 import { SnackbarHost } from './core/widgets/snackbar_host';
+import { listenForSignedOut } from './features/auth/presentation/providers/auth_reaction';
 import { useAppFonts } from './platform/fonts/app_fonts';
 import { LightStatusBar } from './platform/ui/status_bar';
 
 /** The root view: the application frame around the router, in the dark theme. */
 export function VelmoraApp(): React.JSX.Element | null {
+  useAuthReaction();
   const fontsReady = useAppFonts();
   if (!fontsReady) return <View style={styles.root} />;
   return (
@@ -19,10 +23,24 @@ export function VelmoraApp(): React.JSX.Element | null {
         <LightStatusBar />
         <View style={styles.root} testID="velmora-app">
           <AppRouterView />
+          {/* Sheets cover the screens; snackbars show above an open sheet. */}
+          <BottomSheetHost />
           <SnackbarHost />
         </View>
       </SafeAreaProvider>
     </GestureHandlerRootView>
+  );
+}
+
+/** For the whole run: what the root view does when the user becomes signed out. */
+function useAuthReaction(): void {
+  const registry = useRegistry();
+  useEffect(
+    () =>
+      listenForSignedOut(registry, () => {
+        // Hook: start PushNotificationsService.unregister here, without waiting for it.
+      }),
+    [registry],
   );
 }
 

@@ -2,10 +2,13 @@ import React, { useEffect, useState } from 'react';
 
 import { VelmoraApp } from './app';
 import { RegistryScope, type Registry } from './core/registry';
+import { claimPendingCallActionIfAny } from './core/router/pending_call_action_claim';
 import { runStartUp } from './core/startup/start_up';
 import { UiErrorBoundary } from './core/widgets/error_boundary';
+import { hasPendingNativeCallAction } from './features/calls/data/native_call_bridge';
 import { registerRoot } from './platform/app_entry';
 import { platformStartUpDeps } from './platform/platform_wiring';
+import { preferencesProvider } from './platform/preferences/preferences';
 
 const deps = platformStartUpDeps();
 const startUp = runStartUp(deps);
@@ -29,6 +32,17 @@ function Root(): React.JSX.Element | null {
       cancelled = true;
     };
   }, []);
+  useEffect(() => {
+    if (!registry) return undefined;
+    // After the first frame, one after the other without waiting for each other.
+    const frame = requestAnimationFrame(() => {
+      // Hook: PushNotificationsService.handleInitialMessage, then handleNotificationLaunchDetails.
+      void claimPendingCallActionIfAny(() =>
+        hasPendingNativeCallAction(registry.read(preferencesProvider)),
+      );
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [registry]);
   if (!registry) return null;
   return (
     <UiErrorBoundary onError={(error) => deps.crashReporting.recordError(error, { fatal: true })}>

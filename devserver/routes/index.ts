@@ -1,8 +1,15 @@
 import type { Router } from '../http/router';
 import { registerAuthRoutes } from './auth';
+import { registerCallerRoutes } from './caller';
+import { registerCallerMeRoutes } from './caller_me';
+import { registerCallRoutes } from './calls';
+import { registerCategoryRoutes } from './categories';
 import type { AreaDeps } from './deps';
+import { registerFavoriteRoutes } from './favorites';
+import { registerPaymentRoutes } from './payment';
 import { registerUploadRoutes } from './uploads';
 import { registerUserRoutes } from './users';
+import { registerWalletRoutes } from './wallet';
 
 export type { AreaDeps } from './deps';
 
@@ -11,4 +18,12 @@ export function registerRoutes(router: Router, deps: AreaDeps): void {
   registerAuthRoutes(router, deps);
   registerUserRoutes(router, deps);
   registerUploadRoutes(router, deps);
+  // Before the member-facing /caller routes, so /caller/me is never read as a companion id.
+  registerCallerMeRoutes(router, deps);
+  registerCallerRoutes(router, deps);
+  registerCategoryRoutes(router, deps);
+  registerWalletRoutes(router, deps);
+  registerPaymentRoutes(router, deps);
+  registerCallRoutes(router, deps);
+  registerFavoriteRoutes(router, deps);
 }

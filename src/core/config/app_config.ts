@@ -4,6 +4,8 @@
  */
 export const API_HOST = 'api.velmora.app';
 export const DEFAULT_API_BASE_URL = `https://${API_HOST}/api/v1`;
+/** The service's web site: the terms and privacy pages live there. */
+export const WEB_HOST = 'https://velmora.app';
 
 export class ConfigNotInitialisedError extends Error {
   constructor() {

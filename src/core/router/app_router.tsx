@@ -1,39 +1,155 @@
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  useRoute,
+  type LinkingOptions,
+  type ParamListBase,
+  type PathConfigMap,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import React, { useMemo } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
-import { AppColors, AppTextStyles } from '../theme/app_theme';
+import { useWatch } from '../registry';
+import { AppColors } from '../theme/app_theme';
 import { navigationTheme } from '../theme/navigation_theme';
+import { appRouterProvider, type AppRouter } from './app_router_provider';
+import { createAppScaffoldShell } from './app_scaffold_shell';
+import {
+  branchRouteName,
+  extraOf,
+  locationOfState,
+  pathParamsOf,
+  ROUTER_ERROR_ROUTE,
+  SHELL_ROUTE,
+} from './navigation_state';
+import { pageOptions, setCoveredPageLookup } from './page_transitions';
+import { RootDialogHost } from './root_dialog_host';
+import { rootNavigatorKey } from './root_navigator';
+import { RouterErrorScreen } from './router_error_screen';
+import type { RouteDefinition, RouteTable } from './route_table';
+import { routeTable } from './routes';
 
-const Stack = createStackNavigator();
+const RootStack = createStackNavigator();
 
-function StartingScreen(): React.JSX.Element {
+const wrapped = new Map<RouteDefinition, React.ComponentType>();
+
+/** The navigator component of a route: hands its screen the path parameters and extra. */
+function routeComponent(def: RouteDefinition): React.ComponentType {
+  let component = wrapped.get(def);
+  if (!component) {
+    const Screen = def.screen;
+    const RouteComponent = (): React.JSX.Element => {
+      const route = useRoute();
+      const params = useMemo(() => pathParamsOf(route.params), [route.params]);
+      return <Screen params={params} extra={extraOf(route.params)} />;
+    };
+    RouteComponent.displayName = `Route(${def.name})`;
+    wrapped.set(def, RouteComponent);
+    component = RouteComponent;
+  }
+  return component;
+}
+
+const AppScaffoldShell = createAppScaffoldShell(routeTable, routeComponent);
+
+setCoveredPageLookup((index) => {
+  const name = rootNavigatorKey.isReady()
+    ? rootNavigatorKey.getRootState()?.routes[index]?.name
+    : undefined;
+  const def = routeTable.routes.find((route) => route.name === name);
+  return def?.page ?? 'default';
+});
+
+/** Web addresses follow the route paths. */
+function linkingConfig(table: RouteTable): PathConfigMap<ParamListBase> {
+  const screens: Record<string, unknown> = {};
+  const branches: Record<string, unknown> = {};
+  for (const def of table.routes) {
+    const path = def.path.slice(1);
+    if (def.navigator === 'tab') {
+      branches[branchRouteName(def.tabIndex ?? 0)] = { screens: { [def.name]: path } };
+    } else {
+      screens[def.name] = path;
+    }
+  }
+  screens[SHELL_ROUTE] = { screens: branches };
+  return screens as PathConfigMap<ParamListBase>;
+}
+
+function webLinking(router: AppRouter, table: RouteTable): LinkingOptions<ParamListBase> {
+  return {
+    prefixes: [],
+    config: { screens: linkingConfig(table) },
+    // Our own matching, so a web address passes the redirect and gets the pages under it.
+    getStateFromPath: (path) => {
+      const location = `/${path.split(/[?#]/)[0].replace(/^\/+/, '')}`;
+      return router.stateForLocation(location === '/' ? '/splash' : location);
+    },
+    getPathFromState: (state) => locationOfState(table, state) ?? '/splash',
+  };
+}
+
+function Starting(): React.JSX.Element {
   return (
-    <View style={styles.center} testID="starting-screen">
-      <Text style={AppTextStyles.headlineMedium}>Velmora</Text>
+    <View style={styles.starting}>
       <ActivityIndicator color={AppColors.primary} />
     </View>
   );
 }
 
-/** The app's navigation: the root navigator in the dark theme. */
+// The root stack's pages in declaration order; the tab shell stands where the first tab
+// route is declared.
+const rootScreens: React.JSX.Element[] = [];
+for (const def of routeTable.routes) {
+  if (def.navigator === 'tab') {
+    if (rootScreens.some((screen) => screen.key === SHELL_ROUTE)) continue;
+    rootScreens.push(
+      <RootStack.Screen
+        key={SHELL_ROUTE}
+        name={SHELL_ROUTE}
+        component={AppScaffoldShell}
+        options={pageOptions.default}
+      />,
+    );
+  } else {
+    rootScreens.push(
+      <RootStack.Screen
+        key={def.name}
+        name={def.name}
+        component={routeComponent(def)}
+        options={pageOptions[def.page]}
+      />,
+    );
+  }
+}
+
+/** The app's navigation: the root stack over the tab shell, driven by `appRouterProvider`. */
 export function AppRouterView(): React.JSX.Element {
+  const router = useWatch(appRouterProvider);
+  router.attach(routeTable);
+  const linking = useMemo(
+    () => (Platform.OS === 'web' ? webLinking(router, routeTable) : undefined),
+    [router],
+  );
   return (
-    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Velmora' }}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="splash" component={StartingScreen} />
-      </Stack.Navigator>
+    <NavigationContainer
+      ref={rootNavigatorKey}
+      theme={navigationTheme}
+      linking={linking}
+      fallback={<Starting />}
+      documentTitle={{ formatter: () => 'Velmora' }}
+      onReady={() => router.onNavigationStateChanged()}
+      onStateChange={() => router.onNavigationStateChanged()}
+    >
+      <RootStack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false }}>
+        {rootScreens}
+        <RootStack.Screen name={ROUTER_ERROR_ROUTE} component={RouterErrorScreen} />
+      </RootStack.Navigator>
+      <RootDialogHost />
     </NavigationContainer>
   );
 }
 
 const styles = StyleSheet.create({
-  center: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.background,
-    gap: 16,
-  },
+  starting: { flex: 1, backgroundColor: AppColors.background },
 });

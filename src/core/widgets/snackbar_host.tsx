@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '../../platform/ui/icon';
 import { AppColors, AppTextStyles, poppins } from '../theme/app_theme';
 
 export interface SnackbarAction {
@@ -14,6 +15,10 @@ export interface SnackbarOptions {
   /** Hides after this long (4 s by default); `persistent` keeps it until dismissed. */
   durationMs?: number;
   persistent?: boolean;
+  /** A bold line above `text`, an icon before both, and a background other than the default. */
+  title?: string;
+  icon?: IconName;
+  backgroundColor?: string;
 }
 
 export interface SnackbarHostHandle {
@@ -84,8 +89,23 @@ export function SnackbarHost({
   if (!current) return null;
   return (
     <Animated.View style={[styles.container, { opacity }]} pointerEvents="box-none">
-      <View style={styles.bar} accessibilityRole="alert" testID="snackbar">
-        <Text style={styles.text}>{current.text}</Text>
+      <View
+        style={[
+          styles.bar,
+          current.backgroundColor ? { backgroundColor: current.backgroundColor } : null,
+        ]}
+        accessibilityRole="alert"
+        testID="snackbar"
+      >
+        {current.icon ? <Icon name={current.icon} size={22} color={AppColors.white} /> : null}
+        {current.title ? (
+          <View style={styles.texts}>
+            <Text style={styles.title}>{current.title}</Text>
+            <Text style={[styles.text, styles.onColor]}>{current.text}</Text>
+          </View>
+        ) : (
+          <Text style={styles.text}>{current.text}</Text>
+        )}
         {current.action ? (
           <Pressable
             accessibilityRole="button"
@@ -96,7 +116,9 @@ export function SnackbarHost({
             }}
             hitSlop={8}
           >
-            <Text style={styles.action}>{current.action.label}</Text>
+            <Text style={[styles.action, current.backgroundColor ? styles.onColor : null]}>
+              {current.action.label}
+            </Text>
           </Pressable>
         ) : null}
       </View>
@@ -116,5 +138,8 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   text: { ...AppTextStyles.bodyMedium, color: AppColors.text, flex: 1 },
+  texts: { flex: 1 },
+  title: { ...poppins(700), fontSize: 14, lineHeight: 20, color: AppColors.white },
+  onColor: { color: AppColors.white },
   action: { ...poppins(600), fontSize: 14, color: AppColors.primary },
 });

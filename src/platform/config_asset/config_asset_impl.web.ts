@@ -1,6 +1,9 @@
 /** The web build serves the `.env` file beside the bundle, so another backend is one edit away. */
 export async function readConfigAsset(): Promise<string | null> {
-  const response = await fetch(new URL('.env', document.baseURI).toString(), { cache: 'no-store' });
+  // From the site's root: the page may have been opened at a deep route such as /home/chats.
+  const response = await fetch(new URL('/.env', window.location.origin).toString(), {
+    cache: 'no-store',
+  });
   if (!response.ok) return null;
   const text = await response.text();
   // A single-page fallback of a static server answers unknown paths with the HTML page.

@@ -1,16 +1,55 @@
 import { overrideWithValue, type Override } from '../../core/registry';
+import { appLifecycleProvider } from '../app_state/app_state';
+import { FakeAppLifecycle } from '../app_state/fake_app_state';
+import { callKitProvider } from '../callkit/callkit';
+import { FakeCallKit } from '../callkit/fake_callkit';
+import { FakeForegroundService } from '../foreground_service/fake_foreground_service';
+import { foregroundServiceProvider } from '../foreground_service/foreground_service';
+import { FakePaymentCheckout } from '../payment_checkout/fake_payment_checkout';
+import { paymentCheckoutProvider } from '../payment_checkout/payment_checkout';
+import { FakePermissions } from '../permissions/fake_permissions';
+import { permissionsProvider } from '../permissions/permissions';
 import { FakePreferences } from '../preferences/fake_preferences';
 import { preferencesProvider } from '../preferences/preferences';
 import { FakeSecureStorage } from '../secure_storage/fake_secure_storage';
 import { secureStorageProvider } from '../secure_storage/secure_storage';
+import { FakeUrlLauncher } from '../url_launcher/fake_url_launcher';
+import { urlLauncherProvider } from '../url_launcher/url_launcher';
+import { FakeWebrtc } from '../webrtc/fake_webrtc';
+import { webrtcProvider } from '../webrtc/webrtc';
 
 /** Fakes of every platform service, for tests; each is reachable for assertions. */
 export function fakePlatform() {
   const secureStorage = new FakeSecureStorage();
   const preferences = new FakePreferences();
+  const appLifecycle = new FakeAppLifecycle();
+  const paymentCheckout = new FakePaymentCheckout();
+  const callKit = new FakeCallKit();
+  const webrtc = new FakeWebrtc();
+  const permissions = new FakePermissions();
+  const foregroundService = new FakeForegroundService();
+  const urlLauncher = new FakeUrlLauncher();
   const overrides: Override[] = [
     overrideWithValue(secureStorageProvider, secureStorage),
     overrideWithValue(preferencesProvider, preferences),
+    overrideWithValue(appLifecycleProvider, appLifecycle),
+    overrideWithValue(paymentCheckoutProvider, paymentCheckout),
+    overrideWithValue(callKitProvider, callKit),
+    overrideWithValue(webrtcProvider, webrtc),
+    overrideWithValue(permissionsProvider, permissions),
+    overrideWithValue(foregroundServiceProvider, foregroundService),
+    overrideWithValue(urlLauncherProvider, urlLauncher),
   ];
-  return { secureStorage, preferences, overrides };
+  return {
+    secureStorage,
+    preferences,
+    appLifecycle,
+    paymentCheckout,
+    callKit,
+    webrtc,
+    permissions,
+    foregroundService,
+    urlLauncher,
+    overrides,
+  };
 }

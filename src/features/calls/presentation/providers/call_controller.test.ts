@@ -95,7 +95,9 @@ function setUp() {
     registry,
     controller,
     state: () => registry.read(callControllerProvider),
-    failIceServers: (error: Error) => (iceFailure = error),
+    failIceServers: (error: Error): void => {
+      iceFailure = error;
+    },
     close: () => {
       stop();
       registry.dispose();

@@ -26,7 +26,11 @@ import type {
 } from '../../data/models/call_events';
 import type { IceServer } from '../../data/models/ice_server';
 import type { NativeCallAction } from '../../data/models/native_call_action';
-import { readAndClearPersistedNativeAction } from '../../data/native_call_bridge';
+import {
+  readAndClearPersistedNativeAction,
+  rememberNativeCallUser,
+} from '../../data/native_call_bridge';
+import { appLifecycleProvider, onAppResumed } from '../../../../platform/app_state/app_state';
 import { WebrtcCallService } from '../../data/webrtc_call_service';
 import type { PeerConnectionState } from '../../../../platform/webrtc/webrtc';
 import {
@@ -138,7 +142,13 @@ export class CallController extends Notifier<CallControllerState> {
       callEndedByPush.addListener(() => this._takeCallEndedByPush()),
     ];
     if (pendingNativeCallAction.value) void Promise.resolve().then(() => this._takeNativeAction());
+    void this._rememberSignedInUser();
     void this._takeOverSavedAction();
+    // An Accept pressed while the app ran in the background is saved by the background
+    // handler, which this (already built) controller would otherwise never see.
+    this.holderListeners.push(
+      onAppResumed(this.ref.read(appLifecycleProvider), () => void this._takeOverSavedAction()),
+    );
     if (callEndedByPush.value) void Promise.resolve().then(() => this._takeCallEndedByPush());
 
     return initialCallControllerState;
@@ -584,9 +594,22 @@ export class CallController extends Notifier<CallControllerState> {
     this._guard('native call action', () => this._applyNativeAction(action));
   }
 
+  private _signedInUserId(): string | null {
+    return this.ref.read(authControllerProvider).value?.id ?? null;
+  }
+
+  /** The background handler stamps saved accepts with this user, so no other account takes them. */
+  private async _rememberSignedInUser(): Promise<void> {
+    const userId = this._signedInUserId();
+    if (!userId) return;
+    await rememberNativeCallUser(this.ref.read(preferencesProvider), userId).catch(
+      (error: unknown) => logger.warn('could not remember the signed-in user for calls: ', error),
+    );
+  }
+
   private async _takeOverSavedAction(): Promise<void> {
     try {
-      const userId = this.ref.read(authControllerProvider).value?.id ?? null;
+      const userId = this._signedInUserId();
       const action = await readAndClearPersistedNativeAction(this.ref.read(preferencesProvider), {
         userId,
       });

@@ -1,0 +1,150 @@
+import type { Page } from 'playwright-core';
+
+import { NEW_USER_PHONE } from '../devserver/seed';
+import { startStack, type Stack, type TrackedPage } from './support/harness';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+async function atPath(page: Page, path: string) {
+  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
+}
+
+async function control(name: string, body: unknown = {}) {
+  const response = await fetch(`${stack.standIn.url}/__control/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`control ${name} answered ${response.status}`);
+}
+
+async function textColor(page: Page, text: string) {
+  return page
+    .getByText(text, { exact: true })
+    .first()
+    .evaluate((el) => getComputedStyle(el).color);
+}
+
+/** A new user walks from the first start to the home tab, then restarts and signs out. */
+test('a new user signs in with a phone number and a code, stays signed in, and leaves', async () => {
+  const tracked: TrackedPage = await stack.newPage();
+  const { page, errors, screenshot } = tracked;
+
+  await page.goto(stack.web.url);
+  await page.getByTestId('splash-screen').waitFor();
+  await page.getByText('Talk. Heal. Thrive.').waitFor();
+  await screenshot('sign-in-01-splash');
+
+  // The splash holds for at least 1.2 s, then a signed-out start goes to the onboarding.
+  await atPath(page, '/onboarding');
+  await page.getByText('Find a companion').waitFor();
+  await page.getByRole('img', { name: 'Find a companion' }).locator('svg').first().waitFor();
+  await screenshot('sign-in-02-onboarding');
+  await page.getByTestId('onboarding-next').click();
+  await page.getByTestId('onboarding-next').click();
+  await page.getByRole('button', { name: 'Get Started' }).waitFor();
+  await page.getByText('Audio & video calls').waitFor();
+  await screenshot('sign-in-03-onboarding-last');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+
+  await atPath(page, '/welcome');
+  await page.getByText('Find your spark').waitFor();
+  expect(await textColor(page, 'Terms of Service')).toBe('rgb(124, 77, 255)');
+  await screenshot('sign-in-04-welcome');
+  await page.getByTestId('continue-with-phone').click();
+
+  await atPath(page, '/welcome/phone');
+  const field = page.getByTestId('phone-number-field');
+  await field.waitFor();
+  // Focused without a tap; nine digits do not yet allow "Continue".
+  await expect(field.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+  await field.pressSequentially(NEW_USER_PHONE.slice(3, 12));
+  expect(await page.getByTestId('phone-continue').getAttribute('aria-disabled')).toBe('true');
+  await field.pressSequentially(NEW_USER_PHONE.slice(12));
+  await screenshot('sign-in-05-phone');
+  await page.getByTestId('phone-continue').click();
+
+  await atPath(page, '/welcome/otp');
+  await page.getByText(NEW_USER_PHONE).waitFor();
+  await page.getByText('Resend code in 00:', { exact: false }).waitFor();
+  // A wrong code shows the backend's message; a paste into the first box fills all six.
+  await page.getByTestId('otp-field-box-0').fill('000000');
+  await page.getByTestId('verify-code').click();
+  await page.getByText('Invalid verification code').waitFor();
+  await page.getByTestId('otp-field-box-0').fill(stack.standIn.otpCode);
+  await expect(page.getByTestId('otp-field-box-5').inputValue()).resolves.toBe(
+    stack.standIn.otpCode[5],
+  );
+  await screenshot('sign-in-06-code');
+  await page.getByTestId('verify-code').click();
+
+  // A new account chooses its role first.
+  await atPath(page, '/setup/role');
+  await page.getByText('How do you want to join?').waitFor();
+  await page.getByRole('radio', { name: 'Talk to companions' }).click();
+  await page.getByRole('checkbox', { name: 'Female' }).click();
+  await screenshot('sign-in-07-role');
+  await page.getByTestId('role-continue').click();
+
+  await atPath(page, '/home');
+  await page.getByTestId('tab-0').getByText('Discover').waitFor();
+  await screenshot('sign-in-08-home');
+  const me = stack.standIn.state.userByPhone(NEW_USER_PHONE);
+  expect(me?.gender).toBe('FEMALE');
+
+  // A restart with the stored session lands on home without the welcome flow.
+  await page.reload();
+  await atPath(page, '/home');
+  await page.getByTestId('tab-0').getByText('Discover').waitFor();
+  await page.waitForTimeout(1500);
+  expect(pathOf(page)).toBe('/home');
+
+  // The settings page shows the account and signs out to the welcome screen.
+  await page.goto(`${stack.web.url}/home/profile/settings`);
+  await page.getByText('Account Settings').waitFor();
+  await page.getByText(NEW_USER_PHONE).waitFor();
+  await page.getByText('Member', { exact: true }).waitFor();
+  await screenshot('sign-in-09-settings');
+  await page.getByTestId('settings-log-out').click();
+  await atPath(page, '/welcome');
+  await page.getByText('Find your spark').waitFor();
+  const stored = await page.evaluate(() => [
+    sessionStorage.getItem('auth_access_token'),
+    sessionStorage.getItem('auth_refresh_token'),
+  ]);
+  expect(stored).toEqual([null, null]);
+
+  expect(errors).toEqual([]);
+});
+
+test('a session the backend ends lands on the welcome screen', async () => {
+  const { page, errors } = await stack.newPage();
+  const tokens = stack.standIn.control.signInAs('+919000000001');
+  await page.goto(stack.web.url);
+  await page.getByTestId('splash-screen').waitFor();
+  await page.evaluate((pair) => {
+    // Where the web build's token storage keeps them.
+    sessionStorage.setItem('auth_access_token', pair.accessToken);
+    sessionStorage.setItem('auth_refresh_token', pair.refreshToken);
+  }, tokens);
+  await page.reload();
+  await atPath(page, '/home');
+
+  await control('expireAccessTokens');
+  await control('refuseRefresh', { on: true });
+  await page.goto(`${stack.web.url}/home/chats`);
+  await atPath(page, '/welcome');
+  await page.getByText('Find your spark').waitFor();
+  await control('refuseRefresh', { on: false });
+  expect(errors).toEqual([]);
+});

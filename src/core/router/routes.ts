@@ -1,0 +1,190 @@
+import { CallerDashboardScreen } from '../../features/caller/presentation/screens/caller_dashboard_screen';
+import { OtpVerificationScreen } from '../../features/auth/presentation/screens/otp_verification_screen';
+import { PhoneInputScreen } from '../../features/auth/presentation/screens/phone_input_screen';
+import { RoleSelectionScreen } from '../../features/auth/presentation/screens/role_selection_screen';
+import { WelcomeScreen } from '../../features/auth/presentation/screens/welcome_screen';
+import { OnboardingScreen } from '../../features/onboarding/presentation/screens/onboarding_screen';
+import { SettingsScreen } from '../../features/settings/presentation/screens/settings_screen';
+import { HomeScreen } from '../../features/home/presentation/screens/home_screen';
+import { SplashScreen } from '../../features/splash/presentation/screens/splash_screen';
+import { TransactionsScreen } from '../../features/wallet/presentation/screens/transactions_screen';
+import { WalletScreen } from '../../features/wallet/presentation/screens/wallet_screen';
+import { placeholderScreen } from './placeholder_screen';
+import { roleScreen } from './role_screen';
+import { RouteTable } from './route_table';
+
+/**
+ * Every route of the app, in declaration order. A screen is given its path parameters and
+ * the extra value (`RouteScreenProps`); screens still to come are placeholders, each
+ * replaced by its real component on its own line.
+ */
+export const routeTable = new RouteTable([
+  { name: 'splash', path: '/splash', screen: SplashScreen, navigator: 'root', page: 'default' },
+  {
+    name: 'onboarding',
+    path: '/onboarding',
+    screen: OnboardingScreen,
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'wallet',
+    path: '/wallet',
+    screen: WalletScreen,
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'callerPublicProfile',
+    path: '/caller/:callerId',
+    screen: placeholderScreen('Companion profile', 'person-circle-outline'),
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'call',
+    path: '/call',
+    screen: placeholderScreen('Call', 'call-outline'),
+    navigator: 'root',
+    page: 'fade',
+  },
+  { name: 'welcome', path: '/welcome', screen: WelcomeScreen, navigator: 'root', page: 'default' },
+  {
+    name: 'phoneInput',
+    path: '/welcome/phone',
+    screen: PhoneInputScreen,
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'otpVerification',
+    path: '/welcome/otp',
+    // Needs its OtpVerificationArgs as the extra value.
+    screen: OtpVerificationScreen,
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'roleSelection',
+    path: '/setup/role',
+    screen: RoleSelectionScreen,
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'home',
+    path: '/home',
+    screen: roleScreen({
+      caller: CallerDashboardScreen,
+      member: HomeScreen,
+    }),
+    navigator: 'tab',
+    tabIndex: 0,
+    page: 'default',
+  },
+  {
+    name: 'favorites',
+    path: '/home/favorites',
+    screen: placeholderScreen('Favorites', 'heart-outline'),
+    navigator: 'tab',
+    tabIndex: 1,
+    page: 'default',
+  },
+  {
+    name: 'chatList',
+    path: '/home/chats',
+    screen: placeholderScreen('Recents', 'time-outline'),
+    navigator: 'tab',
+    tabIndex: 2,
+    page: 'default',
+  },
+  {
+    name: 'chat',
+    path: '/home/chats/:chatId',
+    screen: placeholderScreen('Chat', 'chatbubbles-outline'),
+    navigator: 'root',
+    page: 'slide',
+  },
+  {
+    name: 'profile',
+    path: '/home/profile',
+    screen: roleScreen({
+      caller: placeholderScreen('Companion profile', 'person-outline'),
+      member: placeholderScreen('Profile', 'person-outline'),
+    }),
+    navigator: 'tab',
+    tabIndex: 3,
+    page: 'default',
+  },
+  {
+    name: 'settings',
+    path: '/home/profile/settings',
+    screen: SettingsScreen,
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'editProfile',
+    path: '/home/profile/edit',
+    screen: placeholderScreen('Edit profile', 'create-outline'),
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'transactions',
+    path: '/home/profile/transactions',
+    screen: TransactionsScreen,
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'helpSupport',
+    path: '/home/profile/help',
+    screen: placeholderScreen('Help & support', 'help-buoy-outline'),
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'supportTicket',
+    path: '/home/profile/help/ticket/:ticketId',
+    // The extra value, when given, is the SupportTicketDetail already loaded.
+    screen: placeholderScreen('Support ticket', 'chatbox-ellipses-outline'),
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'blockedUsers',
+    path: '/home/profile/blocked-users',
+    screen: placeholderScreen('Blocked users', 'ban-outline'),
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'becomeCompanion',
+    path: '/home/profile/become-companion',
+    screen: placeholderScreen('Become a companion', 'ribbon-outline'),
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'callerProfileEdit',
+    path: '/home/profile/caller-edit',
+    screen: placeholderScreen('Edit companion profile', 'create-outline'),
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'callerPhotoGallery',
+    path: '/home/profile/caller-edit/photos',
+    screen: placeholderScreen('Photos', 'images-outline'),
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'callHistory',
+    path: '/home/profile/call-history',
+    screen: placeholderScreen('Call history', 'call-outline'),
+    navigator: 'root',
+    page: 'default',
+  },
+]);

@@ -1,0 +1,320 @@
+import { COMPANION_PHONE, MEMBER_PHONE, NEW_USER_PHONE } from '../../../../../devserver/seed';
+import { ApiException } from '../../../../core/network/api_exception';
+import { tokenStorageProvider } from '../../../../core/network/network_providers';
+import { sessionExpiryProvider } from '../../../../core/network/session_expiry_notifier';
+import { TokenStorage } from '../../../../core/network/token_storage';
+import { overrideWith, type AsyncValue } from '../../../../core/registry';
+import { secureStorageProvider } from '../../../../platform/secure_storage/secure_storage';
+import { setLogSink } from '../../../../platform/logger/logger';
+import { startStandInRegistry } from '../../../../testing/stand_in';
+import type { UserProfile } from '../../data/models/user_profile';
+import { UserRole } from '../../data/models/user_role';
+import { authControllerProvider } from './auth_controller';
+import { phoneAuthControllerProvider } from './phone_auth_controller';
+import { registerSignOutStep, SignOutStepOrder } from './sign_out_steps';
+
+type Env = Awaited<ReturnType<typeof startStandInRegistry>>;
+let env: Env;
+let standInClosed = false;
+const logLines: string[] = [];
+let restoreLog: () => void;
+const cleanups: Array<() => void> = [];
+
+/** Lets a test hold the restore's first token read until it says so. */
+class GatedTokenStorage extends TokenStorage {
+  static gate: Promise<void> | null = null;
+  override async readAccessToken(): Promise<string | null> {
+    if (GatedTokenStorage.gate) await GatedTokenStorage.gate;
+    return super.readAccessToken();
+  }
+}
+
+beforeEach(async () => {
+  standInClosed = false;
+  GatedTokenStorage.gate = null;
+  logLines.length = 0;
+  restoreLog = setLogSink((_level, message, error) => logLines.push(`${message}${error ?? ''}`));
+  env = await startStandInRegistry([
+    overrideWith(
+      tokenStorageProvider,
+      (ref) => new GatedTokenStorage(ref.read(secureStorageProvider)),
+    ),
+  ]);
+});
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+  restoreLog();
+  if (standInClosed) env.registry.dispose();
+  else await env.close();
+});
+
+const tokens = () => env.registry.read(tokenStorageProvider);
+const control = () => env.standIn.control;
+
+async function storeSessionOf(phone: string) {
+  const pair = control().signInAs(phone);
+  await tokens().saveTokens(pair.accessToken, pair.refreshToken);
+  return pair;
+}
+
+/** Observes the auth state like the root view does; returns every state it went through. */
+function observeAuth(): AsyncValue<UserProfile | null>[] {
+  const seen: AsyncValue<UserProfile | null>[] = [];
+  cleanups.push(
+    env.registry.listen(authControllerProvider, (_p, next) => seen.push(next), {
+      fireImmediately: true,
+    }),
+  );
+  return seen;
+}
+
+async function settled(): Promise<UserProfile | null> {
+  return env.registry.readNotifier(authControllerProvider).future;
+}
+
+async function storedTokens() {
+  return [await tokens().readAccessToken(), await tokens().readRefreshToken()];
+}
+
+describe('restoring the stored session', () => {
+  test('with no access token stored the user is signed out without any request', async () => {
+    observeAuth();
+    expect(await settled()).toBeNull();
+    expect(control().requests).toEqual([]);
+  });
+
+  test.each([
+    ['a valid token', () => undefined, MEMBER_PHONE],
+    [
+      'an expired access token that the refresh cures',
+      () => control().expireAccessTokens(),
+      MEMBER_PHONE,
+    ],
+  ])('%s restores the signed-in user', async (_case, arrange, phone) => {
+    await storeSessionOf(phone);
+    arrange();
+    const seen = observeAuth();
+    const profile = await settled();
+    expect(profile).toEqual(expect.objectContaining({ phone, role: UserRole.user }));
+    expect(seen.map((s) => s.status)).toEqual(['loading', 'data']);
+  });
+
+  test.each([
+    [
+      'the refresh is refused',
+      () => {
+        control().expireAccessTokens();
+        control().refuseRefresh(true);
+      },
+    ],
+    [
+      'the backend answers with an HTML error page',
+      () => control().failNext({ path: '/users/me', kind: 'html502' }),
+    ],
+    [
+      'the profile is unreadable',
+      () => control().failNext({ path: '/users/me', kind: 'jsonError', status: 200 }),
+    ],
+  ])('when %s, both tokens are cleared and the user is signed out', async (_case, arrange) => {
+    await storeSessionOf(MEMBER_PHONE);
+    arrange();
+    observeAuth();
+    expect(await settled()).toBeNull();
+    expect(await storedTokens()).toEqual([null, null]);
+  });
+
+  test('offline at start: the tokens are cleared and the user is signed out', async () => {
+    await storeSessionOf(MEMBER_PHONE);
+    await env.standIn.close();
+    standInClosed = true;
+    observeAuth();
+    expect(await settled()).toBeNull();
+    expect(await storedTokens()).toEqual([null, null]);
+  });
+
+  test('a raised session-expiry counter reloads with the previous value visible, then ends signed out', async () => {
+    await storeSessionOf(MEMBER_PHONE);
+    const seen = observeAuth();
+    const profile = await settled();
+    await tokens().clear();
+    env.registry.readNotifier(sessionExpiryProvider).notify();
+    expect(await settled()).toBeNull();
+    expect(seen.map((s) => [s.status, s.value?.phone ?? null])).toEqual([
+      ['loading', null],
+      ['data', profile?.phone],
+      ['loading', profile?.phone],
+      ['data', null],
+    ]);
+  });
+
+  test('a sign-in that lands while a restore is still running is not undone by it', async () => {
+    let open!: () => void;
+    GatedTokenStorage.gate = new Promise((resolve) => (open = resolve));
+    const seen = observeAuth();
+    const controller = env.registry.readNotifier(authControllerProvider);
+    const profile = { id: 'member-1', role: UserRole.user, interests: [] } as UserProfile;
+    controller.setSignedIn(profile);
+    open();
+    expect(await settled()).toBe(profile);
+    expect(seen.at(-1)?.value).toBe(profile);
+  });
+});
+
+describe('signing in with a phone number', () => {
+  test.each([
+    [MEMBER_PHONE, false],
+    [NEW_USER_PHONE, true],
+  ])(
+    '%s: the code signs in, stores the tokens and reports isNewUser %s',
+    async (phone, isNewUser) => {
+      const seen = observeAuth();
+      await settled();
+      const phoneAuth = env.registry.read(phoneAuthControllerProvider);
+      const session = await phoneAuth.sendVerificationCode(phone);
+      const result = await phoneAuth.verifyCode(session, env.standIn.otpCode);
+      expect(result).toEqual({ isNewUser });
+      expect(seen.at(-1)).toEqual({ status: 'data', value: expect.objectContaining({ phone }) });
+      expect(await tokens().readAccessToken()).toEqual(expect.any(String));
+      // No phone number or code ever reaches the log.
+      expect(logLines.join('\n')).not.toContain(phone.slice(3));
+    },
+  );
+
+  test('a wrong code fails with the backend message and leaves the user signed out', async () => {
+    observeAuth();
+    await settled();
+    const phoneAuth = env.registry.read(phoneAuthControllerProvider);
+    const session = await phoneAuth.sendVerificationCode(MEMBER_PHONE);
+    const failure = await phoneAuth.verifyCode(session, '000000').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).message).toBe('Invalid verification code');
+    expect(env.registry.read(authControllerProvider).value).toBeNull();
+    expect(await tokens().readAccessToken()).toBeNull();
+  });
+
+  test('each send asks for a new code; only the latest session verifies', async () => {
+    const phoneAuth = env.registry.read(phoneAuthControllerProvider);
+    observeAuth();
+    const first = await phoneAuth.sendVerificationCode(MEMBER_PHONE);
+    const second = await phoneAuth.sendVerificationCode(MEMBER_PHONE);
+    expect(second).not.toBe(first);
+    await expect(phoneAuth.verifyCode(first, env.standIn.otpCode)).rejects.toBeInstanceOf(
+      ApiException,
+    );
+    await expect(phoneAuth.verifyCode(second, env.standIn.otpCode)).resolves.toEqual({
+      isNewUser: false,
+    });
+  });
+
+  test('refreshProfile publishes the reloaded profile; its failure leaves the state as it was', async () => {
+    await storeSessionOf(COMPANION_PHONE);
+    const seen = observeAuth();
+    const before = await settled();
+    const controller = env.registry.readNotifier(authControllerProvider);
+    control().failNext({ path: '/users/me', kind: 'jsonError', status: 500, message: 'Down' });
+    await expect(controller.refreshProfile()).rejects.toThrow('Down');
+    expect(seen.at(-1)?.value).toBe(before);
+    env.standIn.state.userByPhone(COMPANION_PHONE)!.name = 'Renamed';
+    await controller.refreshProfile();
+    expect(seen.at(-1)?.value).toEqual(
+      expect.objectContaining({ role: UserRole.caller, name: 'Renamed' }),
+    );
+  });
+});
+
+describe('signing out', () => {
+  /** Records each step as it runs, with whether the tokens were still stored at that moment. */
+  function recordSteps(events: string[], failing: Partial<Record<'early' | 'late', Error>> = {}) {
+    const step = (name: 'early' | 'late', order: number) =>
+      registerSignOutStep({
+        name: `test ${name}`,
+        order,
+        run: async () => {
+          const stored = (await tokens().readAccessToken()) !== null;
+          events.push(`${name} step (tokens ${stored ? 'stored' : 'cleared'})`);
+          if (failing[name]) throw failing[name];
+        },
+      });
+    cleanups.push(step('early', SignOutStepOrder.removePushRegistration));
+    cleanups.push(step('late', SignOutStepOrder.resetWallet));
+  }
+
+  async function signedIn() {
+    const pair = await storeSessionOf(MEMBER_PHONE);
+    const seen = observeAuth();
+    await settled();
+    await env.platform.preferences.setString('cached_listeners_v1', '[]');
+    control().clearRequests();
+    return { pair, seen };
+  }
+
+  test('runs in order: early steps with the tokens stored, logout, tokens cleared, late steps, signed out', async () => {
+    const events: string[] = [];
+    recordSteps(events);
+    const { pair, seen } = await signedIn();
+    await env.registry.readNotifier(authControllerProvider).signOut();
+    expect(events).toEqual(['early step (tokens stored)', 'late step (tokens cleared)']);
+    expect(control().requests.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['POST', '/auth/logout', { refreshToken: pair.refreshToken }],
+    ]);
+    expect(await storedTokens()).toEqual([null, null]);
+    expect(await env.platform.preferences.containsKey('cached_listeners_v1')).toBe(false);
+    expect(seen.at(-1)).toEqual({ status: 'data', value: null });
+  });
+
+  test.each([
+    ['an early step fails', () => recordSteps([], { early: new Error('push gone') })],
+    [
+      'the logout request fails',
+      () => control().failNext({ path: '/auth/logout', kind: 'html502' }),
+    ],
+    [
+      'the logout is refused',
+      () => control().failNext({ path: '/auth/logout', kind: 'unauthorized' }),
+    ],
+  ])('still ends signed out when %s', async (_case, arrange) => {
+    const { seen } = await signedIn();
+    arrange();
+    await env.registry.readNotifier(authControllerProvider).signOut();
+    expect(seen.at(-1)?.value).toBeNull();
+    expect(await storedTokens()).toEqual([null, null]);
+  });
+
+  test('offline, it still ends signed out', async () => {
+    const { seen } = await signedIn();
+    await env.standIn.close();
+    standInClosed = true;
+    await env.registry.readNotifier(authControllerProvider).signOut();
+    expect(seen.at(-1)?.value).toBeNull();
+  });
+
+  test('with no refresh token stored it sends no logout but clears everything', async () => {
+    const { seen } = await signedIn();
+    await env.platform.secureStorage.deleteItem('auth_refresh_token');
+    await env.registry.readNotifier(authControllerProvider).signOut();
+    expect(control().countOf('POST', '/auth/logout')).toBe(0);
+    expect(await storedTokens()).toEqual([null, null]);
+    expect(seen.at(-1)?.value).toBeNull();
+  });
+
+  test('a failing local step reaches the caller and the user stays signed in', async () => {
+    recordSteps([], { late: new Error('disk full') });
+    const { seen } = await signedIn();
+    const profile = seen.at(-1)?.value;
+    await expect(env.registry.readNotifier(authControllerProvider).signOut()).rejects.toThrow(
+      'disk full',
+    );
+    expect(seen.at(-1)?.value).toBe(profile);
+  });
+
+  test('a second tap while signing out shares the first sign-out', async () => {
+    const events: string[] = [];
+    recordSteps(events);
+    await signedIn();
+    const controller = env.registry.readNotifier(authControllerProvider);
+    await Promise.all([controller.signOut(), controller.signOut()]);
+    expect(events).toHaveLength(2);
+    expect(control().countOf('POST', '/auth/logout')).toBe(1);
+  });
+});

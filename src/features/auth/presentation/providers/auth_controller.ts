@@ -1,0 +1,112 @@
+import { tokenStorageProvider } from '../../../../core/network/network_providers';
+import { sessionExpiryProvider } from '../../../../core/network/session_expiry_notifier';
+import { asyncData, AsyncNotifier, asyncNotifierProvider } from '../../../../core/registry';
+import { logger } from '../../../../platform/logger/logger';
+import { authApiProvider } from '../../data/auth_api';
+import type { UserProfile } from '../../data/models/user_profile';
+import './default_sign_out_steps';
+import { SignOutStepOrder, signOutSteps } from './sign_out_steps';
+
+const LOG = '[Auth]';
+
+/**
+ * Who is signed in: a `UserProfile`, or null when signed out. Restored at first use from
+ * the stored token, and again whenever the session-expiry counter rises.
+ */
+export class AuthController extends AsyncNotifier<UserProfile | null> {
+  /** Rises with every state this controller sets itself, so a slower restore cannot undo it. */
+  private changes = 0;
+  private signingOut: Promise<void> | null = null;
+
+  async build(): Promise<UserProfile | null> {
+    this.ref.watch(sessionExpiryProvider);
+    const changesAtStart = this.changes;
+    const restored = await this.restore();
+    // A sign-in or sign-out that finished while the restore ran is newer than its answer.
+    if (this.changes !== changesAtStart) return this.state.value ?? null;
+    return restored;
+  }
+
+  private async restore(): Promise<UserProfile | null> {
+    const registry = this.ref.registry;
+    const tokens = registry.read(tokenStorageProvider);
+    const accessToken = await tokens.readAccessToken();
+    if (!accessToken) return null;
+    try {
+      return await registry.read(authApiProvider).getMe();
+    } catch (error) {
+      logger.warn(`${LOG} stored session could not be restored: `, error);
+      try {
+        await tokens.clear();
+      } catch (clearError) {
+        logger.error(`${LOG} clearing the stored session failed: `, clearError);
+      }
+      return null;
+    }
+  }
+
+  setSignedIn(profile: UserProfile): void {
+    this.changes++;
+    this.state = asyncData<UserProfile | null>(profile);
+  }
+
+  /** Reloads the signed-in user; a failure reaches the caller and changes nothing. */
+  async refreshProfile(): Promise<void> {
+    const profile = await this.ref.registry.read(authApiProvider).getMe();
+    if (!this.mounted) return;
+    this.setSignedIn(profile);
+  }
+
+  /**
+   * Ends the session. The network steps are best effort; a failing local step rejects and
+   * leaves the user signed in. Calls while one runs share it.
+   */
+  signOut(): Promise<void> {
+    if (!this.signingOut) {
+      this.signingOut = this.runSignOut().finally(() => {
+        this.signingOut = null;
+      });
+    }
+    return this.signingOut;
+  }
+
+  private async runSignOut(): Promise<void> {
+    const registry = this.ref.registry;
+    const steps = signOutSteps();
+    const tokens = registry.read(tokenStorageProvider);
+
+    for (const step of steps.filter((s) => s.order < SignOutStepOrder.logoutAndClearTokens)) {
+      try {
+        await step.run(registry);
+      } catch (error) {
+        logger.warn(`${LOG} sign-out step "${step.name}" failed: `, error);
+      }
+    }
+
+    try {
+      const refreshToken = await tokens.readRefreshToken();
+      if (refreshToken) await registry.read(authApiProvider).logout(refreshToken);
+    } catch (error) {
+      logger.warn(`${LOG} logout request failed: `, error);
+    }
+
+    await tokens.clear();
+
+    for (const step of steps.filter((s) => s.order > SignOutStepOrder.logoutAndClearTokens)) {
+      try {
+        await step.run(registry);
+      } catch (error) {
+        if (!step.bestEffort) throw error;
+        logger.warn(`${LOG} sign-out step "${step.name}" failed: `, error);
+      }
+    }
+
+    if (!this.mounted) return;
+    this.changes++;
+    this.state = asyncData<UserProfile | null>(null);
+  }
+}
+
+export const authControllerProvider = asyncNotifierProvider(() => new AuthController(), {
+  name: 'authControllerProvider',
+});

@@ -1,0 +1,159 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { appRouterProvider } from '../../../../core/router/app_router_provider';
+import type { RouteScreenProps } from '../../../../core/router/route_table';
+import { useRegistry, useWatch } from '../../../../core/registry';
+import { AppColors, AppTextStyles, poppins } from '../../../../core/theme/app_theme';
+import { GradientGlowBackground } from '../../../../core/widgets/gradient_glow_background';
+import { PrimaryGradientButton } from '../../../../core/widgets/primary_gradient_button';
+import { showSnackbar } from '../../../../core/widgets/snackbar_host';
+import { errorText } from '../../../../platform/logger/logger';
+import { phoneAuthControllerProvider } from '../providers/phone_auth_controller';
+import { ResendCountdown, resendButtonState, RESEND_WAIT_SECONDS } from '../utils/resend_countdown';
+import { useIsMounted } from '../utils/use_is_mounted';
+import { BackAppBar } from '../widgets/back_app_bar';
+import { IconBadge } from '../widgets/icon_badge';
+import { OtpInputField } from '../widgets/otp_input_field';
+import { isOtpVerificationArgs, type OtpVerificationArgs } from './otp_verification_args';
+
+const CODE_LENGTH = 6;
+
+/** The one-time code: six boxes, a 30 s wait before another code, and the verification. */
+export function OtpVerificationScreen({ extra }: RouteScreenProps): React.JSX.Element {
+  if (!isOtpVerificationArgs(extra)) return <MissingPhoneNumber />;
+  return <OtpVerification args={extra} />;
+}
+
+function OtpVerification({ args }: { args: OtpVerificationArgs }): React.JSX.Element {
+  const router = useWatch(appRouterProvider);
+  const registry = useRegistry();
+  const isMounted = useIsMounted();
+  const otpSession = useRef(args.otpSession);
+  const [code, setCode] = useState('');
+  const [secondsLeft, setSecondsLeft] = useState(RESEND_WAIT_SECONDS);
+  const [verifying, setVerifying] = useState(false);
+  const [resending, setResending] = useState(false);
+  const busy = useRef({ verifying: false, resending: false });
+  const countdown = useRef<ResendCountdown | null>(null);
+
+  useEffect(() => {
+    const timer = new ResendCountdown(setSecondsLeft);
+    countdown.current = timer;
+    timer.start();
+    return () => timer.cancel();
+  }, []);
+
+  const resend = async () => {
+    if (busy.current.resending) return;
+    busy.current.resending = true;
+    setResending(true);
+    try {
+      const session = await registry
+        .read(phoneAuthControllerProvider)
+        .sendVerificationCode(args.phone);
+      if (isMounted()) {
+        otpSession.current = session;
+        countdown.current?.start();
+      }
+    } catch (error) {
+      if (isMounted()) showSnackbar(errorText(error));
+    } finally {
+      busy.current.resending = false;
+      if (isMounted()) setResending(false);
+    }
+  };
+
+  const verify = async () => {
+    if (busy.current.verifying || code.length !== CODE_LENGTH) return;
+    busy.current.verifying = true;
+    setVerifying(true);
+    try {
+      const result = await registry
+        .read(phoneAuthControllerProvider)
+        .verifyCode(otpSession.current, code);
+      if (isMounted()) router.go(result.isNewUser ? 'roleSelection' : 'home');
+    } catch (error) {
+      if (isMounted()) {
+        setCode('');
+        showSnackbar(errorText(error));
+      }
+    } finally {
+      busy.current.verifying = false;
+      if (isMounted()) setVerifying(false);
+    }
+  };
+
+  const resendButton = resendButtonState(secondsLeft, resending);
+  return (
+    <GradientGlowBackground style={styles.page} testID="otp-verification-screen">
+      <BackAppBar />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <IconBadge icon="mail-open-outline" />
+        <Text style={styles.title} accessibilityRole="header">
+          Verification code
+        </Text>
+        <Text style={styles.text}>
+          Enter the 6-digit code sent to <Text style={styles.phone}>{args.phone}</Text>
+        </Text>
+        <View style={styles.boxes}>
+          <OtpInputField length={CODE_LENGTH} onChanged={setCode} disabled={verifying} />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !resendButton.enabled }}
+          testID="resend-code"
+          disabled={!resendButton.enabled}
+          onPress={() => void resend()}
+          hitSlop={8}
+          style={styles.resend}
+        >
+          <Text style={[styles.resendLabel, resendButton.enabled && styles.resendEnabled]}>
+            {resendButton.label}
+          </Text>
+        </Pressable>
+        <PrimaryGradientButton
+          label="Verify"
+          testID="verify-code"
+          isLoading={verifying}
+          onPressed={code.length === CODE_LENGTH && !verifying ? () => void verify() : null}
+        />
+      </ScrollView>
+    </GradientGlowBackground>
+  );
+}
+
+/** Opened without the phone screen's details (a reloaded web page): start that step again. */
+function MissingPhoneNumber(): React.JSX.Element {
+  const router = useWatch(appRouterProvider);
+  return (
+    <GradientGlowBackground style={styles.page} testID="otp-verification-screen">
+      <BackAppBar />
+      <View style={styles.content}>
+        <IconBadge icon="mail-open-outline" />
+        <Text style={styles.title} accessibilityRole="header">
+          Verification code
+        </Text>
+        <Text style={styles.text}>Enter your phone number first to get a new code.</Text>
+        <View style={styles.boxes}>
+          <PrimaryGradientButton
+            label="Enter phone number"
+            onPressed={() => router.go('phoneInput')}
+          />
+        </View>
+      </View>
+    </GradientGlowBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: AppColors.background },
+  content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
+  title: { ...AppTextStyles.headlineSmall, marginTop: 24 },
+  text: { ...AppTextStyles.bodyMedium, marginTop: 8 },
+  phone: { ...poppins(600), color: AppColors.text },
+  boxes: { marginTop: 32 },
+  resend: { alignSelf: 'flex-start', paddingVertical: 12, marginTop: 12, marginBottom: 20 },
+  resendLabel: { ...poppins(600), fontSize: 14, color: AppColors.textSecondary },
+  resendEnabled: { color: AppColors.primary },
+});

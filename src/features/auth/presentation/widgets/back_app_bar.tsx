@@ -1,0 +1,57 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appRouterProvider } from '../../../../core/router/app_router_provider';
+import { useWatch } from '../../../../core/registry';
+import { AppColors, AppTextStyles } from '../../../../core/theme/app_theme';
+import { Icon } from '../../../../platform/ui/icon';
+
+export interface BackAppBarProps {
+  title?: string;
+  /** Shown at the right edge. */
+  trailing?: React.ReactNode;
+}
+
+/** An app bar with the back arrow and an optional centred title. */
+export function BackAppBar({ title, trailing }: BackAppBarProps): React.JSX.Element {
+  const router = useWatch(appRouterProvider);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.inner}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="app-bar-back"
+          hitSlop={8}
+          onPress={() => (router.canPop() ? router.pop() : router.go('welcome'))}
+          style={styles.back}
+        >
+          <Icon name="arrow-back" size={24} color={AppColors.text} />
+        </Pressable>
+        {title ? (
+          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+            {title}
+          </Text>
+        ) : null}
+        <View style={styles.trailing}>{trailing}</View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: 'transparent' },
+  inner: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
+  title: {
+    ...AppTextStyles.titleLarge,
+    fontSize: 20,
+    position: 'absolute',
+    left: 56,
+    right: 56,
+    textAlign: 'center',
+  },
+  trailing: { marginLeft: 'auto', paddingRight: 8, zIndex: 1 },
+});

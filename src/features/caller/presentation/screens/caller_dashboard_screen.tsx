@@ -1,0 +1,215 @@
+import React, { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useRegistry } from '../../../../core/registry';
+import { appRouterProvider } from '../../../../core/router/app_router_provider';
+import type { RouteScreenProps } from '../../../../core/router/route_table';
+import { AppColors, AppTextStyles, poppins } from '../../../../core/theme/app_theme';
+import { GradientGlowBackground } from '../../../../core/widgets/gradient_glow_background';
+import { ScreenHeader } from '../../../../core/widgets/screen_header';
+import { showSnackbar } from '../../../../core/widgets/snackbar_host';
+import { Icon } from '../../../../platform/ui/icon';
+import { callerProfileApiProvider, type CallerProfileApi } from '../../data/caller_profile_api';
+import { realtimeAvailabilityControllerProvider } from '../providers/realtime_availability_controller';
+import { realtimeEarningsControllerProvider } from '../providers/realtime_earnings_controller';
+import { earningsUpdateText } from '../utils/dashboard_texts';
+import { AvailabilityCard } from '../widgets/availability_card';
+import { ChannelPreferencesCard } from '../widgets/channel_preferences_card';
+import { EarningsCard } from '../widgets/earnings_card';
+import { FavoritedByCard } from '../widgets/favorited_by_card';
+import { PayoutTile, QuickLinks } from '../widgets/dashboard_links';
+import { RatingCard } from '../widgets/rating_card';
+import { CallerDashboardModel } from './caller_dashboard_model';
+
+const EARNINGS_SNACKBAR_MS = 3000;
+const EARNINGS_CLEAR_MS = 1000;
+
+/** Pages the dashboard opens that are not named routes; their screens hand in the openers. */
+export type DashboardPage =
+  'earningsAnalytics' | 'reviews' | 'favoritedBy' | 'payoutHistory' | 'scheduler';
+
+export interface CallerDashboardScreenProps extends Partial<RouteScreenProps> {
+  onOpenPage?: (page: DashboardPage) => void;
+}
+
+/** The companion's home tab: availability, channels, earnings, standing and shortcuts. */
+export function CallerDashboardScreen({
+  onOpenPage,
+}: CallerDashboardScreenProps): React.JSX.Element {
+  const registry = useRegistry();
+  const insets = useSafeAreaInsets();
+  // Read once: every REST call of this screen goes through the same API object.
+  const created = useRef<{ api: CallerProfileApi; model: CallerDashboardModel } | null>(null);
+  if (!created.current) {
+    const api = registry.read(callerProfileApiProvider);
+    created.current = { api, model: new CallerDashboardModel(api, (text) => showSnackbar(text)) };
+  }
+  const { api, model } = created.current;
+  const state = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+
+  useEffect(() => {
+    model.mount();
+    return () => model.dispose();
+  }, [model]);
+
+  useEffect(
+    () =>
+      registry.listen(
+        realtimeAvailabilityControllerProvider,
+        (_, status) => model.applyPresence(status),
+        { fireImmediately: true },
+      ),
+    [registry, model],
+  );
+
+  useEffect(() => {
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const unlisten = registry.listen(realtimeEarningsControllerProvider, (_, next) => {
+      const update = next.status === 'data' ? next.value.latestUpdate : null;
+      if (next.status !== 'data' || !next.value.hasNewUpdate || !update) return;
+      showSnackbar({
+        title: 'New earnings',
+        text: earningsUpdateText(update),
+        icon: 'trending-up',
+        backgroundColor: AppColors.success,
+        durationMs: EARNINGS_SNACKBAR_MS,
+        action: { label: 'Refresh', onPress: () => void model.load() },
+      });
+      // Marks this update as shown, so a rebuild never shows it twice.
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        registry.readNotifier(realtimeEarningsControllerProvider).clearUpdate();
+      }, EARNINGS_CLEAR_MS);
+      timers.add(timer);
+    });
+    return () => {
+      unlisten();
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, [registry, model]);
+
+  const pushRoute = useCallback(
+    (name: 'callHistory' | 'callerProfileEdit' | 'callerPhotoGallery') =>
+      registry.read(appRouterProvider).push(name),
+    [registry],
+  );
+  const opener = (page: DashboardPage) => (onOpenPage ? () => onOpenPage(page) : undefined);
+
+  let body: React.ReactNode;
+  if (state.loading) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator color={AppColors.primary} size="large" testID="dashboard-loading" />
+      </View>
+    );
+  } else if (state.error !== null || !state.profile) {
+    body = (
+      <View style={styles.center} testID="dashboard-error">
+        <Icon name="cloud-offline-outline" size={48} color={AppColors.error} />
+        <Text style={styles.errorText}>{state.error ?? ''}</Text>
+        <Pressable
+          onPress={() => void model.load()}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.retry, pressed ? styles.pressed : null]}
+        >
+          <Text style={styles.retryLabel}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  } else {
+    const profile = state.profile;
+    body = (
+      <View style={styles.sections}>
+        <AvailabilityCard
+          profile={profile}
+          saving={state.availabilitySaving}
+          onChange={(online) => void model.setOnline(online)}
+        />
+        {profile.isApproved ? (
+          <ChannelPreferencesCard
+            profile={profile}
+            saving={state.channelsSaving}
+            onChange={(channel, value) => void model.setChannel(channel, value)}
+          />
+        ) : null}
+        <EarningsCard profile={profile} onPress={opener('earningsAnalytics')} />
+        <RatingCard profile={profile} onPress={opener('reviews')} />
+        <FavoritedByCard api={api} onPress={opener('favoritedBy')} />
+        <View style={styles.widerGap}>
+          <PayoutTile onPress={opener('payoutHistory')} />
+        </View>
+        <QuickLinks
+          links={[
+            {
+              label: 'Call History',
+              icon: 'time-outline',
+              onPress: () => pushRoute('callHistory'),
+            },
+            {
+              label: 'Edit Profile',
+              icon: 'create-outline',
+              onPress: () => pushRoute('callerProfileEdit'),
+            },
+            {
+              label: 'Manage Photos',
+              icon: 'images-outline',
+              onPress: () => pushRoute('callerPhotoGallery'),
+            },
+            { label: 'Set Working Hours', icon: 'calendar-outline', onPress: opener('scheduler') },
+          ]}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <GradientGlowBackground style={styles.page} testID="caller-dashboard">
+      <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
+        <ScreenHeader title="Dashboard" subtitle="Go online to start receiving calls." />
+      </View>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={() => void model.load()}
+            tintColor={AppColors.primary}
+            colors={[AppColors.primary]}
+          />
+        }
+      >
+        {body}
+      </ScrollView>
+    </GradientGlowBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: AppColors.background },
+  header: { paddingHorizontal: 20, paddingBottom: 12 },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 4 },
+  sections: { gap: 14 },
+  widerGap: { marginTop: 10 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
+  errorText: { ...AppTextStyles.bodyLarge, textAlign: 'center' },
+  retry: {
+    borderWidth: 1.5,
+    borderColor: AppColors.primary,
+    borderRadius: 14,
+    paddingHorizontal: 28,
+    paddingVertical: 10,
+  },
+  pressed: { opacity: 0.8 },
+  retryLabel: { ...poppins(600), fontSize: 15, color: AppColors.primary },
+});

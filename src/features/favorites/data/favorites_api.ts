@@ -1,0 +1,37 @@
+import type { ApiClient } from '../../../core/network/api_client';
+import { apiClientProvider } from '../../../core/network/network_providers';
+import { pathSegment } from '../../../core/network/path_segment';
+import { provider } from '../../../core/registry';
+import { parseList } from '../../home/data/home_api';
+import { ListenerProfile } from '../../home/data/models/listener_profile';
+
+/** The member's saved companions on the backend. */
+export class FavoritesApi {
+  constructor(private readonly client: ApiClient) {}
+
+  /** In the backend's order; one malformed element fails the whole list. */
+  async list(): Promise<ListenerProfile[]> {
+    const data = await this.client.get<unknown>('/favorites');
+    return parseList(data, ListenerProfile.fromJson, 'favourites');
+  }
+
+  async add(userId: string): Promise<void> {
+    requireData(await this.client.post<unknown>(`/favorites/${pathSegment(userId)}`));
+  }
+
+  async remove(userId: string): Promise<void> {
+    requireData(await this.client.delete<unknown>(`/favorites/${pathSegment(userId)}`));
+  }
+}
+
+/** An answer without its `data` object did not confirm the change. */
+function requireData(data: unknown): void {
+  if (typeof data !== 'object' || data === null) {
+    throw new TypeError('Expected a confirmation object from /favorites');
+  }
+}
+
+export const favoritesApiProvider = provider(
+  (ref) => new FavoritesApi(ref.read(apiClientProvider)),
+  { name: 'favoritesApiProvider' },
+);

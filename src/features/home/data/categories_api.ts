@@ -1,0 +1,20 @@
+import { apiClientProvider } from '../../../core/network/network_providers';
+import type { ApiClient } from '../../../core/network/api_client';
+import { provider } from '../../../core/registry';
+import { parseList } from './home_api';
+import { ListenerCategory } from './models/listener_category';
+
+/** The interest categories the service currently offers. */
+export class CategoriesApi {
+  constructor(private readonly client: ApiClient) {}
+
+  async listActive(): Promise<ListenerCategory[]> {
+    const data = await this.client.get<unknown>('/categories');
+    return parseList(data, ListenerCategory.fromJson, 'categories');
+  }
+}
+
+export const categoriesApiProvider = provider(
+  (ref) => new CategoriesApi(ref.read(apiClientProvider)),
+  { name: 'categoriesApiProvider' },
+);

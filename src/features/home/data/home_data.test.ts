@@ -1,0 +1,88 @@
+import { MEMBER_PHONE } from '../../../../devserver/seed';
+import { tokenStorageProvider } from '../../../core/network/network_providers';
+import { startStandInRegistry } from '../../../testing/stand_in';
+import { FakePreferences } from '../../../platform/preferences/fake_preferences';
+import { categoriesApiProvider } from './categories_api';
+import { homeApiProvider } from './home_api';
+import { ListenersLocalCache } from './listeners_local_cache';
+import { ListenerProfile } from './models/listener_profile';
+
+const CACHE_KEY = 'cached_listeners_v1';
+
+describe('the companion cache', () => {
+  test.each([
+    ['no entry', undefined, null],
+    ['an empty array', '[]', []],
+    ['a JSON object', '{"userId":"c-1"}', null],
+    ['text that is not JSON', 'not json', null],
+    ['an array with one unreadable element', '[{"userId":"c-1"},{"name":"x"}]', null],
+    ['an element that is no object', '["c-1"]', null],
+  ])('%s reads as %p', async (_label, stored, expected) => {
+    const preferences = new FakePreferences();
+    if (stored !== undefined) preferences.values.set(CACHE_KEY, stored);
+    expect(await new ListenersLocalCache(preferences).read()).toEqual(expected);
+    // An unreadable entry is left for the next write to replace.
+    expect(preferences.values.get(CACHE_KEY)).toBe(stored);
+  });
+
+  test('write keeps the order and read gives back equal profiles; clear removes the entry', async () => {
+    const preferences = new FakePreferences();
+    const cache = new ListenersLocalCache(preferences);
+    const profiles = [
+      ListenerProfile.fromJson({ userId: 'b', availabilityStatus: 'BUSY', ratingAverage: 4.5 }),
+      ListenerProfile.fromJson({ userId: 'a', categories: [{ id: 'x', name: 'X', slug: 'x' }] }),
+    ];
+    await cache.write(profiles);
+    const read = (await cache.read())!;
+    expect(read.map((p) => p.userId)).toEqual(['b', 'a']);
+    expect(read.every((p, i) => p.equals(profiles[i]))).toBe(true);
+    await cache.clear();
+    expect(preferences.values.has(CACHE_KEY)).toBe(false);
+  });
+});
+
+describe('the companion list over REST', () => {
+  let env: Awaited<ReturnType<typeof startStandInRegistry>>;
+
+  beforeEach(async () => {
+    env = await startStandInRegistry();
+    const tokens = env.standIn.control.signInAs(MEMBER_PHONE);
+    await env.registry
+      .read(tokenStorageProvider)
+      .saveTokens(tokens.accessToken, tokens.refreshToken);
+  });
+  afterEach(() => env.close());
+
+  test('fetchListeners gives the companions on duty in the backend order', async () => {
+    const listeners = await env.registry.read(homeApiProvider).fetchListeners();
+    expect(listeners.map((p) => [p.name, p.availabilityStatus])).toEqual([
+      ['Ananya', 'online'],
+      ['Meera', 'online'],
+      ['Kavya', 'busy'],
+    ]);
+    expect(listeners[1].canStartVideoCall).toBe(false);
+    expect(listeners[0].categories.map((c) => c.slug)).toEqual(['relationships', 'loneliness']);
+  });
+
+  test('one malformed companion fails the whole list', async () => {
+    const details = env.standIn.state.users.get('companion-2')!.companion!;
+    (details as unknown as { age: unknown }).age = 'thirty-one';
+    await expect(env.registry.read(homeApiProvider).fetchListeners()).rejects.toThrow(TypeError);
+  });
+
+  test('the active categories come in the service order; a failure is an ApiException', async () => {
+    const categories = await env.registry.read(categoriesApiProvider).listActive();
+    expect(categories.map((c) => c.id)).toEqual([
+      'cat-relationships',
+      'cat-career',
+      'cat-loneliness',
+      'cat-stress',
+      'cat-friendship',
+    ]);
+    env.standIn.control.failNext({ path: '/categories', kind: 'jsonError', status: 503 });
+    await expect(env.registry.read(categoriesApiProvider).listActive()).rejects.toMatchObject({
+      name: 'ApiException',
+      statusCode: 503,
+    });
+  });
+});

@@ -1,0 +1,40 @@
+import { provider } from '../../../core/registry';
+import { preferencesProvider, type Preferences } from '../../../platform/preferences/preferences';
+import { ListenerProfile } from './models/listener_profile';
+
+const CACHE_KEY = 'cached_listeners_v1';
+
+/** The last companion list, so the Discover screen has something to show at once. */
+export class ListenersLocalCache {
+  constructor(private readonly preferences: Preferences) {}
+
+  /** The cached list, or null when there is none or any part of it is unreadable. */
+  async read(): Promise<ListenerProfile[] | null> {
+    const text = await this.preferences.getString(CACHE_KEY);
+    if (text === null) return null;
+    try {
+      const decoded: unknown = JSON.parse(text);
+      if (!Array.isArray(decoded)) return null;
+      return decoded.map(ListenerProfile.fromJson);
+    } catch {
+      // A partly readable cache is worth nothing; the next write replaces it.
+      return null;
+    }
+  }
+
+  write(profiles: readonly ListenerProfile[]): Promise<void> {
+    return this.preferences.setString(
+      CACHE_KEY,
+      JSON.stringify(profiles.map((profile) => profile.toJson())),
+    );
+  }
+
+  clear(): Promise<void> {
+    return this.preferences.remove(CACHE_KEY);
+  }
+}
+
+export const listenersLocalCacheProvider = provider(
+  (ref) => new ListenersLocalCache(ref.read(preferencesProvider)),
+  { name: 'listenersLocalCacheProvider' },
+);

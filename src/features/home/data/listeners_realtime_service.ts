@@ -1,0 +1,138 @@
+import type { Socket } from 'socket.io-client';
+
+import { socketBaseUrl } from '../../../core/config/app_config';
+import { tokenStorageProvider } from '../../../core/network/network_providers';
+import { openServiceSocket } from '../../../core/network/socket_connection';
+import type { TokenStorage } from '../../../core/network/token_storage';
+import { provider } from '../../../core/registry';
+import {
+  appLifecycleProvider,
+  onAppResumed,
+  type AppLifecycle,
+} from '../../../platform/app_state/app_state';
+import { BroadcastController, type BroadcastStream } from './broadcast_stream';
+import { ListenerAvailabilityStatus } from './models/listener_availability_status';
+import type { ListenerStatusUpdate } from './models/listener_status_update';
+
+const UPDATE_EVENT = 'listener:update';
+
+/** A `listener:update` payload as a status update, or null when it is malformed. */
+export function parseListenerUpdate(payload: unknown): ListenerStatusUpdate | null {
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;
+  const { callerId, availabilityStatus } = payload as Record<string, unknown>;
+  if (typeof callerId !== 'string' || typeof availabilityStatus !== 'string') return null;
+  return { callerId, status: ListenerAvailabilityStatus.fromJson(availabilityStatus) };
+}
+
+/**
+ * The `/listeners` socket. It only listens: presence changes arrive as `updates`. One
+ * object is shared by everyone who shows presence (the Discover list, chat threads, the
+ * companion's own availability).
+ */
+export class ListenersRealtimeService {
+  private socket: Socket | null = null;
+  private connecting: Promise<void> | null = null;
+  /** Bumped by `disconnect`, so an attempt that was reading the token builds nothing. */
+  private generation = 0;
+  private stopObservingLifecycle: (() => void) | null = null;
+  private disposed = false;
+  private readonly controller = new BroadcastController<ListenerStatusUpdate>();
+
+  constructor(
+    private readonly socketBaseUrl: string,
+    private readonly tokenStorage: TokenStorage,
+    private readonly lifecycle: AppLifecycle,
+  ) {}
+
+  get updates(): BroadcastStream<ListenerStatusUpdate> {
+    return this.controller.stream;
+  }
+
+  /** Whether a socket exists (connected or not). */
+  get hasSocket(): boolean {
+    return this.socket !== null;
+  }
+
+  get isConnected(): boolean {
+    return this.socket?.connected ?? false;
+  }
+
+  /** Builds the socket once; overlapping calls share one attempt. Callers need not wait. */
+  connect(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    if (!this.stopObservingLifecycle) {
+      this.stopObservingLifecycle = onAppResumed(this.lifecycle, () => this.onResumed());
+    }
+    if (this.socket) return Promise.resolve();
+    if (!this.connecting) {
+      const attempt = this.openSocket().finally(() => {
+        if (this.connecting === attempt) this.connecting = null;
+      });
+      this.connecting = attempt;
+    }
+    return this.connecting;
+  }
+
+  /** Drops the socket; a later `connect` builds a new one. */
+  disconnect(): void {
+    this.generation++;
+    this.connecting = null;
+    const socket = this.socket;
+    if (!socket) return;
+    this.socket = null;
+    socket.off(UPDATE_EVENT);
+    socket.disconnect();
+  }
+
+  dispose(): void {
+    this.disconnect();
+    this.disposed = true;
+    this.stopObservingLifecycle?.();
+    this.stopObservingLifecycle = null;
+    this.controller.close();
+  }
+
+  private async openSocket(): Promise<void> {
+    const generation = this.generation;
+    const socket = await openServiceSocket({
+      socketBaseUrl: this.socketBaseUrl,
+      namespace: '/listeners',
+      tokenStorage: this.tokenStorage,
+      logPrefixes: {
+        connectError: 'listeners socket connect error: ',
+        error: 'listeners socket error: ',
+      },
+      register: (created) => {
+        created.on(UPDATE_EVENT, (payload: unknown) => {
+          const update = parseListenerUpdate(payload);
+          if (update) this.controller.add(update);
+        });
+      },
+    });
+    if (!socket) return;
+    if (generation !== this.generation || this.disposed) {
+      // Disconnected while the token was read: nobody wants this socket any more.
+      socket.off(UPDATE_EVENT);
+      socket.disconnect();
+      return;
+    }
+    this.socket = socket;
+  }
+
+  private onResumed(): void {
+    if (this.socket && !this.socket.connected) this.socket.connect();
+  }
+}
+
+export const listenersRealtimeServiceProvider = provider(
+  (ref) => {
+    const service = new ListenersRealtimeService(
+      socketBaseUrl(),
+      ref.read(tokenStorageProvider),
+      ref.read(appLifecycleProvider),
+    );
+    ref.onDispose(() => service.dispose());
+    return service;
+  },
+  { name: 'listenersRealtimeServiceProvider' },
+);

@@ -1,0 +1,128 @@
+import { ListenerCategory } from './listener_category';
+import { ListenerProfile } from './listener_profile';
+
+const full = {
+  userId: 'c-1',
+  name: 'Ananya',
+  avatarUrl: 'https://x/a.svg',
+  age: 26,
+  bio: 'Hi',
+  languages: ['English', 'Hindi'],
+  categories: [{ id: 'cat-1', name: 'Stress', slug: 'stress' }],
+  audioRatePerMinute: 10,
+  audioIntervalMinutes: 1,
+  videoRatePerMinute: 20,
+  videoIntervalMinutes: 2,
+  chatRatePerMinute: 5,
+  chatIntervalMinutes: 1,
+  isAvailableForChat: true,
+  isAvailableForAudioCall: true,
+  isAvailableForVideoCall: false,
+  availabilityStatus: 'ONLINE',
+  ratingAverage: 4.8,
+  ratingCount: 124,
+};
+
+test('a record with only userId takes every default and offers no action', () => {
+  const profile = ListenerProfile.fromJson({ userId: 'c-9' });
+  expect(profile.toJson()).toEqual({
+    userId: 'c-9',
+    name: 'ListenerProfile',
+    avatarUrl: null,
+    age: null,
+    bio: '',
+    languages: [],
+    categories: [],
+    audioRatePerMinute: 0,
+    audioIntervalMinutes: 1,
+    videoRatePerMinute: 0,
+    videoIntervalMinutes: 1,
+    chatRatePerMinute: 0,
+    chatIntervalMinutes: 1,
+    isAvailableForChat: true,
+    isAvailableForAudioCall: true,
+    isAvailableForVideoCall: true,
+    availabilityStatus: 'OFFLINE',
+    ratingAverage: 0,
+    ratingCount: 0,
+  });
+  expect([profile.canStartChat, profile.canStartAudioCall, profile.canStartVideoCall]).toEqual([
+    false,
+    false,
+    false,
+  ]);
+  // Null counts as missing.
+  expect(ListenerProfile.fromJson({ userId: 'c-9', name: null, bio: null }).name).toBe(
+    'ListenerProfile',
+  );
+});
+
+test.each([
+  ['ONLINE', 'online', [true, true, false]],
+  ['BUSY', 'busy', [false, false, false]],
+  ['OFFLINE', 'offline', [false, false, false]],
+  ['online', 'offline', [false, false, false]],
+  ['AWAY', 'offline', [false, false, false]],
+  [undefined, 'offline', [false, false, false]],
+])('availabilityStatus %p reads as %s; chat/audio/video offered: %p', (wire, status, offers) => {
+  const profile = ListenerProfile.fromJson({ ...full, availabilityStatus: wire });
+  expect(profile.availabilityStatus).toBe(status);
+  expect([profile.canStartChat, profile.canStartAudioCall, profile.canStartVideoCall]).toEqual(
+    offers,
+  );
+});
+
+test.each([
+  [4, 4],
+  ['4.5', 4.5],
+  [' 3 ', 3],
+  ['four', 0],
+  [null, 0],
+  [true, 0],
+])('ratingAverage %p reads as %p', (wire, expected) => {
+  expect(ListenerProfile.fromJson({ userId: 'c-1', ratingAverage: wire }).ratingAverage).toBe(
+    expected,
+  );
+});
+
+test.each([
+  ['no userId', { ...full, userId: undefined }],
+  ['age as text', { ...full, age: '26' }],
+  ['a fractional rate', { ...full, audioRatePerMinute: 10.5 }],
+  ['a flag as text', { ...full, isAvailableForChat: 'yes' }],
+  ['a language that is no text', { ...full, languages: ['English', 3] }],
+  ['a category without slug', { ...full, categories: [{ id: 'c', name: 'n' }] }],
+  ['a list instead of an object', [full]],
+])('%s fails the parse with a type error', (_label, json) => {
+  expect(() => ListenerProfile.fromJson(json)).toThrow(TypeError);
+});
+
+test.each([
+  ['a busy companion', { ...full, availabilityStatus: 'BUSY' }],
+  ['one without avatar or age', { ...full, avatarUrl: null, age: undefined }],
+])('toJson and fromJson give back an equal profile: %s', (_label, json) => {
+  const profile = ListenerProfile.fromJson(json);
+  const again = ListenerProfile.fromJson(JSON.parse(JSON.stringify(profile.toJson())));
+  expect(again.equals(profile)).toBe(true);
+  expect(again.equals(profile.copyWith('offline'))).toBe(false);
+});
+
+test('copyWith online keeps every other field and opens the flagged channels', () => {
+  const offline = ListenerProfile.fromJson({ ...full, availabilityStatus: 'OFFLINE' });
+  const online = offline.copyWith('online');
+  expect({ ...online.toJson(), availabilityStatus: 'OFFLINE' }).toEqual(offline.toJson());
+  expect([online.canStartChat, online.canStartAudioCall, online.canStartVideoCall]).toEqual([
+    true,
+    true,
+    false,
+  ]);
+});
+
+test('a category needs all three texts', () => {
+  expect(ListenerCategory.fromJson({ id: 'a', name: 'b', slug: 'c' })).toEqual({
+    id: 'a',
+    name: 'b',
+    slug: 'c',
+  });
+  expect(() => ListenerCategory.fromJson({ id: 'a', name: 'b', slug: 7 })).toThrow(TypeError);
+});

@@ -1,0 +1,184 @@
+import { z } from 'zod';
+
+import { ListenerAvailabilityStatus } from './listener_availability_status';
+import { ListenerCategory, listenerCategorySchema } from './listener_category';
+import { parseWire } from './wire_parse';
+
+/** A key that may be missing or null (then the default holds); any other wrong type fails. */
+const withDefault = <S extends z.ZodType>(schema: S, fallback: z.output<S>) =>
+  schema.nullish().transform((value): z.output<S> => value ?? fallback);
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Numbers as they are; anything else read as the text of a decimal number, else 0. */
+function decimalFromJson(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  const text = String(value).trim();
+  return DECIMAL.test(text) ? Number(text) : 0;
+}
+
+const int = () => z.number().int();
+
+const listenerProfileSchema = z.object({
+  userId: z.string(),
+  name: withDefault(z.string(), 'ListenerProfile'),
+  avatarUrl: z.string().nullish(),
+  age: int().nullish(),
+  bio: withDefault(z.string(), ''),
+  languages: withDefault(z.array(z.string()), []),
+  categories: withDefault(z.array(listenerCategorySchema), []),
+  audioRatePerMinute: withDefault(int(), 0),
+  audioIntervalMinutes: withDefault(int(), 1),
+  videoRatePerMinute: withDefault(int(), 0),
+  videoIntervalMinutes: withDefault(int(), 1),
+  chatRatePerMinute: withDefault(int(), 0),
+  chatIntervalMinutes: withDefault(int(), 1),
+  isAvailableForChat: withDefault(z.boolean(), true),
+  isAvailableForAudioCall: withDefault(z.boolean(), true),
+  isAvailableForVideoCall: withDefault(z.boolean(), true),
+  availabilityStatus: withDefault(z.string(), 'OFFLINE'),
+  ratingAverage: z.unknown().optional(),
+  ratingCount: withDefault(int(), 0),
+});
+
+export interface ListenerProfileFields {
+  readonly userId: string;
+  readonly name: string;
+  readonly avatarUrl: string | null;
+  readonly age: number | null;
+  readonly bio: string;
+  readonly languages: readonly string[];
+  readonly categories: readonly ListenerCategory[];
+  readonly audioRatePerMinute: number;
+  readonly audioIntervalMinutes: number;
+  readonly videoRatePerMinute: number;
+  readonly videoIntervalMinutes: number;
+  readonly chatRatePerMinute: number;
+  readonly chatIntervalMinutes: number;
+  readonly isAvailableForChat: boolean;
+  readonly isAvailableForAudioCall: boolean;
+  readonly isAvailableForVideoCall: boolean;
+  readonly availabilityStatus: ListenerAvailabilityStatus;
+  readonly ratingAverage: number;
+  readonly ratingCount: number;
+}
+
+export type ListenerProfileJson = Omit<
+  ListenerProfileFields,
+  'availabilityStatus' | 'categories' | 'languages'
+> & {
+  languages: string[];
+  categories: Array<{ id: string; name: string; slug: string }>;
+  availabilityStatus: 'ONLINE' | 'BUSY' | 'OFFLINE';
+};
+
+/** A companion as the member's lists show it. Immutable; compare with `equals`. */
+export class ListenerProfile implements ListenerProfileFields {
+  readonly userId!: string;
+  readonly name!: string;
+  readonly avatarUrl!: string | null;
+  readonly age!: number | null;
+  readonly bio!: string;
+  readonly languages!: readonly string[];
+  readonly categories!: readonly ListenerCategory[];
+  readonly audioRatePerMinute!: number;
+  readonly audioIntervalMinutes!: number;
+  readonly videoRatePerMinute!: number;
+  readonly videoIntervalMinutes!: number;
+  readonly chatRatePerMinute!: number;
+  readonly chatIntervalMinutes!: number;
+  readonly isAvailableForChat!: boolean;
+  readonly isAvailableForAudioCall!: boolean;
+  readonly isAvailableForVideoCall!: boolean;
+  readonly availabilityStatus!: ListenerAvailabilityStatus;
+  readonly ratingAverage!: number;
+  readonly ratingCount!: number;
+
+  constructor(fields: ListenerProfileFields) {
+    Object.assign(this, {
+      ...fields,
+      languages: Object.freeze([...fields.languages]),
+      categories: Object.freeze(fields.categories.map((c) => Object.freeze({ ...c }))),
+    });
+    Object.freeze(this);
+  }
+
+  /** Fails with a TypeError when `userId` is missing or a value has the wrong type. */
+  static fromJson(json: unknown): ListenerProfile {
+    const wire = parseWire(listenerProfileSchema, json, 'ListenerProfile');
+    return new ListenerProfile({
+      ...wire,
+      avatarUrl: wire.avatarUrl ?? null,
+      age: wire.age ?? null,
+      availabilityStatus: ListenerAvailabilityStatus.fromJson(wire.availabilityStatus),
+      ratingAverage: decimalFromJson(wire.ratingAverage),
+    });
+  }
+
+  get canStartChat(): boolean {
+    return this.isAvailableForChat && this.availabilityStatus === 'online';
+  }
+
+  get canStartAudioCall(): boolean {
+    return this.isAvailableForAudioCall && this.availabilityStatus === 'online';
+  }
+
+  get canStartVideoCall(): boolean {
+    return this.isAvailableForVideoCall && this.availabilityStatus === 'online';
+  }
+
+  copyWith(availabilityStatus: ListenerAvailabilityStatus): ListenerProfile {
+    return new ListenerProfile({ ...this, availabilityStatus });
+  }
+
+  toJson(): ListenerProfileJson {
+    return {
+      userId: this.userId,
+      name: this.name,
+      avatarUrl: this.avatarUrl,
+      age: this.age,
+      bio: this.bio,
+      languages: [...this.languages],
+      categories: this.categories.map(ListenerCategory.toJson),
+      audioRatePerMinute: this.audioRatePerMinute,
+      audioIntervalMinutes: this.audioIntervalMinutes,
+      videoRatePerMinute: this.videoRatePerMinute,
+      videoIntervalMinutes: this.videoIntervalMinutes,
+      chatRatePerMinute: this.chatRatePerMinute,
+      chatIntervalMinutes: this.chatIntervalMinutes,
+      isAvailableForChat: this.isAvailableForChat,
+      isAvailableForAudioCall: this.isAvailableForAudioCall,
+      isAvailableForVideoCall: this.isAvailableForVideoCall,
+      availabilityStatus: ListenerAvailabilityStatus.toJson(this.availabilityStatus),
+      ratingAverage: this.ratingAverage,
+      ratingCount: this.ratingCount,
+    };
+  }
+
+  equals(other: ListenerProfile): boolean {
+    const sameList = <T>(a: readonly T[], b: readonly T[], eq: (x: T, y: T) => boolean) =>
+      a.length === b.length && a.every((item, i) => eq(item, b[i]));
+    return (
+      this.userId === other.userId &&
+      this.name === other.name &&
+      this.avatarUrl === other.avatarUrl &&
+      this.age === other.age &&
+      this.bio === other.bio &&
+      sameList(this.languages, other.languages, (x, y) => x === y) &&
+      sameList(this.categories, other.categories, ListenerCategory.equals) &&
+      this.audioRatePerMinute === other.audioRatePerMinute &&
+      this.audioIntervalMinutes === other.audioIntervalMinutes &&
+      this.videoRatePerMinute === other.videoRatePerMinute &&
+      this.videoIntervalMinutes === other.videoIntervalMinutes &&
+      this.chatRatePerMinute === other.chatRatePerMinute &&
+      this.chatIntervalMinutes === other.chatIntervalMinutes &&
+      this.isAvailableForChat === other.isAvailableForChat &&
+      this.isAvailableForAudioCall === other.isAvailableForAudioCall &&
+      this.isAvailableForVideoCall === other.isAvailableForVideoCall &&
+      this.availabilityStatus === other.availabilityStatus &&
+      this.ratingAverage === other.ratingAverage &&
+      this.ratingCount === other.ratingCount
+    );
+  }
+}

@@ -1,0 +1,234 @@
+import { MEMBER_PHONE } from '../../../../../devserver/seed';
+import {
+  emitListenerUpdate,
+  setCompanionPresence,
+} from '../../../../../devserver/sockets/listeners';
+import {
+  apiClientProvider,
+  tokenStorageProvider,
+} from '../../../../core/network/network_providers';
+import { overrideWith, overrideWithValue, type AsyncValue } from '../../../../core/registry';
+import { FakePreferences } from '../../../../platform/preferences/fake_preferences';
+import { preferencesProvider } from '../../../../platform/preferences/preferences';
+import { startStandInRegistry } from '../../../../testing/stand_in';
+import { HomeApi, homeApiProvider } from '../../data/home_api';
+import { listenersRealtimeServiceProvider } from '../../data/listeners_realtime_service';
+import { ListenerProfile } from '../../data/models/listener_profile';
+import { listenersControllerProvider } from './listeners_controller';
+
+const CACHE_KEY = 'cached_listeners_v1';
+
+async function waitFor(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (await condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+/** A fetch that takes its snapshot at once but answers only when the test lets it. */
+class HeldHomeApi extends HomeApi {
+  hold = false;
+  private releases: Array<() => void> = [];
+  override async fetchListeners(): Promise<ListenerProfile[]> {
+    const list = await super.fetchListeners();
+    if (this.hold) await new Promise<void>((resolve) => this.releases.push(resolve));
+    return list;
+  }
+  release(): void {
+    this.hold = false;
+    this.releases.splice(0).forEach((resolve) => resolve());
+  }
+}
+
+/** Preferences whose reads wait until the test opens the gate. */
+class GatedPreferences extends FakePreferences {
+  private open!: () => void;
+  readonly gate = new Promise<void>((resolve) => (this.open = resolve));
+  override async getString(key: string): Promise<string | null> {
+    await this.gate;
+    return super.getString(key);
+  }
+  release(): void {
+    this.open();
+  }
+}
+
+const cachedProfiles = ['old-1', 'old-2', 'old-3'].map((userId) =>
+  ListenerProfile.fromJson({ userId, name: userId, availabilityStatus: 'ONLINE' }).toJson(),
+);
+
+describe('the live companion list', () => {
+  let env: Awaited<ReturnType<typeof startStandInRegistry>>;
+  let states: Array<AsyncValue<ListenerProfile[]>>;
+  let stop: () => void;
+
+  const start = async (overrides = [] as Parameters<typeof startStandInRegistry>[0]) => {
+    env = await startStandInRegistry(overrides);
+    const tokens = env.standIn.control.signInAs(MEMBER_PHONE);
+    await env.registry
+      .read(tokenStorageProvider)
+      .saveTokens(tokens.accessToken, tokens.refreshToken);
+  };
+  const observe = () => {
+    states = [];
+    stop = env.registry.listen(listenersControllerProvider, (_, next) => states.push(next), {
+      fireImmediately: true,
+    });
+  };
+  const current = () => env.registry.read(listenersControllerProvider);
+  const ids = () => current().value?.map((p) => p.userId);
+  const cachedIds = () =>
+    (
+      JSON.parse(env.platform.preferences.values.get(CACHE_KEY) ?? 'null') as Array<{
+        userId: string;
+      }> | null
+    )?.map((p) => p.userId);
+  const fetches = () => env.standIn.control.countOf('GET', '/caller');
+  const presenceSockets = async () =>
+    (await env.standIn.namespaces.listeners.fetchSockets()).length;
+
+  afterEach(async () => {
+    stop?.();
+    await env.close();
+  });
+
+  test('cache first, then the REST list, then presence updates, each written back to the cache', async () => {
+    await start();
+    env.platform.preferences.values.set(CACHE_KEY, JSON.stringify(cachedProfiles));
+    observe();
+    await waitFor(() => current().status === 'data', 'the cached list');
+    expect(states.find((s) => s.status === 'data')?.value?.map((p) => p.userId)).toEqual([
+      'old-1',
+      'old-2',
+      'old-3',
+    ]);
+    await waitFor(() => ids()?.[0] === 'companion-1', 'the fetched list');
+    expect(ids()).toEqual(['companion-1', 'companion-2', 'companion-3']);
+    expect(states.some((s) => s.status === 'error')).toBe(false);
+    await waitFor(async () => (await presenceSockets()) === 1, 'presence to connect');
+    const store = env.standIn.state;
+
+    setCompanionPresence(store, 'companion-2', 'BUSY');
+    await waitFor(() => ids()?.length === 2, 'the busy companion to go');
+    expect(cachedIds()).toEqual(['companion-1', 'companion-3']);
+
+    setCompanionPresence(store, 'companion-4', 'ONLINE');
+    // The full fetch replaces the list as the backend sends it, busy companions included.
+    await waitFor(() => ids()?.length === 4, 'the newcomer to be fetched');
+    expect(ids()).toEqual(['companion-1', 'companion-2', 'companion-3', 'companion-4']);
+    expect(fetches()).toBe(2);
+
+    const writes = jest.spyOn(env.platform.preferences, 'setString');
+    emitListenerUpdate(store, { callerId: 'nobody', availabilityStatus: 'BUSY' });
+    emitListenerUpdate(store, 'companion-1 OFFLINE');
+    emitListenerUpdate(store, { callerId: 'companion-1', availabilityStatus: 'away' });
+    await waitFor(() => ids()?.length === 3, 'the offline companion to go');
+    expect(ids()).toEqual(['companion-2', 'companion-3', 'companion-4']);
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(fetches()).toBe(2);
+
+    // Leaving the Discover list closes the shared socket.
+    stop();
+    await waitFor(async () => (await presenceSockets()) === 0, 'presence to disconnect');
+  });
+
+  test('an online update for a listed busy companion marks it online in place', async () => {
+    await start();
+    observe();
+    await waitFor(() => ids()?.length === 3, 'the fetched list');
+    await waitFor(async () => (await presenceSockets()) === 1, 'presence to connect');
+    expect(current().value?.[2].canStartChat).toBe(false);
+
+    setCompanionPresence(env.standIn.state, 'companion-3', 'ONLINE');
+    await waitFor(() => current().value?.[2].availabilityStatus === 'online', 'the mark');
+    expect(ids()).toEqual(['companion-1', 'companion-2', 'companion-3']);
+    expect(current().value?.[2].canStartChat).toBe(true);
+    expect(fetches()).toBe(1);
+  });
+
+  test.each([
+    ['with a cache, a failing network keeps the cached list without an error', true, 'data'],
+    ['without a cache, a failing network ends in the error state', false, 'error'],
+  ])('%s', async (_label, withCache, status) => {
+    await start();
+    if (withCache) env.platform.preferences.values.set(CACHE_KEY, JSON.stringify(cachedProfiles));
+    env.standIn.control.failNext({ path: '/caller', kind: 'html502' });
+    observe();
+    await waitFor(() => fetches() === 1 && current().status !== 'loading', 'the fetch');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(current().status).toBe(status);
+    expect(ids()).toEqual(withCache ? ['old-1', 'old-2', 'old-3'] : undefined);
+    // Presence is connected only once a first list was obtained.
+    expect(await presenceSockets()).toBe(withCache ? 1 : 0);
+  });
+
+  test('"Retry" after a failed first load fills the list and connects presence', async () => {
+    await start();
+    env.standIn.control.failNext({ path: '/caller', kind: 'jsonError' });
+    observe();
+    await waitFor(() => current().status === 'error', 'the error state');
+    await env.registry.readNotifier(listenersControllerProvider).refresh();
+    expect(ids()).toEqual(['companion-1', 'companion-2', 'companion-3']);
+    await waitFor(async () => (await presenceSockets()) === 1, 'presence to connect');
+    setCompanionPresence(env.standIn.state, 'companion-1', 'OFFLINE');
+    await waitFor(() => ids()?.length === 2, 'the update to apply');
+  });
+
+  test('an online update for an unknown companion whose re-fetch fails changes nothing', async () => {
+    await start();
+    observe();
+    await waitFor(() => ids()?.length === 3, 'the fetched list');
+    await waitFor(async () => (await presenceSockets()) === 1, 'presence to connect');
+    env.standIn.control.failNext({ path: '/caller', kind: 'jsonError' });
+    setCompanionPresence(env.standIn.state, 'companion-4', 'ONLINE');
+    await waitFor(() => fetches() === 2, 'the re-fetch');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(current().status).toBe('data');
+    expect(ids()).toEqual(['companion-1', 'companion-2', 'companion-3']);
+  });
+
+  test('disposed while the cache is read: neither fetches nor connects', async () => {
+    const preferences = new GatedPreferences();
+    preferences.values.set(CACHE_KEY, JSON.stringify(cachedProfiles));
+    await start([overrideWithValue(preferencesProvider, preferences)]);
+    const notifier = env.registry.readNotifier(listenersControllerProvider);
+    observe();
+    stop();
+    env.registry.flushDisposeChecks();
+    await Promise.resolve();
+    env.registry.flushDisposeChecks();
+    expect(env.registry.exists(listenersControllerProvider)).toBe(false);
+
+    preferences.release();
+    expect((await notifier.future).map((p) => p.userId)).toEqual(['old-1', 'old-2', 'old-3']);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fetches()).toBe(0);
+    expect(env.registry.exists(listenersRealtimeServiceProvider)).toBe(false);
+    expect(await presenceSockets()).toBe(0);
+  });
+
+  test('a reload that left before a presence change does not roll it back', async () => {
+    let api: HeldHomeApi | undefined;
+    await start([
+      overrideWith(
+        homeApiProvider,
+        (ref) => (api ??= new HeldHomeApi(ref.read(apiClientProvider))),
+      ),
+    ]);
+    observe();
+    await waitFor(() => ids()?.length === 3, 'the fetched list');
+    await waitFor(async () => (await presenceSockets()) === 1, 'presence to connect');
+
+    api!.hold = true;
+    const reload = env.registry.readNotifier(listenersControllerProvider).refresh();
+    await waitFor(() => fetches() === 2, 'the reload to take its snapshot');
+    setCompanionPresence(env.standIn.state, 'companion-2', 'BUSY');
+    await waitFor(() => ids()?.length === 2, 'the busy companion to go');
+
+    api!.release();
+    await reload;
+    expect(ids()).toEqual(['companion-1', 'companion-3']);
+    expect(cachedIds()).toEqual(['companion-1', 'companion-3']);
+  });
+});

@@ -1,0 +1,250 @@
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LOW_BALANCE_MEMBER_PHONE, MEMBER_PHONE } from '../../../../../devserver/seed';
+import { tokenStorageProvider } from '../../../../core/network/network_providers';
+import {
+  Notifier,
+  overrideNotifier,
+  overrideWithValue,
+  RegistryScope,
+} from '../../../../core/registry';
+import { appRouterProvider } from '../../../../core/router/app_router_provider';
+import { rootScaffoldMessengerKey } from '../../../../core/widgets/snackbar_host';
+import { BottomSheetHost } from '../../../../core/widgets/bottom_sheet';
+import { setLogSink } from '../../../../platform/logger/logger';
+import { startStandInRegistry } from '../../../../testing/stand_in';
+import {
+  callControllerProvider,
+  type CallController,
+} from '../../../calls/presentation/providers/call_controller';
+import { favoritesApiProvider } from '../../../favorites/data/favorites_api';
+import { discoverCategoryFilterProvider } from '../utils/discover_filters';
+import { HomeScreen } from './home_screen';
+
+/** Records the calls the screen places instead of ringing anyone. */
+class RecordingCallController extends Notifier<null> {
+  static placed: unknown[][] = [];
+  build(): null {
+    return null;
+  }
+  initiateCall(...args: unknown[]): void {
+    RecordingCallController.placed.push(args);
+  }
+}
+
+const router = { push: jest.fn(), go: jest.fn() };
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+let env: Awaited<ReturnType<typeof startStandInRegistry>>;
+
+async function showDiscover(phone: string | null = MEMBER_PHONE) {
+  env = await startStandInRegistry([
+    overrideWithValue(appRouterProvider, router as never),
+    overrideNotifier(
+      callControllerProvider,
+      () => new RecordingCallController() as unknown as CallController,
+    ),
+  ]);
+  if (phone) {
+    const tokens = env.standIn.control.signInAs(phone);
+    await env.registry
+      .read(tokenStorageProvider)
+      .saveTokens(tokens.accessToken, tokens.refreshToken);
+  }
+}
+
+async function renderScreen() {
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <RegistryScope registry={env.registry}>
+        <HomeScreen />
+        <BottomSheetHost />
+      </RegistryScope>
+    </SafeAreaProvider>,
+  );
+  // The header's balance loads alongside; let it land before the test goes on.
+  await waitFor(() =>
+    expect(screen.getByTestId('wallet-balance-chip-text')).not.toHaveTextContent('—'),
+  );
+}
+
+const card = (userId: string) => within(screen.getByTestId(`listener-card-${userId}`));
+const shownCards = () =>
+  screen.queryAllByTestId(/^listener-card-/).map((node) => node.props.testID.slice(14));
+
+const snackbars: unknown[] = [];
+
+beforeEach(() => {
+  RecordingCallController.placed = [];
+  router.push.mockClear();
+  snackbars.length = 0;
+  rootScaffoldMessengerKey.current = {
+    show: (options) => snackbars.push(options),
+    hide: () => undefined,
+  };
+});
+afterEach(async () => {
+  // Unmount first, so no animation of the screen ticks while the stand-in shuts down.
+  await cleanup();
+  await env.close();
+});
+
+test('shimmering cards while the first list loads; pulling down fetches it', async () => {
+  await showDiscover();
+  env.standIn.control.failNext({ path: '/caller', method: 'GET', kind: 'hang' });
+  await renderScreen();
+  const skeleton = await screen.findByTestId('listener-list-skeleton');
+  await act(async () => skeleton.props.refreshControl.props.onRefresh());
+  expect(await screen.findByText('Ananya, 26')).toBeTruthy();
+  expect(screen.queryByTestId('listener-list-skeleton')).toBeNull();
+});
+
+test('the companions online; search and category narrow them', async () => {
+  await showDiscover();
+  await renderScreen();
+  expect(await screen.findByText('Ananya, 26')).toBeTruthy();
+  expect(shownCards()).toEqual(['companion-1', 'companion-2', 'companion-3']);
+  // Kavya is busy: her card stays, with nothing to start.
+  for (const button of ['chat-button', 'audio-call-button', 'video-call-button']) {
+    expect(card('companion-3').getByTestId(button)).toBeDisabled();
+  }
+  expect(card('companion-2').getByTestId('video-call-button')).toBeDisabled();
+  expect(card('companion-2').getByTestId('audio-call-button')).toBeEnabled();
+
+  await fireEvent.changeText(screen.getByTestId('discover-search-input'), 'career');
+  await waitFor(() => expect(shownCards()).toEqual(['companion-2']));
+  await fireEvent.press(screen.getByTestId('discover-search-clear'));
+  expect(shownCards()).toEqual(['companion-1', 'companion-2', 'companion-3']);
+
+  await fireEvent.press(await screen.findByLabelText('Friendship'));
+  expect(shownCards()).toEqual(['companion-3']);
+  await fireEvent.press(screen.getByLabelText('Career'));
+  expect(shownCards()).toEqual(['companion-2']);
+  await fireEvent.changeText(screen.getByTestId('discover-search-input'), '  zed ');
+  expect(await screen.findByText('No listeners match "zed"')).toBeTruthy();
+  expect(screen.getByText('Try a different name, interest, or language.')).toBeTruthy();
+});
+
+test.each([
+  ['nobody is online', null, 'No listeners are online right now'],
+  [
+    'the chosen category has nobody online',
+    'cat-loneliness',
+    'No listeners in this category right now',
+  ],
+])('the empty state when %s', async (_, categoryId, title) => {
+  await showDiscover();
+  for (const user of env.standIn.state.users.values()) {
+    if (user.companion && (categoryId === null || user.id !== 'companion-2')) {
+      user.companion.availabilityStatus = 'OFFLINE';
+    }
+  }
+  const holdFilter = env.registry.listen(discoverCategoryFilterProvider, () => undefined);
+  env.registry.readNotifier(discoverCategoryFilterProvider).set(categoryId);
+  await renderScreen();
+  holdFilter();
+  expect(await screen.findByText(title)).toBeTruthy();
+  if (categoryId !== null) expect(await screen.findByLabelText('Loneliness')).toBeSelected();
+});
+
+test('a failed first load shows the error view; "Retry" fills the list', async () => {
+  await showDiscover();
+  env.standIn.control.failNext({ path: '/caller', method: 'GET', kind: 'jsonError', status: 500 });
+  await renderScreen();
+  expect(await screen.findByText("Couldn't load listeners")).toBeTruthy();
+  await fireEvent.press(screen.getByText('Retry'));
+  expect(await screen.findByText('Ananya, 26')).toBeTruthy();
+});
+
+test('the heart shows the favourites and changes them; a failed save is put back', async () => {
+  await showDiscover();
+  await renderScreen();
+  const heart = (userId: string) => card(userId).getByTestId('favorite-button');
+  await waitFor(() => expect(heart('companion-1')).toBeSelected());
+  expect(heart('companion-3')).not.toBeSelected();
+
+  env.standIn.control.failNext({
+    path: '/favorites/companion-3',
+    method: 'POST',
+    kind: 'jsonError',
+    status: 500,
+  });
+  await fireEvent.press(heart('companion-3'));
+  await waitFor(() =>
+    expect(env.standIn.control.countOf('POST', '/favorites/companion-3')).toBe(1),
+  );
+  await waitFor(() => expect(heart('companion-3')).not.toBeSelected());
+
+  await fireEvent.press(heart('companion-1'));
+  expect(heart('companion-1')).not.toBeSelected();
+  await waitFor(async () =>
+    expect((await env.registry.read(favoritesApiProvider).list()).map((p) => p.userId)).toEqual([
+      'companion-2',
+    ]),
+  );
+  expect(snackbars).toEqual([]);
+});
+
+test.each([
+  ['a member with enough coins places the call', MEMBER_PHONE, 1],
+  ['a member short of coins gets the recharge sheet and no call', LOW_BALANCE_MEMBER_PHONE, 0],
+])('%s', async (_, phone, calls) => {
+  await showDiscover(phone);
+  await renderScreen();
+  await fireEvent.press(await card('companion-1').findByTestId('audio-call-button'));
+  if (calls === 0) {
+    expect(await screen.findByText('Recharge to connect with Ananya')).toBeTruthy();
+    // Closing the sheet ends the rule with "no": still no call.
+    await fireEvent.press(screen.getByText('View more plans'));
+    await waitFor(() => expect(screen.queryByTestId('recharge-sheet')).toBeNull());
+    expect(router.push).toHaveBeenCalledWith('wallet');
+  } else {
+    await waitFor(() => expect(RecordingCallController.placed).toHaveLength(1));
+    expect(RecordingCallController.placed[0]).toEqual([
+      'companion-1',
+      'audio',
+      10,
+      1,
+      { id: 'companion-1', name: 'Ananya', avatarUrl: expect.stringContaining('ananya') },
+    ]);
+  }
+  expect(RecordingCallController.placed).toHaveLength(calls);
+});
+
+test('a card opens the public profile; a chat that cannot start says so', async () => {
+  await showDiscover();
+  await renderScreen();
+  await fireEvent.press(await screen.findByText('Ananya, 26'));
+  expect(router.push).toHaveBeenCalledWith('callerPublicProfile', {
+    params: { callerId: 'companion-1' },
+  });
+  const logged: string[] = [];
+  const restoreLog = setLogSink((_level, message) => logged.push(message));
+  env.standIn.control.failNext({
+    path: '/chat/conversations',
+    method: 'POST',
+    kind: 'jsonError',
+    status: 500,
+  });
+  await fireEvent.press(card('companion-1').getByTestId('chat-button'));
+  await waitFor(() =>
+    expect(snackbars).toEqual([
+      { text: 'Could not start chat. Please try again.', durationMs: 4000 },
+    ]),
+  );
+  expect(router.push).toHaveBeenCalledTimes(1);
+  restoreLog();
+  expect(logged).toEqual(['[Discover] starting a chat failed: ']);
+});

@@ -1,0 +1,87 @@
+import { useEffect, useMemo } from 'react';
+
+import type { Registry } from '../../../../core/registry';
+import { appRouterProvider } from '../../../../core/router/app_router_provider';
+import { showSnackbar } from '../../../../core/widgets/snackbar_host';
+import { logger } from '../../../../platform/logger/logger';
+import { callControllerProvider } from '../../../calls/presentation/providers/call_controller';
+import { chatApiProvider } from '../../../chat/data/chat_api';
+import { ensureSufficientBalance } from '../../../wallet/presentation/utils/balance_rule';
+
+/** Whether the screen that started an action is still shown when an answer comes back. */
+export interface ScreenContext {
+  readonly mounted: boolean;
+}
+
+/** A screen context for a component: mounted until the component goes away. */
+export function useScreenContext(): ScreenContext {
+  const context = useMemo(() => ({ mounted: true }), []);
+  useEffect(() => {
+    context.mounted = true;
+    return () => {
+      context.mounted = false;
+    };
+  }, [context]);
+  return context;
+}
+
+export const START_CHAT_FAILED_TEXT = 'Could not start chat. Please try again.';
+
+/** The companion's public profile page. */
+export function openCallerPublicProfile(registry: Registry, callerId: string): void {
+  registry.read(appRouterProvider).push('callerPublicProfile', { params: { callerId } });
+}
+
+/** Opens (or creates) the conversation with a companion; no balance rule applies here. */
+export async function startChatWith(
+  screen: ScreenContext,
+  registry: Registry,
+  userId: string,
+): Promise<void> {
+  try {
+    const conversation = await registry.read(chatApiProvider).startConversation(userId);
+    if (!screen.mounted) return;
+    registry.read(appRouterProvider).push('chat', { params: { chatId: conversation.id } });
+  } catch (error) {
+    logger.warn('[Discover] starting a chat failed: ', error);
+    if (screen.mounted) showSnackbar({ text: START_CHAT_FAILED_TEXT, durationMs: 4000 });
+  }
+}
+
+export interface CallTarget {
+  readonly userId: string;
+  readonly name: string;
+  readonly avatarUrl: string | null;
+  /** The chosen channel's price. */
+  readonly ratePerMinute: number;
+  readonly intervalMinutes: number;
+  readonly isVideo: boolean;
+}
+
+/**
+ * Places a paid call after the balance rule; a short balance opens the recharge sheet and
+ * places nothing. The root view opens the call screen once the call controller has a call.
+ */
+export async function startCallWith(
+  screen: ScreenContext,
+  registry: Registry,
+  target: CallTarget,
+): Promise<void> {
+  const allowed = await ensureSufficientBalance(registry, {
+    ratePerMinute: target.ratePerMinute,
+    intervalMinutes: target.intervalMinutes,
+    icon: target.isVideo ? 'videocam' : 'call',
+    label: target.isVideo ? 'Video Call' : 'Audio Call',
+    title: `Recharge to connect with ${target.name}`,
+  });
+  if (!allowed || !screen.mounted) return;
+  registry
+    .readNotifier(callControllerProvider)
+    .initiateCall(
+      target.userId,
+      target.isVideo ? 'video' : 'audio',
+      target.ratePerMinute,
+      target.intervalMinutes,
+      { id: target.userId, name: target.name, avatarUrl: target.avatarUrl },
+    );
+}

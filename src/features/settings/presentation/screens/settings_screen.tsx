@@ -1,0 +1,126 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useRegistry, useWatch } from '../../../../core/registry';
+import { AppColors, AppTextStyles } from '../../../../core/theme/app_theme';
+import { Icon, type IconName } from '../../../../platform/ui/icon';
+import type { UserProfile } from '../../../auth/data/models/user_profile';
+import { UserRole } from '../../../auth/data/models/user_role';
+import { authControllerProvider } from '../../../auth/presentation/providers/auth_controller';
+import { signOutWithFeedback } from '../../../auth/presentation/providers/sign_out_with_feedback';
+import { useIsMounted } from '../../../auth/presentation/utils/use_is_mounted';
+import { BackAppBar } from '../../../auth/presentation/widgets/back_app_bar';
+
+export function accountTypeLabel(role: UserProfile['role']): string {
+  if (role === UserRole.admin) return 'Admin';
+  if (role === UserRole.caller) return 'Companion';
+  return 'Member';
+}
+
+/** Slot: the wallet balance chip (the app bar's action) takes this place. */
+const walletChipSlot: React.ReactNode = null;
+
+/** The account's phone number and type, and the way out. */
+export function SettingsScreen(): React.JSX.Element {
+  const registry = useRegistry();
+  const isMounted = useIsMounted();
+  const profile = useWatch(authControllerProvider).value ?? null;
+
+  return (
+    <View style={styles.page} testID="settings-screen">
+      <BackAppBar title="Account Settings" trailing={walletChipSlot} />
+      <ScrollView contentContainerStyle={styles.list}>
+        {profile ? (
+          <>
+            <SettingsRow
+              icon="call-outline"
+              title="Phone number"
+              subtitle={profile.phone ?? 'Not linked'}
+            />
+            <SettingsRow
+              icon="shield-checkmark-outline"
+              title="Account type"
+              subtitle={accountTypeLabel(profile.role)}
+            />
+            <View style={styles.divider} />
+          </>
+        ) : null}
+        {/* Slot: the phone-maker guidance row ("Fix missed calls on this phone") and its divider. */}
+        <SettingsRow
+          icon="log-out-outline"
+          iconColor={AppColors.error}
+          title="Log out"
+          testID="settings-log-out"
+          onPress={() => void signOutWithFeedback(registry, isMounted)}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+function SettingsRow({
+  icon,
+  iconColor = AppColors.textSecondary,
+  title,
+  subtitle,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  iconColor?: string;
+  title: string;
+  subtitle?: string;
+  onPress?: () => void;
+  testID?: string;
+}): React.JSX.Element {
+  const content = (
+    <>
+      <Icon name={icon} size={22} color={iconColor} />
+      <View style={styles.rowTexts}>
+        <Text style={styles.rowTitle}>{title}</Text>
+        {subtitle !== undefined ? <Text style={styles.rowSubtitle}>{subtitle}</Text> : null}
+      </View>
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View style={styles.row} accessible accessibilityLabel={`${title}: ${subtitle ?? ''}`}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={testID}
+      onPress={onPress}
+      android_ripple={{ color: 'rgba(255,255,255,0.06)' }}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  list: { paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    minHeight: 64,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  rowPressed: { backgroundColor: 'rgba(255,255,255,0.04)' },
+  rowTexts: { flex: 1 },
+  rowTitle: { ...AppTextStyles.titleSmall, fontSize: 15 },
+  rowSubtitle: { ...AppTextStyles.bodyMedium, marginTop: 2 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: AppColors.border,
+    marginVertical: 8,
+  },
+});

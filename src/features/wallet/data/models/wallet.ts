@@ -1,0 +1,18 @@
+import { z } from 'zod';
+
+import { parseWire } from '../../../home/data/models/wire_parse';
+
+/** The member's coin wallet as the backend keeps it. */
+export interface Wallet {
+  readonly balance: number;
+  readonly currency: string;
+}
+
+const walletSchema = z.object({ balance: z.number().int(), currency: z.string() });
+
+export const Wallet = {
+  fromJson(json: unknown): Wallet {
+    const { balance, currency } = parseWire(walletSchema, json, 'Wallet');
+    return Object.freeze({ balance, currency });
+  },
+};

@@ -1,0 +1,47 @@
+import type { ApiClient } from '../../../core/network/api_client';
+import { apiClientProvider } from '../../../core/network/network_providers';
+import { pathSegment } from '../../../core/network/path_segment';
+import { provider } from '../../../core/registry';
+import { parseList } from '../../home/data/home_api';
+import { CashfreeOrder, PaymentOrderStatus } from './models/cashfree_order';
+import { Wallet } from './models/wallet';
+import { WalletPackage } from './models/wallet_package';
+import { WalletTransaction } from './models/wallet_transaction';
+
+/** The wallet's REST calls and the payment-gateway orders. */
+export class WalletApi {
+  constructor(private readonly client: ApiClient) {}
+
+  async getMyWallet(): Promise<Wallet> {
+    return Wallet.fromJson(await this.client.get<unknown>('/wallet/me'));
+  }
+
+  async listPackages(): Promise<WalletPackage[]> {
+    const data = await this.client.get<unknown>('/wallet/packages');
+    return parseList(data, WalletPackage.fromJson, 'coin packages');
+  }
+
+  async listRecentTransactions({ limit = 10, page = 1 } = {}): Promise<WalletTransaction[]> {
+    const data = await this.client.get<unknown>('/wallet/me/transactions', { limit, page });
+    const items =
+      typeof data === 'object' && data !== null ? (data as { items?: unknown }).items : undefined;
+    return parseList(items, WalletTransaction.fromJson, 'transactions');
+  }
+
+  async createRechargeOrder(packageId: string): Promise<CashfreeOrder> {
+    return CashfreeOrder.fromJson(
+      await this.client.post<unknown>('/payment/cashfree/orders', { packageId }),
+    );
+  }
+
+  async getRechargeOrderStatus(orderId: string): Promise<PaymentOrderStatus> {
+    const data = await this.client.get<unknown>(
+      `/payment/cashfree/orders/${pathSegment(orderId)}/status`,
+    );
+    return PaymentOrderStatus.fromJson(data);
+  }
+}
+
+export const walletApiProvider = provider((ref) => new WalletApi(ref.read(apiClientProvider)), {
+  name: 'walletApiProvider',
+});

@@ -1,0 +1,66 @@
+import type { Registry } from '../../../../core/registry';
+import { cashfreeCheckoutServiceProvider } from '../../data/cashfree_checkout_service';
+import type { CashfreeOrder } from '../../data/models/cashfree_order';
+import type { WalletPackage } from '../../data/models/wallet_package';
+import { walletControllerProvider, type OrderConfirmation } from './wallet_controller';
+
+/** `abandoned`: the screen that started the purchase went away before the checkout opened. */
+export type PurchaseOutcome = OrderConfirmation | 'abandoned';
+
+export const RECHARGE_FAILED_TEXT = 'Recharge failed. Please try again.';
+export const RECHARGE_UNCONFIRMED_TEXT =
+  'Payment is being confirmed. Your coins will be added shortly.';
+
+/** The snackbar text of an outcome, or null when nothing is to be said. */
+export function purchaseOutcomeText(outcome: PurchaseOutcome, item: WalletPackage): string | null {
+  switch (outcome) {
+    case 'paid':
+      return `${item.coins} coins added`;
+    case 'failed':
+      return RECHARGE_FAILED_TEXT;
+    case 'unconfirmed':
+      return RECHARGE_UNCONFIRMED_TEXT;
+    case 'abandoned':
+      return null;
+  }
+}
+
+type GatewayAnswer = { kind: 'verified'; orderId: string } | { kind: 'error' };
+
+/**
+ * One purchase, as the recharge sheet and the wallet screen run it: create the order, hand
+ * it to the gateway's checkout, then let the backend say what happened. `isShown` tells
+ * whether the screen that started it is still there; the order's confirmation goes on
+ * regardless, so a paid order always reaches the wallet.
+ */
+export async function purchasePackage(
+  registry: Registry,
+  item: WalletPackage,
+  isShown: () => boolean,
+): Promise<PurchaseOutcome> {
+  const wallet = registry.readNotifier(walletControllerProvider);
+  let order: CashfreeOrder;
+  try {
+    order = await wallet.createOrder(item);
+  } catch {
+    return 'failed';
+  }
+  if (!isShown()) return 'abandoned';
+  let answer: GatewayAnswer;
+  try {
+    answer = await new Promise<GatewayAnswer>((resolve) => {
+      registry.read(cashfreeCheckoutServiceProvider).startCheckout(
+        () => resolve({ kind: 'error' }),
+        (orderId) => resolve({ kind: 'verified', orderId }),
+        order,
+      );
+    });
+  } catch {
+    // The checkout could not even open; no payment can have been made.
+    return 'failed';
+  }
+  if (answer.kind === 'verified') {
+    return wallet.confirmOrder(answer.orderId || order.orderId);
+  }
+  return wallet.checkOrderAfterGatewayError(order.orderId);
+}

@@ -1,0 +1,178 @@
+import notifee, {
+  AndroidCategory,
+  AndroidImportance,
+  AndroidVisibility,
+  EventType,
+  type Event,
+} from '@notifee/react-native';
+import { Alert } from 'react-native';
+import {
+  canUseFullScreenIntent,
+  openSettings,
+  requestNotifications,
+  RESULTS,
+} from 'react-native-permissions';
+
+import { logger } from '../logger/logger';
+import {
+  addNotifeeBackgroundHandler,
+  addNotifeeForegroundHandler,
+} from '../notifications/notifee_events';
+import type { CallKit, CallKitEvent, CallKitEventType, IncomingCallDisplay } from './callkit';
+
+const CHANNEL_ID = 'incoming_call';
+/** Marks our notifications among everything notifee reports. */
+const KIND = 'incoming_call';
+
+const notificationId = (callId: string) => `${KIND}:${callId}`;
+
+let channelReady: Promise<void> | null = null;
+
+function ensureChannel(ringtone: string): Promise<void> {
+  channelReady ??= notifee
+    .createChannel({
+      id: CHANNEL_ID,
+      name: 'Incoming calls',
+      importance: AndroidImportance.HIGH,
+      visibility: AndroidVisibility.PUBLIC,
+      sound: ringtone,
+      vibration: true,
+      bypassDnd: true,
+    })
+    .then(
+      () => undefined,
+      (error: unknown) => {
+        channelReady = null;
+        throw error;
+      },
+    );
+  return channelReady;
+}
+
+function toCallKitEvent(event: Event): CallKitEvent | null {
+  const data = event.detail.notification?.data;
+  if (!data || data.kind !== KIND || typeof data.callId !== 'string') return null;
+  let type: CallKitEventType = 'other';
+  if (event.type === EventType.ACTION_PRESS) {
+    const action = event.detail.pressAction?.id;
+    if (action === 'accept') type = 'accept';
+    else if (action === 'decline') type = 'decline';
+  }
+  const { kind: _kind, callId, callType, ...extra } = data;
+  return { type, callId, callType: Number(callType) === 1 ? 1 : 0, extra };
+}
+
+/** The ringing stops with the notification, whichever context saw the press. */
+async function settle(event: CallKitEvent): Promise<void> {
+  if (event.type === 'accept' || event.type === 'decline') {
+    await notifee.cancelNotification(notificationId(event.callId));
+  }
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * Android: a full-screen-intent call notification (notifee) with Accept and Decline, a heads-up
+ * notification where full-screen intents are not allowed; it rings on its own channel and
+ * times out by itself.
+ */
+export function createCallKit(): CallKit {
+  return {
+    async showIncomingCall(display: IncomingCallDisplay) {
+      await ensureChannel(display.android.ringtone);
+      const fullScreen = await canUseFullScreenIntent().catch(() => false);
+      const open = { id: 'default', launchActivity: 'default' };
+      await notifee.displayNotification({
+        id: notificationId(display.callId),
+        title: display.callerName,
+        subtitle: display.appName,
+        body: display.subtitle,
+        data: {
+          ...display.extra,
+          kind: KIND,
+          callId: display.callId,
+          callType: String(display.callType),
+        },
+        android: {
+          channelId: CHANNEL_ID,
+          category: AndroidCategory.CALL,
+          importance: AndroidImportance.HIGH,
+          visibility: AndroidVisibility.PUBLIC,
+          smallIcon: 'ic_stat_notify',
+          largeIcon: display.avatarUrl ?? undefined,
+          circularLargeIcon: true,
+          color: display.android.backgroundColor,
+          colorized: true,
+          ongoing: true,
+          autoCancel: false,
+          loopSound: true,
+          lightUpScreen: true,
+          timeoutAfter: display.ringTimeoutMs,
+          pressAction: open,
+          fullScreenAction: fullScreen ? open : undefined,
+          actions: [
+            {
+              title: `<p style="color: ${display.android.actionColor};"><b>${escapeHtml(
+                display.android.acceptText,
+              )}</b></p>`,
+              pressAction: { id: 'accept', launchActivity: 'default' },
+            },
+            { title: escapeHtml(display.android.declineText), pressAction: { id: 'decline' } },
+          ],
+        },
+      });
+    },
+    endCall: (callId) => notifee.cancelNotification(notificationId(callId)),
+    // Once connected the ringing notification has done its work.
+    setCallConnected: (callId) => notifee.cancelNotification(notificationId(callId)),
+    async requestNotificationPermission(texts) {
+      const { status } = await requestNotifications(['alert', 'sound', 'badge'], {
+        title: texts.title,
+        message: texts.rationale,
+        buttonPositive: 'OK',
+      });
+      if (status !== RESULTS.BLOCKED) return;
+      await new Promise<void>((resolve) => {
+        Alert.alert(
+          texts.title,
+          texts.settingsRationale,
+          [
+            { text: 'Not now', style: 'cancel', onPress: () => resolve() },
+            {
+              text: 'Settings',
+              onPress: () => {
+                openSettings('notifications').catch((error: unknown) =>
+                  logger.warn('could not open notification settings: ', error),
+                );
+                resolve();
+              },
+            },
+          ],
+          { cancelable: true, onDismiss: () => resolve() },
+        );
+      });
+    },
+    canUseFullScreenIntent: () => canUseFullScreenIntent(),
+    requestFullScreenIntentPermission: () => openSettings('fullscreen'),
+    addEventListener(listener) {
+      return addNotifeeForegroundHandler(async (event) => {
+        const callEvent = toCallKitEvent(event);
+        if (!callEvent) return;
+        await settle(callEvent);
+        listener(callEvent);
+      });
+    },
+    setBackgroundEventHandler(handler) {
+      addNotifeeBackgroundHandler(async (event) => {
+        const callEvent = toCallKitEvent(event);
+        if (!callEvent) return;
+        await settle(callEvent);
+        await handler(callEvent);
+      });
+    },
+    // Android has no VoIP push token.
+    addVoipTokenListener: () => () => undefined,
+  };
+}

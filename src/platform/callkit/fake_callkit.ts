@@ -1,0 +1,67 @@
+import type {
+  CallKit,
+  CallKitEvent,
+  IncomingCallDisplay,
+  NotificationPermissionTexts,
+} from './callkit';
+
+/** The incoming-call interface for tests: records what the app asked, plays events back. */
+export class FakeCallKit implements CallKit {
+  readonly shown: IncomingCallDisplay[] = [];
+  readonly ended: string[] = [];
+  readonly connected: string[] = [];
+  readonly notificationPermissionRequests: NotificationPermissionTexts[] = [];
+  fullScreenIntentAllowed = true;
+  fullScreenIntentRequests = 0;
+  backgroundHandler: ((event: CallKitEvent) => Promise<void>) | null = null;
+  private readonly listeners = new Set<(event: CallKitEvent) => void>();
+  private readonly voipListeners = new Set<() => void>();
+
+  async showIncomingCall(display: IncomingCallDisplay): Promise<void> {
+    this.shown.push(display);
+  }
+  async endCall(callId: string): Promise<void> {
+    this.ended.push(callId);
+  }
+  async setCallConnected(callId: string): Promise<void> {
+    this.connected.push(callId);
+  }
+  async requestNotificationPermission(texts: NotificationPermissionTexts): Promise<void> {
+    this.notificationPermissionRequests.push(texts);
+  }
+  async canUseFullScreenIntent(): Promise<boolean> {
+    return this.fullScreenIntentAllowed;
+  }
+  async requestFullScreenIntentPermission(): Promise<void> {
+    this.fullScreenIntentRequests += 1;
+  }
+  addEventListener(listener: (event: CallKitEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  setBackgroundEventHandler(handler: (event: CallKitEvent) => Promise<void>): void {
+    this.backgroundHandler = handler;
+  }
+  addVoipTokenListener(listener: () => void): () => void {
+    this.voipListeners.add(listener);
+    return () => {
+      this.voipListeners.delete(listener);
+    };
+  }
+
+  /** An event while the UI runs. */
+  emit(event: CallKitEvent): void {
+    for (const listener of [...this.listeners]) listener(event);
+  }
+
+  /** An event delivered to the background handler. */
+  async emitInBackground(event: CallKitEvent): Promise<void> {
+    await this.backgroundHandler?.(event);
+  }
+
+  emitVoipTokenUpdate(): void {
+    for (const listener of [...this.voipListeners]) listener();
+  }
+}

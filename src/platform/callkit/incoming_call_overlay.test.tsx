@@ -1,0 +1,61 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { CallKitEvent, IncomingCallDisplay } from './callkit';
+import { IncomingCallLayer } from './incoming_call_layer';
+import { IncomingCallOverlay } from './incoming_call_overlay';
+
+const display = (callId: string): IncomingCallDisplay => ({
+  callId,
+  callerName: 'Arjun',
+  appName: 'Velmora',
+  avatarUrl: null,
+  subtitle: 'Video call',
+  callType: 1,
+  ringTimeoutMs: 45000,
+  extra: { fromUserId: 'member-1', fromUserName: 'Arjun', fromUserAvatarUrl: '' },
+  android: {
+    ringtone: 'incoming_ring',
+    backgroundColor: '#0955fa',
+    actionColor: '#4CAF50',
+    acceptText: 'Accept',
+    declineText: 'Decline',
+  },
+});
+
+afterEach(() => jest.useRealTimers());
+
+test('the in-app call screen: Accept sends the event and the call leaves the screen', async () => {
+  const layer = new IncomingCallLayer();
+  const events: CallKitEvent[] = [];
+  layer.addEventListener((event) => events.push(event));
+  await render(<IncomingCallOverlay layer={layer} />);
+  expect(screen.queryByTestId('incoming-call-overlay')).toBeNull();
+
+  await act(async () => layer.show(display('call-1')));
+  expect(screen.getByText('Arjun')).toBeTruthy();
+  expect(screen.getByText('Video call')).toBeTruthy();
+  await fireEvent.press(screen.getByLabelText('Accept'));
+
+  expect(events).toEqual([
+    { type: 'accept', callId: 'call-1', callType: 1, extra: display('call-1').extra },
+  ]);
+  expect(screen.queryByTestId('incoming-call-overlay')).toBeNull();
+});
+
+test('an unanswered call times out; a dismissed one sends nothing', async () => {
+  jest.useFakeTimers();
+  const layer = new IncomingCallLayer();
+  const events: string[] = [];
+  layer.addEventListener((event) => events.push(`${event.type} ${event.callId}`));
+  await render(<IncomingCallOverlay layer={layer} />);
+  await act(async () => {
+    layer.show(display('call-1'));
+    layer.show(display('call-2'));
+    layer.remove('call-2');
+  });
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(45000);
+  });
+  expect(events).toEqual(['timeout call-1']);
+  expect(screen.queryByTestId('incoming-call-overlay')).toBeNull();
+});

@@ -1,0 +1,56 @@
+import notifee, { type Event } from '@notifee/react-native';
+
+import { logger } from '../logger/logger';
+
+export type NotifeeEventHandler = (event: Event) => void | Promise<void>;
+
+/** How long an event that arrived during start-up waits for the app's handlers. */
+const HANDLER_WAIT_MS = 15_000;
+
+const backgroundHandlers: NotifeeEventHandler[] = [];
+let handlersAttached: () => void = () => undefined;
+const attached = new Promise<void>((resolve) => {
+  handlersAttached = resolve;
+});
+
+// notifee keeps one background observer per process, and a process started only to deliver
+// an event (the app closed) runs it right after this bundle loads, while start-up is still
+// awaiting its first steps. So the observer exists from the moment this module loads and
+// holds such an event until start-up has added the handlers.
+notifee.onBackgroundEvent(async (event) => {
+  if (backgroundHandlers.length === 0) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      attached,
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, HANDLER_WAIT_MS);
+      }),
+    ]);
+    clearTimeout(timer);
+  }
+  for (const handler of [...backgroundHandlers]) {
+    try {
+      await handler(event);
+    } catch (error) {
+      logger.error('notification background handler failed: ', error);
+    }
+  }
+});
+
+/**
+ * Every feature that needs background notification events (incoming calls, chat
+ * notifications) adds its handler here; each handler sees every event.
+ */
+export function addNotifeeBackgroundHandler(handler: NotifeeEventHandler): void {
+  backgroundHandlers.push(handler);
+  handlersAttached();
+}
+
+/** Foreground (UI) events; returns the function that removes the handler. */
+export function addNotifeeForegroundHandler(handler: NotifeeEventHandler): () => void {
+  return notifee.onForegroundEvent((event) => {
+    Promise.resolve()
+      .then(() => handler(event))
+      .catch((error: unknown) => logger.error('notification event handler failed: ', error));
+  });
+}

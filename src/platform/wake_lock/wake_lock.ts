@@ -1,0 +1,9 @@
+import { platformServiceProvider } from '../platform_service';
+
+/** Keeps the screen on while held. */
+export interface WakeLock {
+  enable(): Promise<void>;
+  disable(): Promise<void>;
+}
+
+export const wakeLockProvider = platformServiceProvider<WakeLock>('wakeLock');
