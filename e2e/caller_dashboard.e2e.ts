@@ -19,12 +19,13 @@ async function signedInPage(phone: string): Promise<TrackedPage> {
   const tracked = await stack.newPage();
   const tokens = stack.standIn.control.signInAs(phone);
   await tracked.page.goto(stack.web.url);
+  // No destructuring here: the function runs in the page, without the test's helpers.
   await tracked.page.evaluate(
-    ([access, refresh]) => {
-      sessionStorage.setItem('auth_access_token', access);
-      sessionStorage.setItem('auth_refresh_token', refresh);
+    (pair) => {
+      sessionStorage.setItem('auth_access_token', pair.accessToken);
+      sessionStorage.setItem('auth_refresh_token', pair.refreshToken);
     },
-    [tokens.accessToken, tokens.refreshToken],
+    { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken },
   );
   await tracked.page.goto(`${stack.web.url}/home`);
   return tracked;

@@ -108,6 +108,7 @@ test('a new user signs in with a phone number and a code, stays signed in, and l
   await page.getByTestId('tab-0').getByText('Discover').waitFor();
   await page.waitForTimeout(1500);
   expect(pathOf(page)).toBe('/home');
+  await screenshot('sign-in-08b-home-restored');
 
   // The settings page shows the account and signs out to the welcome screen.
   await page.goto(`${stack.web.url}/home/profile/settings`);
@@ -146,5 +147,27 @@ test('a session the backend ends lands on the welcome screen', async () => {
   await atPath(page, '/welcome');
   await page.getByText('Find your spark').waitFor();
   await control('refuseRefresh', { on: false });
+  expect(errors).toEqual([]);
+});
+
+test('choosing the companion role lands on home with the companion application above it', async () => {
+  const { page, errors } = await stack.newPage();
+  const tokens = stack.standIn.control.signInAs('+919000000998');
+  await page.goto(`${stack.web.url}/welcome`);
+  await page.getByText('Find your spark').waitFor();
+  await page.evaluate((pair) => {
+    sessionStorage.setItem('auth_access_token', pair.accessToken);
+    sessionStorage.setItem('auth_refresh_token', pair.refreshToken);
+  }, tokens);
+  await page.goto(`${stack.web.url}/setup/role`);
+  const proceed = page.getByTestId('role-continue');
+  await proceed.waitFor();
+  expect(await proceed.getAttribute('aria-disabled')).toBe('true');
+  await page.getByRole('radio', { name: 'Join as a companion' }).click();
+  await proceed.click();
+  await atPath(page, '/home/profile/become-companion');
+  await page.getByText('Become a companion').first().waitFor();
+  await page.goBack();
+  await atPath(page, '/home');
   expect(errors).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 
-import { MEMBER_PHONE } from '../devserver/seed';
+import { LOW_BALANCE_MEMBER_PHONE, MEMBER_PHONE } from '../devserver/seed';
 import { startStack, type Stack } from './support/harness';
 
 let stack: Stack;
@@ -13,23 +13,25 @@ afterAll(async () => {
   await stack?.close();
 });
 
-test('a member opens the wallet, buys a package through the web checkout and sees the new balance and transaction', async () => {
-  const tokens = stack.standIn.control.signInAs(MEMBER_PHONE);
-  const { page, errors, screenshot } = await stack.newPage();
-  // A session stored by an earlier sign-in, as the web build keeps it.
-  await page.addInitScript(
-    ([access, refresh]) => {
-      sessionStorage.setItem('auth_access_token', access);
-      sessionStorage.setItem('auth_refresh_token', refresh);
+async function openSignedIn(phone: string, path: string) {
+  const tokens = stack.standIn.control.signInAs(phone);
+  const tracked = await stack.newPage();
+  // A session stored by an earlier sign-in, as the web build keeps it. A plain function
+  // body: Babel's helpers do not exist inside the page.
+  await tracked.page.addInitScript(
+    (pair) => {
+      sessionStorage.setItem('auth_access_token', pair.accessToken);
+      sessionStorage.setItem('auth_refresh_token', pair.refreshToken);
     },
-    [tokens.accessToken, tokens.refreshToken],
+    { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken },
   );
-  await page.goto(`${stack.web.url}/wallet`);
+  await tracked.page.goto(`${stack.web.url}${path}`);
+  return tracked;
+}
 
-  page.on('console', (m) => console.log('PAGE', m.type(), m.text()));
-  await new Promise((r) => setTimeout(r, 8000));
-  await screenshot('debug-wallet');
-  console.log('URL', page.url());
+test('a member opens the wallet, buys a package through the web checkout and sees the new balance and transaction', async () => {
+  const { page, errors, screenshot } = await openSignedIn(MEMBER_PHONE, '/wallet');
+
   const hero = page.getByTestId('wallet-hero-balance');
   await hero.waitFor({ state: 'visible', timeout: 30000 });
   await expectText(hero, '500');
@@ -55,6 +57,29 @@ test('a member opens the wallet, buys a package through the web checkout and see
   await screenshot('wallet-after-purchase');
 
   expect(stack.standIn.state.users.get('member-1')?.walletBalance).toBe(1000);
+  expect(errors).toEqual([]);
+});
+
+test('a member short of coins for a call buys the offered package in the recharge sheet', async () => {
+  const { page, errors, screenshot } = await openSignedIn(LOW_BALANCE_MEMBER_PHONE, '/home');
+  const chip = page.getByTestId('wallet-balance-chip-text').first();
+  await expectText(chip, '20');
+  // Ananya takes 10 coins a minute: a call needs 100.
+  await page.getByTestId('listener-card-companion-1').getByTestId('audio-call-button').click();
+
+  const sheet = page.getByTestId('recharge-sheet');
+  await sheet.getByText('Recharge to connect with Ananya').waitFor();
+  await sheet.getByText('100 Coins').waitFor();
+  await page.waitForTimeout(400); // the sheet's slide, for the picture only
+  await screenshot('recharge-sheet');
+  await sheet.getByTestId('recharge-continue').click();
+  await page.getByTestId('checkout-pay').click();
+
+  await page.getByText('100 coins added').waitFor({ timeout: 20000 });
+  await sheet.waitFor({ state: 'detached' });
+  await expectText(chip, '120');
+  // The call is not placed by itself: the member starts it again.
+  expect(page.url()).toMatch(/\/home$/);
   expect(errors).toEqual([]);
 });
 

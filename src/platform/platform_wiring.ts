@@ -27,6 +27,14 @@ import { urlLauncherProvider } from './url_launcher/url_launcher';
 import { createUrlLauncher } from './url_launcher/url_launcher_impl';
 import { webrtcProvider } from './webrtc/webrtc';
 import { createWebrtc } from './webrtc/webrtc_impl';
+import { audioPlaybackProvider } from './audio/audio';
+import { createAudioPlayback } from './audio/audio_impl';
+import { proximityScreenOffProvider } from './proximity/proximity';
+import { createProximityScreenOff } from './proximity/proximity_impl';
+import { deviceVibrationProvider } from './vibration/vibration';
+import { createDeviceVibration } from './vibration/vibration_impl';
+import { wakeLockProvider } from './wake_lock/wake_lock';
+import { createWakeLock } from './wake_lock/wake_lock_impl';
 
 /** The real platform services of this build (Metro picks the `.web` files for the browser). */
 export function platformOverrides(): Override[] {
@@ -40,6 +48,10 @@ export function platformOverrides(): Override[] {
     overrideWithValue(permissionsProvider, createPermissions()),
     overrideWithValue(foregroundServiceProvider, createForegroundService()),
     overrideWithValue(urlLauncherProvider, createUrlLauncher()),
+    overrideWithValue(audioPlaybackProvider, createAudioPlayback()),
+    overrideWithValue(deviceVibrationProvider, createDeviceVibration()),
+    overrideWithValue(wakeLockProvider, createWakeLock()),
+    overrideWithValue(proximityScreenOffProvider, createProximityScreenOff()),
   ];
 }
 

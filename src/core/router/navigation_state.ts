@@ -98,11 +98,13 @@ export function rootStateFor(
     if (match.route.navigator === 'tab') {
       const tabIndex = match.route.tabIndex ?? 0;
       const shell = current?.routes.find((route) => route.name === SHELL_ROUTE);
-      if (shell?.state) {
+      const branches = shell?.state?.routes ?? [];
+      const index = branches.findIndex((branch) => branch.name === branchRouteName(tabIndex));
+      if (shell && index >= 0) {
         return {
           name: SHELL_ROUTE,
           key: shell.key,
-          state: { index: tabIndex, routes: shell.state.routes } as PartialState<NavigationState>,
+          state: { index, routes: branches } as PartialState<NavigationState>,
         };
       }
       return freshShell(table, tabIndex);

@@ -1,4 +1,5 @@
 import { CallerDashboardScreen } from '../../features/caller/presentation/screens/caller_dashboard_screen';
+import { CallScreen } from '../../features/calls/presentation/screens/call_screen';
 import { OtpVerificationScreen } from '../../features/auth/presentation/screens/otp_verification_screen';
 import { PhoneInputScreen } from '../../features/auth/presentation/screens/phone_input_screen';
 import { RoleSelectionScreen } from '../../features/auth/presentation/screens/role_selection_screen';
@@ -44,7 +45,7 @@ export const routeTable = new RouteTable([
   {
     name: 'call',
     path: '/call',
-    screen: placeholderScreen('Call', 'call-outline'),
+    screen: CallScreen,
     navigator: 'root',
     page: 'fade',
   },

@@ -17,6 +17,14 @@ import { FakeUrlLauncher } from '../url_launcher/fake_url_launcher';
 import { urlLauncherProvider } from '../url_launcher/url_launcher';
 import { FakeWebrtc } from '../webrtc/fake_webrtc';
 import { webrtcProvider } from '../webrtc/webrtc';
+import { FakeAudioPlayback } from '../audio/fake_audio';
+import { audioPlaybackProvider } from '../audio/audio';
+import { FakeProximityScreenOff } from '../proximity/fake_proximity';
+import { proximityScreenOffProvider } from '../proximity/proximity';
+import { FakeDeviceVibration } from '../vibration/fake_vibration';
+import { deviceVibrationProvider } from '../vibration/vibration';
+import { FakeWakeLock } from '../wake_lock/fake_wake_lock';
+import { wakeLockProvider } from '../wake_lock/wake_lock';
 
 /** Fakes of every platform service, for tests; each is reachable for assertions. */
 export function fakePlatform() {
@@ -29,6 +37,10 @@ export function fakePlatform() {
   const permissions = new FakePermissions();
   const foregroundService = new FakeForegroundService();
   const urlLauncher = new FakeUrlLauncher();
+  const audio = new FakeAudioPlayback();
+  const vibration = new FakeDeviceVibration();
+  const wakeLock = new FakeWakeLock();
+  const proximity = new FakeProximityScreenOff();
   const overrides: Override[] = [
     overrideWithValue(secureStorageProvider, secureStorage),
     overrideWithValue(preferencesProvider, preferences),
@@ -39,6 +51,10 @@ export function fakePlatform() {
     overrideWithValue(permissionsProvider, permissions),
     overrideWithValue(foregroundServiceProvider, foregroundService),
     overrideWithValue(urlLauncherProvider, urlLauncher),
+    overrideWithValue(audioPlaybackProvider, audio),
+    overrideWithValue(deviceVibrationProvider, vibration),
+    overrideWithValue(wakeLockProvider, wakeLock),
+    overrideWithValue(proximityScreenOffProvider, proximity),
   ];
   return {
     secureStorage,
@@ -50,6 +66,10 @@ export function fakePlatform() {
     permissions,
     foregroundService,
     urlLauncher,
+    audio,
+    vibration,
+    wakeLock,
+    proximity,
     overrides,
   };
 }

@@ -1,4 +1,4 @@
-import { COMPANION_PHONE, MEMBER_PHONE } from '../../../../devserver/seed';
+import { COMPANION_PHONE, MEMBER_PHONE, OFFLINE_COMPANION_PHONE } from '../../../../devserver/seed';
 import { ApiException } from '../../../core/network/api_exception';
 import { tokenStorageProvider } from '../../../core/network/network_providers';
 import { startStandInRegistry } from '../../../testing/stand_in';
@@ -129,7 +129,7 @@ test.each([
 });
 
 test('the answer to going online is the changed profile', async () => {
-  await signInAs('+919000000104');
+  await signInAs(OFFLINE_COMPANION_PHONE);
   expect((await api.getMyProfile()).isOnline).toBe(false);
   expect((await api.updateAvailability(true)).isOnline).toBe(true);
 });

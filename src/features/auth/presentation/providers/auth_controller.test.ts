@@ -10,6 +10,7 @@ import { startStandInRegistry } from '../../../../testing/stand_in';
 import type { UserProfile } from '../../data/models/user_profile';
 import { UserRole } from '../../data/models/user_role';
 import { authControllerProvider } from './auth_controller';
+import { listenForSignedOut } from './auth_reaction';
 import { phoneAuthControllerProvider } from './phone_auth_controller';
 import { registerSignOutStep, SignOutStepOrder } from './sign_out_steps';
 
@@ -317,4 +318,21 @@ describe('signing out', () => {
     expect(events).toHaveLength(2);
     expect(control().countOf('POST', '/auth/logout')).toBe(1);
   });
+});
+
+test('the signed-out reaction fires once per loss of the user: a session expiry, then a sign-out', async () => {
+  await storeSessionOf(MEMBER_PHONE);
+  let signedOut = 0;
+  cleanups.push(listenForSignedOut(env.registry, () => signedOut++));
+  const profile = await settled();
+  await tokens().clear();
+  env.registry.readNotifier(sessionExpiryProvider).notify();
+  await settled();
+  expect(signedOut).toBe(1);
+
+  const controller = env.registry.readNotifier(authControllerProvider);
+  controller.setSignedIn(profile!);
+  await controller.signOut();
+  await controller.signOut();
+  expect(signedOut).toBe(2);
 });

@@ -3,7 +3,13 @@ import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native'
 
 import { AppColors, AppTextStyles } from '../../../../core/theme/app_theme';
 import type { CallerProfile } from '../../data/models/caller_profile';
-import { DashboardCard, DashboardColors, IconBadge, cardStyles } from './dashboard_card';
+import {
+  DashboardCard,
+  DashboardColors,
+  IconBadge,
+  cardStyles,
+  switchColors,
+} from './dashboard_card';
 
 /** Online or offline with the switch; an application under review has no switch yet. */
 export function AvailabilityCard({
@@ -59,8 +65,7 @@ export function AvailabilityCard({
           <Switch
             value={online}
             onValueChange={onChange}
-            trackColor={{ false: AppColors.border, true: DashboardColors.online }}
-            thumbColor={AppColors.white}
+            {...switchColors}
             accessibilityLabel="Online"
             accessibilityState={{ checked: online }}
             testID="availability-switch"

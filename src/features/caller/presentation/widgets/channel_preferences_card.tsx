@@ -5,7 +5,7 @@ import { AppColors } from '../../../../core/theme/app_theme';
 import { Icon, type IconName } from '../../../../platform/ui/icon';
 import type { CallerProfile } from '../../data/models/caller_profile';
 import { CHANNELS, channelFlag, type Channel } from '../screens/caller_dashboard_model';
-import { DashboardCard, DashboardColors, Divider, cardStyles } from './dashboard_card';
+import { DashboardCard, Divider, cardStyles, switchColors } from './dashboard_card';
 
 const ROWS: Record<Channel, { label: string; icon: IconName }> = {
   chat: { label: 'Chat', icon: 'chatbubble-outline' },
@@ -41,8 +41,7 @@ export function ChannelPreferencesCard({
               <Switch
                 value={channelFlag(profile, channel)}
                 onValueChange={(value) => onChange(channel, value)}
-                trackColor={{ false: AppColors.border, true: DashboardColors.online }}
-                thumbColor={AppColors.white}
+                {...switchColors}
                 accessibilityLabel={ROWS[channel].label}
                 accessibilityState={{ checked: channelFlag(profile, channel) }}
                 testID={`channel-switch-${channel}`}

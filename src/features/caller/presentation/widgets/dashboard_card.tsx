@@ -1,5 +1,13 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppColors, AppShapes, AppTextStyles, poppins } from '../../../../core/theme/app_theme';
 import { Icon, type IconName } from '../../../../platform/ui/icon';
@@ -13,6 +21,16 @@ export const DashboardColors = {
   offline: '#6B6B75',
   cardBorder: 'rgba(255,255,255,0.06)',
 } as const;
+
+/**
+ * Colours of the dashboard's switches: green when on, with a white thumb on every platform
+ * (the web switch takes its "on" thumb colour from a prop of its own).
+ */
+export const switchColors = {
+  trackColor: { false: AppColors.border, true: AppColors.success },
+  thumbColor: AppColors.white,
+  ...(Platform.OS === 'web' ? { activeThumbColor: AppColors.white } : {}),
+};
 
 /** The surface every dashboard section sits on; tappable when given `onPress`. */
 export function DashboardCard({

@@ -10,6 +10,7 @@ import { authControllerProvider } from '../../../auth/presentation/providers/aut
 import { signOutWithFeedback } from '../../../auth/presentation/providers/sign_out_with_feedback';
 import { useIsMounted } from '../../../auth/presentation/utils/use_is_mounted';
 import { BackAppBar } from '../../../auth/presentation/widgets/back_app_bar';
+import { WalletBalanceChip } from '../../../wallet/presentation/widgets/wallet_balance_chip';
 
 export function accountTypeLabel(role: UserProfile['role']): string {
   if (role === UserRole.admin) return 'Admin';
@@ -17,8 +18,8 @@ export function accountTypeLabel(role: UserProfile['role']): string {
   return 'Member';
 }
 
-/** Slot: the wallet balance chip (the app bar's action) takes this place. */
-const walletChipSlot: React.ReactNode = null;
+/** The wallet balance chip is the app bar's action. */
+const walletChipSlot: React.ReactNode = <WalletBalanceChip />;
 
 /** The account's phone number and type, and the way out. */
 export function SettingsScreen(): React.JSX.Element {

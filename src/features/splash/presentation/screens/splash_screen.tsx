@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appRouterProvider } from '../../../../core/router/app_router_provider';
@@ -16,8 +16,12 @@ export function SplashScreen(): React.JSX.Element {
   const registry = useRegistry();
   const router = useWatch(appRouterProvider);
   const isMounted = useIsMounted();
+  const started = useRef(false);
 
   useEffect(() => {
+    // Once per splash screen, also if the effect runs again.
+    if (started.current) return;
+    started.current = true;
     void runSplashStartDecision({
       authSettled: () => registry.readNotifier(authControllerProvider).future,
       isSignedIn: () => Boolean(registry.read(authControllerProvider).value),

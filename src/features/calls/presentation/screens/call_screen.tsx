@@ -1,0 +1,229 @@
+import { NavigationContext } from '@react-navigation/native';
+import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { Animated, BackHandler, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useRegistry, useWatch, type Registry } from '../../../../core/registry';
+import { audioPlaybackProvider } from '../../../../platform/audio/audio';
+import { logger } from '../../../../platform/logger/logger';
+import { proximityScreenOffProvider } from '../../../../platform/proximity/proximity';
+import { LinearGradient } from '../../../../platform/ui/linear_gradient';
+import { deviceVibrationProvider } from '../../../../platform/vibration/vibration';
+import { wakeLockProvider } from '../../../../platform/wake_lock/wake_lock';
+import { callControllerProvider } from '../providers/call_controller';
+import { maybeOfferCallRating } from '../utils/call_rating_offer';
+import { isVideoOngoing } from '../utils/call_screen_rules';
+import { CallScreenSignals } from '../utils/call_screen_signals';
+import { CallActions } from '../widgets/call_actions';
+import { nativeAnimationDriver } from '../widgets/call_animation';
+import { CallBackdrop } from '../widgets/call_backdrop';
+import { CallEndedSummary } from '../widgets/call_ended_summary';
+import { CallHeader } from '../widgets/call_header';
+import { CallMenuButton } from '../widgets/call_menu_button';
+import { CallVideoLayout } from '../widgets/call_video_layout';
+import { LowBalanceBanner } from '../widgets/low_balance_banner';
+
+/** During a video call the controls get out of the way this long after they were shown. */
+export const CONTROLS_AUTO_HIDE_MS = 4000;
+const CONTROLS_FADE_MS = 250;
+
+const TOP_SHADE = ['rgba(0,0,0,0.6)', 'rgba(0,0,0,0)'] as const;
+const BOTTOM_SHADE = ['rgba(0,0,0,0)', 'rgba(0,0,0,0.7)'] as const;
+
+/**
+ * The page of the call in progress, and of its summary once the backend ended it. The
+ * root view opens and closes it; the page itself never leaves (it only puts the wallet on
+ * top of itself).
+ */
+export function CallScreen(): React.JSX.Element {
+  const registry = useRegistry();
+  const state = useWatch(callControllerProvider);
+  const controller = registry.readNotifier(callControllerProvider);
+  const insets = useSafeAreaInsets();
+  useCallScreenSignals(registry);
+  useSystemBack(registry);
+
+  const call = state.activeCall;
+  const videoOngoing = isVideoOngoing(call);
+  const { visible, onBackgroundTap } = useControlsAutoHide(videoOngoing);
+  const [swapped, setSwapped] = useState(false);
+  const opacity = useRef(new Animated.Value(1)).current;
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: CONTROLS_FADE_MS,
+      useNativeDriver: nativeAnimationDriver,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity, visible]);
+
+  if (!call) {
+    if (state.lastEnded) return <CallEndedSummary info={state.lastEnded} />;
+    return <View style={styles.page} testID="call-screen-empty" />;
+  }
+
+  return (
+    <View style={styles.page} testID="call-screen">
+      {videoOngoing ? (
+        <CallVideoLayout
+          session={controller.webrtc}
+          isVideoEnabled={state.isVideoEnabled}
+          swapped={swapped}
+          onSwap={() => setSwapped((value) => !value)}
+          onBackgroundTap={onBackgroundTap}
+        />
+      ) : (
+        <CallBackdrop participant={call.otherUser} ongoing={call.phase === 'ongoing'} />
+      )}
+      <Animated.View
+        testID="call-foreground"
+        style={[StyleSheet.absoluteFill, { opacity }]}
+        pointerEvents={visible ? 'box-none' : 'none'}
+        accessibilityElementsHidden={!visible}
+        importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      >
+        {videoOngoing ? (
+          <>
+            <LinearGradient
+              colors={TOP_SHADE}
+              start={{ x: 0.5, y: 0 }}
+              end={{ x: 0.5, y: 1 }}
+              style={styles.topShade}
+              pointerEvents="none"
+            />
+            <LinearGradient
+              colors={BOTTOM_SHADE}
+              start={{ x: 0.5, y: 0 }}
+              end={{ x: 0.5, y: 1 }}
+              style={styles.bottomShade}
+              pointerEvents="none"
+            />
+          </>
+        ) : null}
+        <View
+          style={[styles.content, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 28 }]}
+          pointerEvents="box-none"
+        >
+          <View style={styles.topBar} pointerEvents="box-none">
+            <CallMenuButton call={call} />
+          </View>
+          {call.phase === 'ongoing' && call.ratePerMinute !== null ? (
+            <LowBalanceBanner call={call} />
+          ) : null}
+          <View style={videoOngoing ? null : styles.headerSpace} pointerEvents="box-none">
+            <CallHeader call={call} isReconnecting={state.isReconnecting} />
+          </View>
+          <View style={styles.free} pointerEvents="none" />
+          <CallActions call={call} state={state} controller={controller} />
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+/**
+ * Ring sounds, vibration, wake lock and the screen-off-near-the-ear mode follow the call
+ * for as long as the page is shown; the rating offer follows the arrival of a summary.
+ */
+function useCallScreenSignals(registry: Registry): void {
+  useEffect(() => {
+    let shown = true;
+    const signals = new CallScreenSignals({
+      audio: registry.read(audioPlaybackProvider),
+      vibration: registry.read(deviceVibrationProvider),
+      wakeLock: registry.read(wakeLockProvider),
+      proximity: registry.read(proximityScreenOffProvider),
+    });
+    signals.start(registry.read(callControllerProvider).activeCall);
+    const stopListening = registry.listen(callControllerProvider, (previous, next) => {
+      signals.sync(next.activeCall);
+      if (next.lastEnded && !previous?.lastEnded) {
+        maybeOfferCallRating(next.lastEnded, () => shown).catch((error: unknown) =>
+          logger.warn('Offering the call rating failed: ', error),
+        );
+      }
+    });
+    return () => {
+      shown = false;
+      stopListening();
+      signals.dispose();
+    };
+  }, [registry]);
+}
+
+/**
+ * The system back action cannot leave a call; on the summary it closes the summary (the
+ * root view then takes the page away). Pages pushed on top handle their own back.
+ */
+function useSystemBack(registry: Registry): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (navigation && !navigation.isFocused()) return false;
+      const current = registry.read(callControllerProvider);
+      if (current.activeCall) return true;
+      if (current.lastEnded) {
+        registry.readNotifier(callControllerProvider).dismissLastEnded();
+        return true;
+      }
+      return false;
+    });
+    return () => subscription.remove();
+  }, [registry, navigation]);
+}
+
+/**
+ * Always visible, except during an ongoing video call: there they hide 4 s after they were
+ * last shown, and a tap on the video flips them.
+ */
+function useControlsAutoHide(videoOngoing: boolean): {
+  visible: boolean;
+  onBackgroundTap: () => void;
+} {
+  const [visible, setVisible] = useState(true);
+  const visibleNow = useRef(true);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const show = useCallback((value: boolean) => {
+    visibleNow.current = value;
+    setVisible(value);
+  }, []);
+  const cancel = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+  const schedule = useCallback(() => {
+    cancel();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      show(false);
+    }, CONTROLS_AUTO_HIDE_MS);
+  }, [cancel, show]);
+
+  useEffect(() => {
+    cancel();
+    show(true);
+    if (videoOngoing) schedule();
+  }, [videoOngoing, cancel, schedule, show]);
+  useEffect(() => cancel, [cancel]);
+
+  const onBackgroundTap = useCallback(() => {
+    const next = !visibleNow.current;
+    show(next);
+    if (next) schedule();
+    else cancel();
+  }, [cancel, schedule, show]);
+
+  return { visible, onBackgroundTap };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000' },
+  content: { flex: 1 },
+  topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, height: 48 },
+  headerSpace: { marginTop: 36 },
+  free: { flex: 1 },
+  topShade: { position: 'absolute', top: 0, left: 0, right: 0, height: 220 },
+  bottomShade: { position: 'absolute', bottom: 0, left: 0, right: 0, height: 260 },
+});

@@ -1,0 +1,46 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ListenerProfile } from '../../data/models/listener_profile';
+import { ListenerCard } from './listener_card';
+
+const callbacks = () => ({
+  onTap: jest.fn(),
+  onChat: jest.fn(),
+  onAudioCall: jest.fn(),
+  onVideoCall: jest.fn(),
+  onToggleFavorite: jest.fn(),
+});
+
+test.each([
+  [{ name: 'meera', age: 31 }, 'meera, 31', 'M'],
+  [{ name: 'Zoe' }, 'Zoe', 'Z'],
+  [{ name: '' }, '', '?'],
+])('%j reads %j with the initial %j', async (fields, nameLine, initial) => {
+  const profile = ListenerProfile.fromJson({ userId: 'c-1', ...fields });
+  await render(<ListenerCard profile={profile} isFavorite={false} {...callbacks()} />);
+  expect(screen.getByText(initial)).toBeTruthy();
+  if (nameLine !== '') expect(screen.getByText(nameLine)).toBeTruthy();
+});
+
+test('an avatar that fails to load leaves the initial; each button runs its own callback', async () => {
+  const profile = ListenerProfile.fromJson({
+    userId: 'c-1',
+    name: 'Ananya',
+    avatarUrl: 'http://127.0.0.1:9/none.png',
+    availabilityStatus: 'ONLINE',
+  });
+  const handlers = callbacks();
+  await render(<ListenerCard profile={profile} isFavorite {...handlers} />);
+  expect(screen.getByText('A')).toBeTruthy();
+  await fireEvent(screen.getByTestId('listener-avatar-image'), 'error');
+  expect(screen.queryByTestId('listener-avatar-image')).toBeNull();
+  expect(screen.getByText('A')).toBeTruthy();
+
+  await fireEvent.press(screen.getByTestId('favorite-button'));
+  await fireEvent.press(screen.getByTestId('chat-button'));
+  await fireEvent.press(screen.getByTestId('audio-call-button'));
+  await fireEvent.press(screen.getByTestId('video-call-button'));
+  await fireEvent.press(screen.getByText('Ananya'));
+  for (const handler of Object.values(handlers)) expect(handler).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('favorite-button')).toBeSelected();
+});
