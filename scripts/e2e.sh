@@ -5,6 +5,9 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export TZ="${TZ:-Asia/Kolkata}"
+# Each run exports into a folder of its own, so parallel runs never serve each other's build.
+export VELMORA_DIST="${VELMORA_DIST:-$(mktemp -d "${TMPDIR:-/tmp}/velmora-web.XXXXXX")}"
+trap 'rm -rf "$VELMORA_DIST"' EXIT
 bash scripts/export_web.sh >/dev/null
 run() { VELMORA_E2E=1 npx jest --runInBand "$@"; }
 if [ "$(id -u)" = "0" ] && command -v unshare >/dev/null && unshare --net true 2>/dev/null; then

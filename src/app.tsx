@@ -9,12 +9,15 @@ import { AppColors } from './core/theme/app_theme';
 import { BottomSheetHost } from './core/widgets/bottom_sheet';
 import { SnackbarHost } from './core/widgets/snackbar_host';
 import { listenForSignedOut } from './features/auth/presentation/providers/auth_reaction';
+import { useCallReaction } from './features/calls/presentation/providers/use_call_reaction';
+import { IncomingCallOverlay } from './platform/callkit/incoming_call_overlay';
 import { useAppFonts } from './platform/fonts/app_fonts';
 import { LightStatusBar } from './platform/ui/status_bar';
 
 /** The root view: the application frame around the router, in the dark theme. */
 export function VelmoraApp(): React.JSX.Element | null {
   useAuthReaction();
+  useCallReaction();
   const fontsReady = useAppFonts();
   if (!fontsReady) return <View style={styles.root} />;
   return (
@@ -23,6 +26,8 @@ export function VelmoraApp(): React.JSX.Element | null {
         <LightStatusBar />
         <View style={styles.root} testID="velmora-app">
           <AppRouterView />
+          {/* The in-app incoming-call screen of builds without a system one. */}
+          <IncomingCallOverlay />
           {/* Sheets cover the screens; snackbars show above an open sheet. */}
           <BottomSheetHost />
           <SnackbarHost />

@@ -44,7 +44,7 @@ export interface Stack {
 export async function startStack(): Promise<Stack> {
   const standIn = await startStandIn({ port: 0, quiet: true });
   const web = await startWebServer({
-    root: path.join(ROOT, 'dist'),
+    root: process.env.VELMORA_DIST ?? path.join(ROOT, 'dist'),
     envText: `API_BASE_URL=${standIn.apiBaseUrl}\n`,
   });
   const browser = await chromium.launch({

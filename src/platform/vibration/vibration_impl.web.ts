@@ -1,6 +1,7 @@
 import type { DeviceVibration } from './vibration';
 
-const canVibrate = () => typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function';
+const canVibrate = () =>
+  typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function';
 
 /**
  * The browser's pattern starts with a vibration, so a leading wait becomes a zero-length

@@ -102,7 +102,10 @@ export function CallScreen(): React.JSX.Element {
           </>
         ) : null}
         <View
-          style={[styles.content, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 28 }]}
+          style={[
+            styles.content,
+            { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 28 },
+          ]}
           pointerEvents="box-none"
         >
           <View style={styles.topBar} pointerEvents="box-none">

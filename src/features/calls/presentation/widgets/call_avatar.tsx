@@ -14,7 +14,11 @@ const initialOf = (name: string | null) =>
   name !== null && name.length > 0 ? name.charAt(0).toUpperCase() : '?';
 
 /** The peer's round picture; the initial stands in while it loads, when it fails and without one. */
-export function CallAvatar({ participant, radius, opacity = 1 }: CallAvatarProps): React.JSX.Element {
+export function CallAvatar({
+  participant,
+  radius,
+  opacity = 1,
+}: CallAvatarProps): React.JSX.Element {
   const url = participant.avatarUrl;
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);

@@ -96,7 +96,11 @@ export function BillingLine({ call }: { call: ActiveCall }): React.JSX.Element {
 }
 
 /** Time since the media connected, counted on once a second. */
-export function ElapsedTimer({ connectedAt }: { connectedAt: Date | null }): React.JSX.Element | null {
+export function ElapsedTimer({
+  connectedAt,
+}: {
+  connectedAt: Date | null;
+}): React.JSX.Element | null {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     if (!connectedAt) return undefined;
@@ -210,7 +214,9 @@ function PulsingRing({ delayMs }: { delayMs: number }): React.JSX.Element {
         styles.ring,
         {
           opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0.6, 0] }),
-          transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 1.9] }) }],
+          transform: [
+            { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 1.9] }) },
+          ],
         },
       ]}
     />

@@ -47,11 +47,7 @@ export function CallVideoLayout({
         <VideoOrBlack renderer={swapped ? local : remote} mirror={swapped} />
       </Pressable>
       {showsTile ? (
-        <SmallVideo
-          renderer={swapped ? remote : local}
-          mirror={!swapped}
-          onTap={onSwap}
-        />
+        <SmallVideo renderer={swapped ? remote : local} mirror={!swapped} onTap={onSwap} />
       ) : null}
     </View>
   );
