@@ -7,7 +7,7 @@ import type { TokenStorage } from '../../../core/network/token_storage';
 import { provider } from '../../../core/registry';
 import { logger } from '../../../platform/logger/logger';
 import { callKindToWire, type CallKind } from '../../chat/data/models/call_kind';
-import { BroadcastController, type BroadcastStream } from './broadcast_stream';
+import { BroadcastController, type BroadcastStream } from '../../../core/utils/broadcast_stream';
 import {
   parseAccountBanned,
   parseCallAccepted,

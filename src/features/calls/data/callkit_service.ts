@@ -2,7 +2,7 @@ import { PermissionRequestLock } from '../../../core/permissions/permission_requ
 import { provider } from '../../../core/registry';
 import { callKitProvider, type CallKit } from '../../../platform/callkit/callkit';
 import type { CallKind } from '../../chat/data/models/call_kind';
-import type { BroadcastStream } from './broadcast_stream';
+import type { BroadcastStream } from '../../../core/utils/broadcast_stream';
 
 export const INCOMING_CALL_RING_TIMEOUT_MS = 45_000;
 

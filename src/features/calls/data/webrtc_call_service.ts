@@ -9,7 +9,7 @@ import {
   type UserMediaConstraints,
   type Webrtc,
 } from '../../../platform/webrtc/webrtc';
-import { BroadcastController, type BroadcastStream } from './broadcast_stream';
+import { BroadcastController, type BroadcastStream } from '../../../core/utils/broadcast_stream';
 import type { IceCandidateMap, SessionDescriptionMap } from './models/call_events';
 import type { IceServerConfig } from './models/ice_server';
 

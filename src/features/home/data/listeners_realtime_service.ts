@@ -10,7 +10,7 @@ import {
   onAppResumed,
   type AppLifecycle,
 } from '../../../platform/app_state/app_state';
-import { BroadcastController, type BroadcastStream } from './broadcast_stream';
+import { BroadcastController, type BroadcastStream } from '../../../core/utils/broadcast_stream';
 import { ListenerAvailabilityStatus } from './models/listener_availability_status';
 import type { ListenerStatusUpdate } from './models/listener_status_update';
 

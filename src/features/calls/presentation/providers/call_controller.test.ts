@@ -3,7 +3,7 @@ import { setLogSink } from '../../../../platform/logger/logger';
 import type { PermissionStatus } from '../../../../platform/permissions/permissions';
 import { fakePlatform } from '../../../../platform/testing/fake_platform';
 import { authControllerProvider } from '../../../auth/presentation/providers/auth_controller';
-import { BroadcastController } from '../../data/broadcast_stream';
+import { BroadcastController } from '../../../../core/utils/broadcast_stream';
 import { callBridgeHolders } from '../../data/call_bridge_holders';
 import { callSocketServiceProvider, type CallSocketService } from '../../data/call_socket_service';
 import { callsApiProvider, type CallsApi } from '../../data/calls_api';

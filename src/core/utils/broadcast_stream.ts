@@ -1,4 +1,4 @@
-import { logger } from '../../../platform/logger/logger';
+import { logger } from '../../platform/logger/logger';
 
 export type StreamListener<T> = (value: T) => void;
 
@@ -16,10 +16,14 @@ export class BroadcastController<T> implements BroadcastStream<T> {
   private readonly listeners = new Set<StreamListener<T>>();
   private closed = false;
 
-  constructor(private readonly name: string) {}
+  constructor(private readonly name: string = 'stream') {}
 
   get isClosed(): boolean {
     return this.closed;
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
   }
 
   /** The consumer's view, without `add` and `close`. */
