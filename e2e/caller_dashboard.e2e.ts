@@ -1,8 +1,6 @@
-import type { Page } from 'playwright-core';
-
 import { MEMBER_PHONE, OFFLINE_COMPANION_PHONE } from '../devserver/seed';
 import { emitToUser, userRoom } from '../devserver/sockets';
-import { startStack, type Stack, type TrackedPage } from './support/harness';
+import { eventually, shownListenerCards, startStack, type Stack } from './support/harness';
 
 let stack: Stack;
 
@@ -14,41 +12,6 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** A page of the app signed in as the phone's account, on /home. */
-async function signedInPage(phone: string): Promise<TrackedPage> {
-  const tracked = await stack.newPage();
-  const tokens = stack.standIn.control.signInAs(phone);
-  await tracked.page.goto(stack.web.url);
-  // No destructuring here: the function runs in the page, without the test's helpers.
-  await tracked.page.evaluate(
-    (pair) => {
-      sessionStorage.setItem('auth_access_token', pair.accessToken);
-      sessionStorage.setItem('auth_refresh_token', pair.refreshToken);
-    },
-    { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken },
-  );
-  await tracked.page.goto(`${stack.web.url}/home`);
-  return tracked;
-}
-
-async function shownCards(page: Page): Promise<string[]> {
-  const ids = await page
-    .locator('[data-testid^="listener-card-"]')
-    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
-  return ids.map((id) => id.slice('listener-card-'.length));
-}
-
-/** Waits until `read` gives `expected`; fails with the last value after ten seconds. */
-async function eventually<T>(read: () => Promise<T> | T, expected: T): Promise<void> {
-  let last: T | undefined;
-  for (let i = 0; i < 100; i++) {
-    last = await read();
-    if (JSON.stringify(last) === JSON.stringify(expected)) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  expect(last).toEqual(expected);
-}
-
 const connectedTo = (namespace: 'listeners' | 'calls', userId: string) => () =>
   (stack.standIn.namespaces[namespace].adapter.rooms.get(userRoom(userId))?.size ?? 0) > 0;
 
@@ -56,11 +19,14 @@ test('a companion goes online on the dashboard and a member sees them arrive in 
   const companionId = stack.standIn.state.userByPhone(OFFLINE_COMPANION_PHONE)!.id;
   const details = () => stack.standIn.state.users.get(companionId)!.companion!;
 
-  const member = await signedInPage(MEMBER_PHONE);
+  const member = await stack.signedInPage(MEMBER_PHONE);
   await member.page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 30_000 });
-  await eventually(() => shownCards(member.page), ['companion-1', 'companion-2', 'companion-3']);
+  await eventually(
+    () => shownListenerCards(member.page),
+    ['companion-1', 'companion-2', 'companion-3'],
+  );
 
-  const companion = await signedInPage(OFFLINE_COMPANION_PHONE);
+  const companion = await stack.signedInPage(OFFLINE_COMPANION_PHONE);
   const dashboard = companion.page;
   await dashboard.getByTestId('caller-dashboard').waitFor({ state: 'visible', timeout: 30_000 });
   await dashboard.getByText("You're offline").waitFor();
@@ -76,7 +42,7 @@ test('a companion goes online on the dashboard and a member sees them arrive in 
   await companion.screenshot('caller-dashboard-online');
 
   await eventually(
-    () => shownCards(member.page),
+    () => shownListenerCards(member.page),
     ['companion-1', 'companion-2', 'companion-3', 'companion-4'],
   );
   await member.page.getByText('Priya, 29').waitFor();
@@ -113,7 +79,10 @@ test('a companion goes online on the dashboard and a member sees them arrive in 
 
   await dashboard.getByTestId('availability-switch').click();
   await dashboard.getByText("You're offline").waitFor();
-  await eventually(() => shownCards(member.page), ['companion-1', 'companion-2', 'companion-3']);
+  await eventually(
+    () => shownListenerCards(member.page),
+    ['companion-1', 'companion-2', 'companion-3'],
+  );
 
   expect(companion.errors).toEqual([]);
   expect(member.errors).toEqual([]);

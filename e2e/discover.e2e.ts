@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { MEMBER_PHONE } from '../devserver/seed';
-import { startStack, type Stack } from './support/harness';
+import { eventually, shownListenerCards, startStack, type Stack } from './support/harness';
 
 let stack: Stack;
 
@@ -13,46 +13,11 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** The ids of the companion cards on screen, top to bottom. */
-async function shownCards(page: Page): Promise<string[]> {
-  const ids = await page
-    .locator('[data-testid^="listener-card-"]')
-    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
-  return ids.map((id) => id.slice('listener-card-'.length));
-}
-
-/** Waits until `read` gives `expected`; fails with the last value after ten seconds. */
-async function eventually<T>(read: () => Promise<T>, expected: T): Promise<void> {
-  let last: T | undefined;
-  for (let i = 0; i < 100; i++) {
-    last = await read();
-    if (JSON.stringify(last) === JSON.stringify(expected)) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  expect(last).toEqual(expected);
-}
-
 const expectCards = (page: Page, expected: string[]) =>
-  eventually(() => shownCards(page), expected);
-
-/** Signs the member in through the stored tokens and opens /home. */
-async function openDiscoverSignedIn(page: Page): Promise<void> {
-  const tokens = stack.standIn.control.signInAs(MEMBER_PHONE);
-  await page.goto(stack.web.url);
-  // A plain function body: Babel's helpers do not exist inside the page.
-  await page.evaluate(
-    (pair) => {
-      sessionStorage.setItem('auth_access_token', pair.accessToken);
-      sessionStorage.setItem('auth_refresh_token', pair.refreshToken);
-    },
-    { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken },
-  );
-  await page.goto(`${stack.web.url}/home`);
-}
+  eventually(() => shownListenerCards(page), expected);
 
 test('a member sees the companions online, finds one by name and narrows them by a category', async () => {
-  const { page, errors, screenshot } = await stack.newPage();
-  await openDiscoverSignedIn(page);
+  const { page, errors, screenshot } = await stack.signedInPage(MEMBER_PHONE);
 
   await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 30_000 });
   await page.getByText('Ananya, 26').waitFor();
@@ -81,9 +46,8 @@ test('a member sees the companions online, finds one by name and narrows them by
 });
 
 test('a first load that hangs shimmers; one that fails offers "Retry", which fills the list', async () => {
-  const { page, errors, screenshot } = await stack.newPage();
   stack.standIn.control.failNext({ path: '/caller', method: 'GET', kind: 'hang' });
-  await openDiscoverSignedIn(page);
+  const { page, errors, screenshot } = await stack.signedInPage(MEMBER_PHONE);
   await page.getByTestId('listener-list-skeleton').waitFor({ state: 'visible', timeout: 30_000 });
   await screenshot('discover-skeleton');
 

@@ -13,24 +13,8 @@ afterAll(async () => {
   await stack?.close();
 });
 
-async function openSignedIn(phone: string, path: string) {
-  const tokens = stack.standIn.control.signInAs(phone);
-  const tracked = await stack.newPage();
-  // A session stored by an earlier sign-in, as the web build keeps it. A plain function
-  // body: Babel's helpers do not exist inside the page.
-  await tracked.page.addInitScript(
-    (pair) => {
-      sessionStorage.setItem('auth_access_token', pair.accessToken);
-      sessionStorage.setItem('auth_refresh_token', pair.refreshToken);
-    },
-    { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken },
-  );
-  await tracked.page.goto(`${stack.web.url}${path}`);
-  return tracked;
-}
-
 test('a member opens the wallet, buys a package through the web checkout and sees the new balance and transaction', async () => {
-  const { page, errors, screenshot } = await openSignedIn(MEMBER_PHONE, '/wallet');
+  const { page, errors, screenshot } = await stack.signedInPage(MEMBER_PHONE, '/wallet');
 
   const hero = page.getByTestId('wallet-hero-balance');
   await hero.waitFor({ state: 'visible', timeout: 30000 });
@@ -61,7 +45,7 @@ test('a member opens the wallet, buys a package through the web checkout and see
 });
 
 test('a member short of coins for a call buys the offered package in the recharge sheet', async () => {
-  const { page, errors, screenshot } = await openSignedIn(LOW_BALANCE_MEMBER_PHONE, '/home');
+  const { page, errors, screenshot } = await stack.signedInPage(LOW_BALANCE_MEMBER_PHONE, '/home');
   const chip = page.getByTestId('wallet-balance-chip-text').first();
   await expectText(chip, '20');
   // Ananya takes 10 coins a minute: a call needs 100.

@@ -1,6 +1,7 @@
 import type { DefaultEventsMap, Socket } from 'socket.io';
 
 import { isObject, type JsonObject } from '../http/validate';
+import { recordWalletTransaction } from '../routes/wallet';
 import { randomId, type Store, type UserRecord } from '../state';
 import {
   emitToUser,
@@ -163,7 +164,12 @@ export class CallsRelay {
       this.finish(call, 'INSUFFICIENT_BALANCE');
       return false;
     }
-    member.walletBalance -= amount;
+    recordWalletTransaction(this.store, member, {
+      type: 'DEBIT',
+      reason: 'CALL_CHARGE',
+      amount,
+      note: `Call with ${this.store.users.get(call.calleeId)?.name ?? 'a companion'}`,
+    });
     call.totalCharged += amount;
     this.emitToBoth(call, 'call:charged', { callId: call.id, totalCharged: call.totalCharged });
     return true;

@@ -37,7 +37,25 @@ export interface Stack {
   web: WebServer;
   browser: Browser;
   newPage(): Promise<TrackedPage>;
+  /** A page of the app already signed in as the phone's account, opened at `path`. */
+  signedInPage(phone: string, path?: string): Promise<TrackedPage>;
   close(): Promise<void>;
+}
+
+/** Waits until `read` gives `expected`; fails with the last value after `timeoutMs`. */
+export async function eventually<T>(
+  read: () => Promise<T> | T,
+  expected: T,
+  timeoutMs = 10_000,
+): Promise<void> {
+  let last: T | undefined;
+  const deadline = Date.now() + timeoutMs;
+  do {
+    last = await read();
+    if (JSON.stringify(last) === JSON.stringify(expected)) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  } while (Date.now() < deadline);
+  expect(last).toEqual(expected);
 }
 
 /** The stand-in backend, the web build served against it, and a headless Chromium. */
@@ -65,10 +83,25 @@ export async function startStack(): Promise<Stack> {
   });
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const contexts: BrowserContext[] = [];
-  return {
+  const stack: Stack = {
     standIn,
     web,
     browser,
+    async signedInPage(phone: string, path = '/home') {
+      const tracked = await stack.newPage();
+      const tokens = standIn.control.signInAs(phone);
+      await tracked.page.goto(web.url);
+      // No destructuring: the function runs in the page, without the test's helpers.
+      await tracked.page.evaluate(
+        (pair) => {
+          sessionStorage.setItem('auth_access_token', pair.accessToken);
+          sessionStorage.setItem('auth_refresh_token', pair.refreshToken);
+        },
+        { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken },
+      );
+      await tracked.page.goto(`${web.url}${path}`);
+      return tracked;
+    },
     async newPage() {
       const context = await browser.newContext({
         viewport: { width: 412, height: 860 },
@@ -96,4 +129,13 @@ export async function startStack(): Promise<Stack> {
       await standIn.close();
     },
   };
+  return stack;
+}
+
+/** The ids of the companion cards on screen, top to bottom. */
+export async function shownListenerCards(page: Page): Promise<string[]> {
+  const ids = await page
+    .locator('[data-testid^="listener-card-"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+  return ids.map((id) => id.slice('listener-card-'.length));
 }
