@@ -111,6 +111,9 @@ export async function startStack(): Promise<Stack> {
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+      if (process.env.VELMORA_E2E_CONSOLE === '1') {
+        page.on('console', (message) => console.log(`[page] ${message.type()}: ${message.text()}`));
+      }
       return {
         page,
         context,

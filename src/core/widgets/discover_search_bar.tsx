@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Icon } from '../../platform/ui/icon';
 import { AppColors, AppShapes, poppins } from '../theme/app_theme';
@@ -106,5 +106,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: AppColors.text,
     padding: 0,
+    // The field's own border shows the focus; the browser's outline would draw a second one.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {}),
   },
 });

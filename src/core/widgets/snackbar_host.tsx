@@ -127,7 +127,8 @@ export function SnackbarHost({
 }
 
 const styles = StyleSheet.create({
-  container: { position: 'absolute', left: 12, right: 12, bottom: 24 },
+  // Clear of the tab bar and of the bottom actions of full-screen pages.
+  container: { position: 'absolute', left: 12, right: 12, bottom: 88 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -21,16 +21,17 @@ export function useCallReaction(): void {
   const signedIn = useWatch(authControllerProvider).value != null;
   useEffect(() => {
     if (!signedIn) return undefined;
-    const router = registry.read(appRouterProvider);
+    // Read at each use: the navigator view, not this hook, holds the router of the run.
+    const router = () => registry.read(appRouterProvider);
     const deps: CallReactionDeps = {
       router: {
         get location() {
-          return router.location;
+          return router().location;
         },
-        go: (name) => router.go(name),
-        push: (name) => router.push(name),
-        canPop: () => router.canPop(),
-        pop: () => router.pop(),
+        go: (name) => router().go(name),
+        push: (name) => router().push(name),
+        canPop: () => router().canPop(),
+        pop: () => router().pop(),
       },
       showSnackbar: (options) => showSnackbar(options),
       openAppSettings: () => {

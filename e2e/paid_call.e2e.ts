@@ -1,0 +1,105 @@
+import { MEMBER_PHONE, OFFLINE_COMPANION_PHONE } from '../devserver/seed';
+import { eventually, shownListenerCards, startStack, type Stack } from './support/harness';
+
+// A member's first paid call, on two pages of the web build (fake camera and microphone):
+// the companion goes online, the member finds and calls them, both talk, the member hangs
+// up, both see the summary, and the wallet shows what the call cost.
+
+let stack: Stack;
+const callEvents: string[] = [];
+
+beforeAll(async () => {
+  stack = await startStack();
+  stack.standIn.control.setCallTimings({ chargeIntervalMs: 1500 });
+  stack.standIn.namespaces.calls.on('connection', (socket) => {
+    socket.onAny((event: string) => callEvents.push(event));
+  });
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+/** Page transitions (the call page fades in over 300 ms) end before a screenshot. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 400));
+
+test('a member places a paid audio call to a companion who just went online', async () => {
+  const companionId = stack.standIn.state.userByPhone(OFFLINE_COMPANION_PHONE)!.id;
+  const memberId = stack.standIn.state.userByPhone(MEMBER_PHONE)!.id;
+  const balance = () => stack.standIn.state.users.get(memberId)!.walletBalance;
+  const startingBalance = balance();
+
+  const companion = await stack.signedInPage(OFFLINE_COMPANION_PHONE);
+  await companion.page
+    .getByTestId('caller-dashboard')
+    .waitFor({ state: 'visible', timeout: 30_000 });
+  await companion.page.getByTestId('availability-switch').click();
+  await companion.page.getByText("You're online").waitFor();
+  await companion.screenshot('call-1-companion-online');
+
+  const member = await stack.signedInPage(MEMBER_PHONE);
+  await member.page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  await member.page.getByTestId('discover-search-input').fill('Priya');
+  await eventually(() => shownListenerCards(member.page), [companionId]);
+  await member.screenshot('call-2-member-finds-companion');
+
+  await member.page
+    .getByTestId(`listener-card-${companionId}`)
+    .getByTestId('audio-call-button')
+    .click();
+  await member.page.getByTestId('call-screen').waitFor({ state: 'visible' });
+  await settle();
+  await member.screenshot('call-3-member-ringing');
+
+  await companion.page.getByTestId('call-accept').waitFor({ state: 'visible', timeout: 15_000 });
+  await settle();
+  await companion.screenshot('call-4-companion-incoming');
+  await companion.page.getByTestId('call-accept').click();
+
+  for (const side of [member, companion]) {
+    await side.page.getByTestId('call-elapsed').waitFor({ state: 'visible', timeout: 20_000 });
+  }
+  await member.page.getByText(/[1-9]\d* charged/).waitFor({ timeout: 10_000 });
+  // Talk for a moment, so the summary has a duration to show.
+  await new Promise((resolve) => setTimeout(resolve, 2_500));
+  await member.screenshot('call-5-member-ongoing');
+  await companion.screenshot('call-6-companion-ongoing');
+
+  await member.page.getByTestId('call-control-hang-up').click();
+  for (const side of [member, companion]) {
+    await side.page
+      .getByTestId('call-ended-summary')
+      .waitFor({ state: 'visible', timeout: 15_000 });
+  }
+  await settle();
+  const charged = startingBalance - balance();
+  expect(charged).toBeGreaterThan(0);
+  await member.page.getByTestId('call-ended-summary').getByText(String(charged)).first().waitFor();
+  await member.screenshot('call-7-member-summary');
+  await companion.screenshot('call-8-companion-summary');
+
+  await member.page.getByTestId('call-ended-done').click();
+  await member.page.getByTestId('home-screen').waitFor({ state: 'visible' });
+  await member.page
+    .getByTestId('wallet-balance-chip-text')
+    .getByText(String(balance()))
+    .waitFor({ timeout: 10_000 });
+  await member.screenshot('call-9-member-new-balance');
+
+  // Below the balance rule the recharge sheet opens instead, and no call is placed.
+  stack.standIn.state.users.get(memberId)!.walletBalance = 1;
+  await member.page.reload();
+  await member.page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  const initiatesBefore = callEvents.filter((event) => event === 'call:initiate').length;
+  await member.page
+    .getByTestId(`listener-card-${companionId}`)
+    .getByTestId('audio-call-button')
+    .click();
+  await member.page.getByTestId('recharge-sheet').waitFor({ state: 'visible' });
+  await member.screenshot('call-10-recharge-sheet');
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  expect(callEvents.filter((event) => event === 'call:initiate').length).toBe(initiatesBefore);
+
+  expect(member.errors).toEqual([]);
+  expect(companion.errors).toEqual([]);
+});
