@@ -3,6 +3,11 @@ import type { DeviceVibration } from './vibration';
 const canVibrate = () =>
   typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function';
 
+/** Browsers refuse (and complain about) vibration before the first tap on the page. */
+const pageWasTapped = () =>
+  (navigator as { userActivation?: { hasBeenActive: boolean } }).userActivation?.hasBeenActive ??
+  true;
+
 /**
  * The browser's pattern starts with a vibration, so a leading wait becomes a zero-length
  * vibration followed by that wait.
@@ -18,10 +23,10 @@ export function createDeviceVibration(): DeviceVibration {
   return {
     hasVibrator: async () => canVibrate(),
     vibrate: (pattern) => {
-      if (canVibrate()) navigator.vibrate(toBrowserPattern(pattern));
+      if (canVibrate() && pageWasTapped()) navigator.vibrate(toBrowserPattern(pattern));
     },
     cancel: () => {
-      if (canVibrate()) navigator.vibrate(0);
+      if (canVibrate() && pageWasTapped()) navigator.vibrate(0);
     },
   };
 }

@@ -58,6 +58,10 @@ export function CallScreen(): React.JSX.Element {
     return () => fade.stop();
   }, [opacity, visible]);
 
+  // Every pass-through layer switches off as well: on the web a pass-through child would
+  // otherwise take touches again under a parent that ignores them.
+  const passThrough = visible ? 'box-none' : 'none';
+
   if (!call) {
     if (state.lastEnded) return <CallEndedSummary info={state.lastEnded} />;
     return <View style={styles.page} testID="call-screen-empty" />;
@@ -79,7 +83,7 @@ export function CallScreen(): React.JSX.Element {
       <Animated.View
         testID="call-foreground"
         style={[StyleSheet.absoluteFill, { opacity }]}
-        pointerEvents={visible ? 'box-none' : 'none'}
+        pointerEvents={passThrough}
         accessibilityElementsHidden={!visible}
         importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
       >
@@ -106,15 +110,15 @@ export function CallScreen(): React.JSX.Element {
             styles.content,
             { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 28 },
           ]}
-          pointerEvents="box-none"
+          pointerEvents={passThrough}
         >
-          <View style={styles.topBar} pointerEvents="box-none">
+          <View style={styles.topBar} pointerEvents={passThrough}>
             <CallMenuButton call={call} />
           </View>
           {call.phase === 'ongoing' && call.ratePerMinute !== null ? (
             <LowBalanceBanner call={call} />
           ) : null}
-          <View style={videoOngoing ? null : styles.headerSpace} pointerEvents="box-none">
+          <View style={videoOngoing ? null : styles.headerSpace} pointerEvents="none">
             <CallHeader call={call} isReconnecting={state.isReconnecting} />
           </View>
           <View style={styles.free} pointerEvents="none" />
