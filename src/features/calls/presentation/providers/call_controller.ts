@@ -177,9 +177,7 @@ export class CallController extends Notifier<CallControllerState> {
       totalCharged: 0,
       connectedAt: null,
     };
-    this._cancelEndGrace();
-    this.state = freshStateForCall(call);
-    this._prepare(call, true);
+    this._startRinging(call, true);
   }
 
   acceptCall(): void {
@@ -252,25 +250,11 @@ export class CallController extends Notifier<CallControllerState> {
   private _onIncoming(event: CallIncomingEvent): void {
     if (this.state.activeCall) return;
     this._dismissInterface(event.callId);
-    const call: ActiveCall = {
-      callId: event.callId,
-      direction: 'incoming',
-      kind: event.kind,
-      phase: 'ringing',
-      otherUserId: event.fromUserId,
-      otherUser: {
-        id: event.fromUserId,
-        name: event.fromUserName,
-        avatarUrl: event.fromUserAvatarUrl,
-      },
-      ratePerMinute: null,
-      billingIntervalMinutes: null,
-      totalCharged: 0,
-      connectedAt: null,
-    };
-    this._cancelEndGrace();
-    this.state = freshStateForCall(call);
-    this._prepare(call, false);
+    const call = ringingIncomingCall(event.callId, event.kind, event.fromUserId, {
+      name: event.fromUserName,
+      avatarUrl: event.fromUserAvatarUrl,
+    });
+    this._startRinging(call, false);
     callBridgeHolders.activeIncomingCallId.value = event.callId;
   }
 
@@ -623,26 +607,11 @@ export class CallController extends Notifier<CallControllerState> {
     const active = this.state.activeCall;
     if (active && active.callId !== action.callId) return;
     if (!active) {
-      const otherUserId = action.fromUserId ?? '';
-      const call: ActiveCall = {
-        callId: action.callId,
-        direction: 'incoming',
-        kind: action.type,
-        phase: 'ringing',
-        otherUserId,
-        otherUser: {
-          id: otherUserId,
-          name: action.fromUserName,
-          avatarUrl: action.fromUserAvatarUrl,
-        },
-        ratePerMinute: null,
-        billingIntervalMinutes: null,
-        totalCharged: 0,
-        connectedAt: null,
-      };
-      this._cancelEndGrace();
-      this.state = freshStateForCall(call);
-      this._prepare(call, true);
+      const call = ringingIncomingCall(action.callId, action.type, action.fromUserId ?? '', {
+        name: action.fromUserName,
+        avatarUrl: action.fromUserAvatarUrl,
+      });
+      this._startRinging(call, true);
     }
     if (action.kind === 'accept') this.acceptCall();
     else if (action.kind === 'decline') this.rejectCall();
@@ -657,6 +626,13 @@ export class CallController extends Notifier<CallControllerState> {
   }
 
   // Helpers ------------------------------------------------------------------------------
+
+  /** A new call takes over the state (dropping the last summary) and starts preparing. */
+  private _startRinging(call: ActiveCall, requestPermissions: boolean): void {
+    this._cancelEndGrace();
+    this.state = freshStateForCall(call);
+    this._prepare(call, requestPermissions);
+  }
 
   private _activeWithId(callId: string): ActiveCall | null {
     const call = this.state.activeCall;
@@ -796,6 +772,27 @@ export class CallController extends Notifier<CallControllerState> {
     this._cancelEndGrace();
     this._teardownWebrtc();
   }
+}
+
+/** An incoming call as it starts ringing on this phone. */
+function ringingIncomingCall(
+  callId: string,
+  kind: CallKind,
+  fromUserId: string,
+  display: { name: string | null; avatarUrl: string | null },
+): ActiveCall {
+  return {
+    callId,
+    direction: 'incoming',
+    kind,
+    phase: 'ringing',
+    otherUserId: fromUserId,
+    otherUser: { id: fromUserId, ...display },
+    ratePerMinute: null,
+    billingIntervalMinutes: null,
+    totalCharged: 0,
+    connectedAt: null,
+  };
 }
 
 function failedPermission(error: unknown): PermissionStatus {
