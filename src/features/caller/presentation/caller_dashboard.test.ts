@@ -162,6 +162,43 @@ describe('the dashboard state', () => {
     expect(model.state.profile).toBeNull();
     expect(seen).toHaveLength(1);
   });
+
+  test.each([
+    ['answers', false],
+    ['fails', true],
+  ])('an older load that %s after a newer one changes nothing', async (_, fail) => {
+    const userId = await signInAs(COMPANION_PHONE);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let requests = 0;
+    let firstAnswered = false;
+    // Holds the first load's answer back until a newer load has landed.
+    class HeldApi extends CallerProfileApi {
+      override async getMyProfile() {
+        const first = ++requests === 1;
+        try {
+          return await super.getMyProfile();
+        } finally {
+          if (first) {
+            firstAnswered = true;
+            await gate;
+          }
+        }
+      }
+    }
+    const model = dashboard(new HeldApi(env.registry.read(apiClientProvider)));
+    if (fail) env.standIn.control.failNext({ path: '/caller/me', kind: 'jsonError' });
+    const older = model.load();
+    await until(() => firstAnswered);
+    storedDetails(userId).account!.totalEarnedCoins = 2000;
+
+    await model.load();
+    expect(model.state).toMatchObject({ loading: false, error: null });
+    release();
+    await older;
+    expect(model.state).toMatchObject({ loading: false, error: null });
+    expect(model.state.profile?.totalEarnedCoins).toBe(2000);
+  });
 });
 
 describe('live feeds', () => {

@@ -1,12 +1,21 @@
-import { COMPANION_PHONE, MEMBER_PHONE, NEW_USER_PHONE } from '../../../../../devserver/seed';
+import {
+  COMPANION_PHONE,
+  MEMBER_PHONE,
+  NEW_USER_PHONE,
+  SECOND_MEMBER_PHONE,
+} from '../../../../../devserver/seed';
 import { ApiException } from '../../../../core/network/api_exception';
-import { tokenStorageProvider } from '../../../../core/network/network_providers';
+import {
+  apiClientProvider,
+  tokenStorageProvider,
+} from '../../../../core/network/network_providers';
 import { sessionExpiryProvider } from '../../../../core/network/session_expiry_notifier';
 import { TokenStorage } from '../../../../core/network/token_storage';
 import { overrideWith, type AsyncValue } from '../../../../core/registry';
 import { secureStorageProvider } from '../../../../platform/secure_storage/secure_storage';
 import { setLogSink } from '../../../../platform/logger/logger';
 import { startStandInRegistry } from '../../../../testing/stand_in';
+import { AuthApi, authApiProvider } from '../../data/auth_api';
 import type { UserProfile } from '../../data/models/user_profile';
 import { UserRole } from '../../data/models/user_role';
 import { authControllerProvider } from './auth_controller';
@@ -30,6 +39,30 @@ class GatedTokenStorage extends TokenStorage {
   }
 }
 
+/** Lets a test hold the answer of the next profile request (already received) until it says so. */
+class HeldAnswerAuthApi extends AuthApi {
+  private static held: { answered: () => void; release: Promise<void> } | null = null;
+
+  /** `answered` settles once the answer is in; the caller sees it only after `release`. */
+  static holdNextProfileAnswer() {
+    let answered!: () => void;
+    let release!: () => void;
+    const isAnswered = new Promise<void>((resolve) => (answered = resolve));
+    HeldAnswerAuthApi.held = { answered, release: new Promise((resolve) => (release = resolve)) };
+    return { answered: isAnswered, release };
+  }
+
+  override async getMe(): Promise<UserProfile> {
+    const held = HeldAnswerAuthApi.held;
+    HeldAnswerAuthApi.held = null;
+    const answer = super.getMe();
+    if (!held) return answer;
+    await answer.then(held.answered, held.answered);
+    await held.release;
+    return answer;
+  }
+}
+
 beforeEach(async () => {
   standInClosed = false;
   GatedTokenStorage.gate = null;
@@ -40,6 +73,7 @@ beforeEach(async () => {
       tokenStorageProvider,
       (ref) => new GatedTokenStorage(ref.read(secureStorageProvider)),
     ),
+    overrideWith(authApiProvider, (ref) => new HeldAnswerAuthApi(ref.read(apiClientProvider))),
   ]);
 });
 
@@ -160,6 +194,23 @@ describe('restoring the stored session', () => {
     expect(await settled()).toBe(profile);
     expect(seen.at(-1)?.value).toBe(profile);
   });
+
+  test('a restore that fails after a sign-in finished keeps the new session', async () => {
+    await storeSessionOf(MEMBER_PHONE);
+    control().failNext({ path: '/users/me', kind: 'html502' });
+    const held = HeldAnswerAuthApi.holdNextProfileAnswer();
+    const seen = observeAuth();
+    await held.answered;
+    const phoneAuth = env.registry.read(phoneAuthControllerProvider);
+    const session = await phoneAuth.sendVerificationCode(SECOND_MEMBER_PHONE);
+    await phoneAuth.verifyCode(session, env.standIn.otpCode);
+    const newSession = await storedTokens();
+    held.release();
+    expect(await settled()).toEqual(expect.objectContaining({ phone: SECOND_MEMBER_PHONE }));
+    expect(seen.at(-1)?.value).toEqual(expect.objectContaining({ phone: SECOND_MEMBER_PHONE }));
+    expect(await storedTokens()).toEqual(newSession);
+    expect(newSession).not.toContain(null);
+  });
 });
 
 describe('signing in with a phone number', () => {
@@ -221,6 +272,20 @@ describe('signing in with a phone number', () => {
     expect(seen.at(-1)?.value).toEqual(
       expect.objectContaining({ role: UserRole.caller, name: 'Renamed' }),
     );
+  });
+
+  test('a profile reload that answers after a sign-out does not sign the user back in', async () => {
+    await storeSessionOf(MEMBER_PHONE);
+    const seen = observeAuth();
+    await settled();
+    const controller = env.registry.readNotifier(authControllerProvider);
+    const held = HeldAnswerAuthApi.holdNextProfileAnswer();
+    const reloading = controller.refreshProfile();
+    await held.answered;
+    await controller.signOut();
+    held.release();
+    await reloading;
+    expect(seen.at(-1)).toEqual({ status: 'data', value: null });
   });
 });
 

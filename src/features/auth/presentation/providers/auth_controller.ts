@@ -21,13 +21,14 @@ export class AuthController extends AsyncNotifier<UserProfile | null> {
   async build(): Promise<UserProfile | null> {
     this.ref.watch(sessionExpiryProvider);
     const changesAtStart = this.changes;
-    const restored = await this.restore();
+    const superseded = () => this.changes !== changesAtStart;
+    const restored = await this.restore(superseded);
     // A sign-in or sign-out that finished while the restore ran is newer than its answer.
-    if (this.changes !== changesAtStart) return this.state.value ?? null;
+    if (superseded()) return this.state.value ?? null;
     return restored;
   }
 
-  private async restore(): Promise<UserProfile | null> {
+  private async restore(superseded: () => boolean): Promise<UserProfile | null> {
     const registry = this.ref.registry;
     const tokens = registry.read(tokenStorageProvider);
     const accessToken = await tokens.readAccessToken();
@@ -36,6 +37,8 @@ export class AuthController extends AsyncNotifier<UserProfile | null> {
       return await registry.read(authApiProvider).getMe();
     } catch (error) {
       logger.warn(`${LOG} stored session could not be restored: `, error);
+      // The tokens stored now belong to a sign-in that finished meanwhile; they stay.
+      if (superseded()) return null;
       try {
         await tokens.clear();
       } catch (clearError) {
@@ -52,8 +55,12 @@ export class AuthController extends AsyncNotifier<UserProfile | null> {
 
   /** Reloads the signed-in user; a failure reaches the caller and changes nothing. */
   async refreshProfile(): Promise<void> {
+    const hadUser = Boolean(this.state.value);
     const profile = await this.ref.registry.read(authApiProvider).getMe();
     if (!this.mounted) return;
+    // A sign-out or session expiry that ended while the profile loaded is newer than its
+    // answer; publishing it would sign the user back in without any stored tokens.
+    if (hadUser && !this.state.value) return;
     this.setSignedIn(profile);
   }
 

@@ -49,6 +49,8 @@ export class CallerDashboardModel {
   private readonly listeners = new Set<() => void>();
   private disposed = false;
   private started = false;
+  /** Bumped by every load, so only the newest load's answer lands. */
+  private loadGeneration = 0;
 
   constructor(
     private readonly api: CallerProfileApi,
@@ -84,15 +86,21 @@ export class CallerDashboardModel {
     this.disposed = true;
   }
 
-  /** First show, "Retry", pull-to-refresh and the earnings snackbar's "Refresh". */
+  /**
+   * First show, "Retry", pull-to-refresh and the earnings snackbar's "Refresh". A load started
+   * while another runs supersedes it: the older answer, which may come back last, neither
+   * puts back an older profile nor shows its failure, and the spinner stays until the newest
+   * load ends.
+   */
   async load(): Promise<void> {
+    const generation = ++this.loadGeneration;
     this.set({ loading: true, error: null });
     try {
       const profile = await this.api.getMyProfile();
-      if (this.disposed) return;
+      if (this.disposed || generation !== this.loadGeneration) return;
       this.set({ profile, loading: false });
     } catch (error) {
-      if (this.disposed) return;
+      if (this.disposed || generation !== this.loadGeneration) return;
       this.set({ error: failureText(error), loading: false });
     }
   }
