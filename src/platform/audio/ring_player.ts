@@ -25,7 +25,11 @@ export function createExpoRingPlayer(
   return {
     async play(asset) {
       if (disposed) throw new Error('The ring player was disposed');
-      prepared ??= prepare();
+      // A set-up that failed is tried again by the next sound rather than silencing them all.
+      prepared ??= prepare().catch((error: unknown) => {
+        prepared = null;
+        throw error;
+      });
       await prepared;
       if (!player) {
         player = createPlayer(SOUND_MODULES[asset]);

@@ -9,6 +9,7 @@ export function RtcVideoView({
   renderer,
   mirror = false,
   objectFit = 'cover',
+  overlay = false,
   style,
 }: VideoViewProps): React.JSX.Element {
   const stream = useSyncExternalStore(renderer.subscribe, renderer.getSnapshot);
@@ -19,7 +20,7 @@ export function RtcVideoView({
       mirror={mirror}
       objectFit={objectFit}
       style={style}
-      zOrder={0}
+      zOrder={overlay ? 1 : 0}
     />
   );
 }

@@ -88,6 +88,11 @@ export interface VideoViewProps {
   renderer: VideoRenderer;
   mirror?: boolean;
   objectFit?: 'contain' | 'cover';
+  /**
+   * Drawn over another video view (a picture-in-picture tile). Android draws video on
+   * surfaces of their own, which stack by this flag rather than by the view order.
+   */
+  overlay?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 

@@ -21,6 +21,7 @@ import {
 } from '../../../../core/registry';
 import { appRouterProvider, type AppRouter } from '../../../../core/router/app_router_provider';
 import { BottomSheetHost } from '../../../../core/widgets/bottom_sheet';
+import { SnackbarHost } from '../../../../core/widgets/snackbar_host';
 import { setLogSink } from '../../../../platform/logger/logger';
 import { fakePlatform } from '../../../../platform/testing/fake_platform';
 import { FakeWebrtc } from '../../../../platform/webrtc/fake_webrtc';
@@ -42,6 +43,7 @@ import {
   type CallControllerState,
   type CallEndedInfo,
 } from '../providers/call_controller_state';
+import { callModerationSheetsProvider, type CallModerationSheets } from '../utils/call_menu';
 import { CallScreen, CONTROLS_AUTO_HIDE_MS } from './call_screen';
 
 /** A call controller whose state the test sets; operations are only recorded. */
@@ -148,6 +150,14 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 const router = { push: jest.fn() };
+/** The moderation sheets as the menu sees them: each answers what the test set. */
+const sheets = {
+  showReportSheet: jest.fn<Promise<boolean>, Parameters<CallModerationSheets['showReportSheet']>>(),
+  showBlockConfirmSheet: jest.fn<
+    Promise<boolean>,
+    Parameters<CallModerationSheets['showBlockConfirmSheet']>
+  >(),
+};
 
 let registry: Registry;
 let platform: ReturnType<typeof fakePlatform>;
@@ -183,6 +193,8 @@ afterAll(() => jest.restoreAllMocks());
 beforeEach(() => {
   restoreLog = setLogSink(() => undefined);
   router.push.mockClear();
+  sheets.showReportSheet.mockReset();
+  sheets.showBlockConfirmSheet.mockReset();
   FixedWallet.balance = 500;
   ScriptedCallController.start = initialCallControllerState;
 });
@@ -209,6 +221,7 @@ async function showCallScreen(start: CallControllerState) {
         () => new FixedWallet() as unknown as WalletController,
       ),
       overrideWithValue(appRouterProvider, router as unknown as AppRouter),
+      overrideWithValue(callModerationSheetsProvider, sheets),
     ],
   });
   registry.listen(walletControllerProvider, () => undefined);
@@ -218,6 +231,7 @@ async function showCallScreen(start: CallControllerState) {
       <RegistryScope registry={registry}>
         <CallScreen />
         <BottomSheetHost />
+        <SnackbarHost />
       </RegistryScope>
     </SafeAreaProvider>,
   );
@@ -563,4 +577,78 @@ describe('the summary', () => {
 test('without a call or a summary the page is empty', async () => {
   await showCallScreen(initialCallControllerState);
   expect(screen.getByTestId('call-screen-empty')).toBeOnTheScreen();
+});
+
+describe('the menu', () => {
+  const NAMELESS = { ...COMPANION, name: null };
+  const choose = async (value: 'report' | 'block') => {
+    await press('call-menu');
+    await press(`call-menu-${value}`);
+  };
+
+  test('opens with both items, while the call rings too', async () => {
+    await showCallScreen(withCall(incoming()));
+    await press('call-menu');
+    const items = within(screen.getByTestId('call-menu-items'));
+    expect(items.getByText('Report this call')).toBeOnTheScreen();
+    expect(items.getByText('Block user')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['a report that was sent', 'report', COMPANION, true, 'Report submitted'],
+    ['a report that was not sent', 'report', COMPANION, false, null],
+    ['a block that was made', 'block', COMPANION, true, 'Aanya has been blocked'],
+    ['a block of a peer without a name', 'block', NAMELESS, true, 'this user has been blocked'],
+    ['a block that was not made', 'block', COMPANION, false, null],
+  ] as const)('%s', async (_, value, peer, made, snackbar) => {
+    sheets.showReportSheet.mockResolvedValue(made);
+    sheets.showBlockConfirmSheet.mockResolvedValue(made);
+    await showCallScreen(
+      withCall(activeCall({ phase: 'ongoing', connectedAt: ongoingSince, otherUser: peer })),
+    );
+    await choose(value);
+    if (value === 'report') {
+      expect(sheets.showReportSheet).toHaveBeenCalledWith({
+        targetType: 'call',
+        title: 'Report this call',
+        callId: 'call-1',
+      });
+    } else {
+      expect(sheets.showBlockConfirmSheet).toHaveBeenCalledWith(
+        COMPANION.id,
+        peer.name ?? 'this user',
+      );
+    }
+    if (snackbar) expect(await screen.findByText(snackbar)).toBeOnTheScreen();
+    else expect(screen.queryByText(/Report submitted|has been blocked/)).toBeNull();
+  });
+
+  test('a sheet that answers after the call page went away shows nothing', async () => {
+    let answer!: (made: boolean) => void;
+    sheets.showBlockConfirmSheet.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await showCallScreen(withCall(activeCall()));
+    await choose('block');
+    await act(() => screen.unmount());
+    await render(<SnackbarHost />);
+    await act(async () => answer(true));
+    expect(screen.queryByText('Aanya has been blocked')).toBeNull();
+  });
+});
+
+test('the tile is drawn over the big video, swapped or not', async () => {
+  const videoCall = activeCall({ kind: 'video', phase: 'ongoing', connectedAt: ongoingSince });
+  await showCallScreen(withCall(videoCall));
+  controller().webrtc = {
+    localRenderer: new VideoRenderer(),
+    remoteRenderer: new VideoRenderer(),
+  } as unknown as WebrtcCallService;
+  await emit({ isSpeakerOn: true });
+  const overlayOf = (testID: string) =>
+    (
+      within(screen.getByTestId(testID)).getByTestId('video-view').props
+        .videoProps as VideoViewProps
+    ).overlay ?? false;
+  expect([overlayOf('call-big-video'), overlayOf('call-small-video')]).toEqual([false, true]);
+  await press('call-small-video-tap');
+  expect([overlayOf('call-big-video'), overlayOf('call-small-video')]).toEqual([false, true]);
 });

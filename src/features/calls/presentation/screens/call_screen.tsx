@@ -48,6 +48,14 @@ export function CallScreen(): React.JSX.Element {
   const { visible, onBackgroundTap } = useControlsAutoHide(videoOngoing);
   const [swapped, setSwapped] = useState(false);
   const opacity = useRef(new Animated.Value(1)).current;
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const isShown = useCallback(() => shown.current, []);
   useEffect(() => {
     const fade = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
@@ -113,7 +121,7 @@ export function CallScreen(): React.JSX.Element {
           pointerEvents={passThrough}
         >
           <View style={styles.topBar} pointerEvents={passThrough}>
-            <CallMenuButton call={call} />
+            <CallMenuButton call={call} isScreenShown={isShown} />
           </View>
           {call.phase === 'ongoing' && call.ratePerMinute !== null ? (
             <LowBalanceBanner call={call} />

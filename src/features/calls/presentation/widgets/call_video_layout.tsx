@@ -56,15 +56,23 @@ export function CallVideoLayout({
 function VideoOrBlack({
   renderer,
   mirror,
+  overlay = false,
 }: {
   renderer: VideoRenderer | null;
   mirror: boolean;
+  overlay?: boolean;
 }): React.JSX.Element {
   const { VideoView } = useWatch(webrtcProvider);
   if (!renderer) return <View style={[StyleSheet.absoluteFill, styles.black]} />;
   return (
     <View style={[StyleSheet.absoluteFill, styles.black]} pointerEvents="none">
-      <VideoView renderer={renderer} mirror={mirror} objectFit="cover" style={styles.fill} />
+      <VideoView
+        renderer={renderer}
+        mirror={mirror}
+        objectFit="cover"
+        overlay={overlay}
+        style={styles.fill}
+      />
     </View>
   );
 }
@@ -126,7 +134,7 @@ function SmallVideo({
         style={styles.fill}
         onPress={() => onTap()}
       >
-        <VideoOrBlack renderer={renderer} mirror={mirror} />
+        <VideoOrBlack renderer={renderer} mirror={mirror} overlay />
       </Pressable>
       <View style={styles.handle} pointerEvents="none" />
     </View>

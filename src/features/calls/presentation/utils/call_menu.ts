@@ -1,0 +1,63 @@
+import { provider } from '../../../../core/registry';
+import { SNACKBAR_DEFAULT_MS, showSnackbar } from '../../../../core/widgets/snackbar_host';
+import { logger } from '../../../../platform/logger/logger';
+import type { ActiveCall } from '../providers/call_controller_state';
+import { peerName } from './call_screen_rules';
+
+export type CallMenuValue = 'report' | 'block';
+
+/** The items of the call page's menu, in order. */
+export const CALL_MENU_ITEMS: readonly { readonly label: string; readonly value: CallMenuValue }[] =
+  [
+    { label: 'Report this call', value: 'report' },
+    { label: 'Block user', value: 'block' },
+  ];
+
+/** The moderation sheets the menu opens; each tells whether the report or block was made. */
+export interface CallModerationSheets {
+  showReportSheet(options: { targetType: 'call'; title: string; callId: string }): Promise<boolean>;
+  showBlockConfirmSheet(blockedUserId: string, displayName: string): Promise<boolean>;
+}
+
+/**
+ * Where the moderation feature's sheets come in. Until they are plugged in, neither sheet
+ * opens and nothing counts as reported or blocked.
+ */
+export const callModerationSheetsProvider = provider<CallModerationSheets>(
+  () => ({
+    showReportSheet: async () => false,
+    showBlockConfirmSheet: async () => false,
+  }),
+  { name: 'callModerationSheetsProvider', keepAlive: true },
+);
+
+/**
+ * Runs one menu item for the call it was chosen on. A snackbar confirms a report or block
+ * that was made, unless the call page went away meanwhile; the sheets report their own
+ * failures, so one that throws anyway is only logged.
+ */
+export async function onCallMenuSelected(
+  value: CallMenuValue,
+  call: ActiveCall,
+  sheets: CallModerationSheets,
+  isShown: () => boolean,
+): Promise<void> {
+  try {
+    if (value === 'report') {
+      const reported = await sheets.showReportSheet({
+        targetType: 'call',
+        title: 'Report this call',
+        callId: call.callId,
+      });
+      if (reported && isShown()) {
+        showSnackbar({ text: 'Report submitted', durationMs: SNACKBAR_DEFAULT_MS });
+      }
+      return;
+    }
+    const name = peerName(call.otherUser.name, 'this user');
+    const blocked = await sheets.showBlockConfirmSheet(call.otherUserId, name);
+    if (blocked && isShown()) showSnackbar(`${name} has been blocked`);
+  } catch (error) {
+    logger.warn(`Call menu ${value} failed: `, error);
+  }
+}
