@@ -10,9 +10,10 @@ export class ListenersLocalCache {
 
   /** The cached list, or null when there is none or any part of it is unreadable. */
   async read(): Promise<ListenerProfile[] | null> {
-    const text = await this.preferences.getString(CACHE_KEY);
-    if (text === null) return null;
     try {
+      // Preferences that cannot be read count as no cache: the list then comes over REST.
+      const text = await this.preferences.getString(CACHE_KEY);
+      if (text === null) return null;
       const decoded: unknown = JSON.parse(text);
       if (!Array.isArray(decoded)) return null;
       return decoded.map(ListenerProfile.fromJson);

@@ -1,6 +1,7 @@
 import { MEMBER_PHONE, SECOND_MEMBER_PHONE } from '../../../../devserver/seed';
 import { emitListenerUpdate, setCompanionPresence } from '../../../../devserver/sockets/listeners';
 import { tokenStorageProvider } from '../../../core/network/network_providers';
+import { setLogSink } from '../../../platform/logger/logger';
 import { startStandInRegistry } from '../../../testing/stand_in';
 import {
   listenersRealtimeServiceProvider,
@@ -87,6 +88,27 @@ describe('the /listeners socket', () => {
     await signIn(MEMBER_PHONE);
     await service.connect();
     expect(service.hasSocket).toBe(true);
+  });
+
+  test('a token that cannot be read: connect settles without a socket, logs, and the next connect tries again', async () => {
+    await signIn(MEMBER_PHONE);
+    const service = observe();
+    const lines: Array<[string, string, unknown]> = [];
+    const restore = setLogSink((level, message, error) => lines.push([level, message, error]));
+    try {
+      jest
+        .spyOn(env.registry.read(tokenStorageProvider), 'readAccessToken')
+        .mockRejectedValueOnce(new Error('keystore locked'));
+      await expect(service.connect()).resolves.toBeUndefined();
+      expect(service.hasSocket).toBe(false);
+      expect(lines).toEqual([
+        ['warning', 'listeners socket connect error: ', new Error('keystore locked')],
+      ]);
+      await service.connect();
+      await waitFor(() => service.isConnected, 'the connection');
+    } finally {
+      restore();
+    }
   });
 
   test('well-formed updates reach every subscriber; malformed ones are dropped', async () => {

@@ -5,6 +5,7 @@ import { tokenStorageProvider } from '../../../core/network/network_providers';
 import { openServiceSocket } from '../../../core/network/socket_connection';
 import type { TokenStorage } from '../../../core/network/token_storage';
 import { provider } from '../../../core/registry';
+import { logger } from '../../../platform/logger/logger';
 import {
   appLifecycleProvider,
   onAppResumed,
@@ -94,7 +95,27 @@ export class ListenersRealtimeService {
 
   private async openSocket(): Promise<void> {
     const generation = this.generation;
-    const socket = await openServiceSocket({
+    let socket: Socket | null;
+    try {
+      socket = await this.buildSocket();
+    } catch (error) {
+      // Callers do not wait for `connect`, so a failure here (secure storage that cannot be
+      // read) must not escape; the next `connect` tries again.
+      logger.warn('listeners socket connect error: ', error);
+      return;
+    }
+    if (!socket) return;
+    if (generation !== this.generation || this.disposed) {
+      // Disconnected while the token was read: nobody wants this socket any more.
+      socket.off(UPDATE_EVENT);
+      socket.disconnect();
+      return;
+    }
+    this.socket = socket;
+  }
+
+  private buildSocket(): Promise<Socket | null> {
+    return openServiceSocket({
       socketBaseUrl: this.socketBaseUrl,
       namespace: '/listeners',
       tokenStorage: this.tokenStorage,
@@ -109,14 +130,6 @@ export class ListenersRealtimeService {
         });
       },
     });
-    if (!socket) return;
-    if (generation !== this.generation || this.disposed) {
-      // Disconnected while the token was read: nobody wants this socket any more.
-      socket.off(UPDATE_EVENT);
-      socket.disconnect();
-      return;
-    }
-    this.socket = socket;
   }
 
   private onResumed(): void {

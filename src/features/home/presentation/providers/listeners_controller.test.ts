@@ -163,6 +163,17 @@ describe('the live companion list', () => {
     expect(await presenceSockets()).toBe(withCache ? 1 : 0);
   });
 
+  test('preferences that cannot be read count as no cache: the list comes over REST', async () => {
+    const preferences = new FakePreferences();
+    jest.spyOn(preferences, 'getString').mockRejectedValue(new Error('storage unavailable'));
+    await start([overrideWithValue(preferencesProvider, preferences)]);
+    observe();
+    await waitFor(() => current().status !== 'loading', 'the first list');
+    expect(current().status).toBe('data');
+    expect(ids()).toEqual(['companion-1', 'companion-2', 'companion-3']);
+    await waitFor(async () => (await presenceSockets()) === 1, 'presence to connect');
+  });
+
   test('"Retry" after a failed first load fills the list and connects presence', async () => {
     await start();
     env.standIn.control.failNext({ path: '/caller', kind: 'jsonError' });

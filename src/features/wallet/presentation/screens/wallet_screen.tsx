@@ -70,9 +70,14 @@ export function WalletScreen(): React.JSX.Element {
     }
   }, [registry]);
 
+  // A second tap on "Add coins" can land before the dialog has gone; one purchase at a time.
+  const buying = useRef(false);
   const buy = async (item: WalletPackage) => {
+    if (buying.current) return;
+    buying.current = true;
     setBuyingId(item.id);
     const outcome = await purchasePackage(registry, item, () => mounted.current);
+    buying.current = false;
     if (!mounted.current) return;
     setBuyingId(null);
     const text = purchaseOutcomeText(outcome, item);

@@ -59,6 +59,19 @@ function finishAnimationsAtOnce() {
   );
 }
 
+interface RenderedFiber {
+  memoizedProps?: { onPress?: unknown };
+  return: RenderedFiber | null;
+}
+
+/** The press handler a button was last rendered with, as a tap finds it before a re-render. */
+function renderedOnPress(button: ReturnType<typeof screen.getByTestId>): () => void {
+  let fiber = (button as unknown as { unstable_fiber: RenderedFiber | null }).unstable_fiber;
+  while (fiber && typeof fiber.memoizedProps?.onPress !== 'function') fiber = fiber.return;
+  if (!fiber) throw new Error('no press handler');
+  return fiber.memoizedProps!.onPress as () => void;
+}
+
 describe('wallet screens', () => {
   beforeAll(finishAnimationsAtOnce);
   afterAll(() => jest.restoreAllMocks());
@@ -180,6 +193,50 @@ describe('wallet screens', () => {
     expect(within(screen.getAllByTestId('transaction-row')[0]).getByText('+100')).toBeTruthy();
     expect(screen.getByTestId('package-card-pkg-500')).toHaveStyle({ opacity: 1 });
     expect(screen.getByTestId('package-card-pkg-500')).not.toBeDisabled();
+  });
+
+  test.each([
+    [
+      'the recharge sheet',
+      'recharge-continue',
+      '1000 coins added',
+      async () => {
+        await show(null);
+        await act(async () => {
+          void ensureSufficientBalance(env.registry, {
+            ratePerMinute: 60,
+            intervalMinutes: 1,
+            icon: 'call',
+            label: 'Audio Call',
+            title: 'Recharge to connect with Ananya',
+          });
+        });
+      },
+    ],
+    [
+      'the wallet screen',
+      'add-coins-confirm',
+      '100 coins added',
+      async () => {
+        await show(<WalletScreen />);
+        await fireEvent.press(await screen.findByTestId('package-card-pkg-100'));
+      },
+    ],
+  ])('a double tap in %s starts one purchase', async (_label, buttonId, addedText, open) => {
+    await walletLoaded();
+    scriptNextOrder(env.standIn.state, ['PAID']);
+    await open();
+    // Both taps land before the screen has re-rendered: both reach the same handler.
+    const press = renderedOnPress(screen.getByTestId(buttonId));
+    await act(async () => {
+      press();
+      press();
+    });
+    await waitFor(() => expect(screen.getByText(addedText)).toBeOnTheScreen(), {
+      timeout: 8000,
+    });
+    expect(env.standIn.state.paymentOrders.size).toBe(1);
+    expect(env.platform.paymentCheckout.sessions).toHaveLength(1);
   });
 
   test('a first load that fails shows the error view; "Retry" loads anew', async () => {

@@ -51,10 +51,14 @@ export function RechargeSheet({
   const offer =
     wallet.value?.recommendedPackageFor(ratePerMinute * BALANCE_RULE_MULTIPLIER) ?? null;
 
+  // A second tap can land before the spinner has rendered; one purchase at a time.
+  const buying = useRef(false);
   const buy = async () => {
-    if (!offer || processing) return;
+    if (!offer || buying.current) return;
+    buying.current = true;
     setProcessing(true);
     const outcome = await purchasePackage(registry, offer, isShown);
+    buying.current = false;
     if (!isShown()) return;
     const text = purchaseOutcomeText(outcome, offer);
     setProcessing(false);
