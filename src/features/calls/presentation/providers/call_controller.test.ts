@@ -72,8 +72,10 @@ function setUp() {
   const platform = fakePlatform();
   const socket = new FakeCallSocket();
   let iceFailure: Error | null = null;
+  let iceServersHeld: Promise<void> | null = null;
   const callsApi = {
     getIceServers: async () => {
+      if (iceServersHeld) await iceServersHeld;
       if (iceFailure) throw iceFailure;
       return { iceServers: [new IceServer('stun:127.0.0.1:3478', null, null)] };
     },
@@ -98,11 +100,23 @@ function setUp() {
     failIceServers: (error: Error): void => {
       iceFailure = error;
     },
+    /** The ICE servers come only once the returned function runs. */
+    holdIceServers: (): (() => void) => {
+      const held = gate<void>();
+      iceServersHeld = held.promise;
+      return () => held.open();
+    },
     close: () => {
       stop();
       registry.dispose();
     },
   };
+}
+
+function gate<T>() {
+  let open!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => (open = resolve));
+  return { promise, open };
 }
 
 type Env = ReturnType<typeof setUp>;
@@ -339,9 +353,13 @@ test('no connection within 30 s: error, call:end, and without call:ended the cal
 
 test('a failed ICE-server fetch makes no offer; the connecting timer ends the call', async () => {
   env = setUp();
+  const warnings: string[] = [];
+  setLogSink((_level, message) => void warnings.push(message));
   env.failIceServers(new Error('offline'));
   await placeAndConnectOutgoing();
   expect(env.socket.events('webrtc:offer')).toEqual([]);
+  // No offer is even attempted on the session that was never set up.
+  expect(warnings.filter((message) => message.includes('handling failed'))).toEqual([]);
   await jest.advanceTimersByTimeAsync(30_000);
   expect(env.state().errorMessage).toBe(COULD_NOT_CONNECT);
   expect(env.socket.events('call:end')).toHaveLength(1);
@@ -428,6 +446,128 @@ test('choices made before the capture started apply to the tracks and routing on
   expect(env.state().isSpeakerOn).toBe(true);
 });
 
+test.each<
+  [
+    string,
+    'audio' | 'video',
+    'ringing' | 'starting',
+    (c: CallController) => void,
+    string[],
+    boolean,
+  ]
+>([
+  [
+    'a video call keeps preferring a connected headset',
+    'video',
+    'starting',
+    () => undefined,
+    ['speaker-or-bluetooth', 'speaker-or-bluetooth'],
+    true,
+  ],
+  [
+    'a video call put on the earpiece while starting stays there',
+    'video',
+    'starting',
+    (c) => c.setSpeakerphoneOn(false),
+    ['speaker-or-bluetooth', 'earpiece', 'earpiece'],
+    false,
+  ],
+  [
+    'an audio call put on the loudspeaker while ringing gets it',
+    'audio',
+    'ringing',
+    (c) => c.setSpeakerphoneOn(true),
+    ['speaker'],
+    true,
+  ],
+])('%s once the capture runs', async (_label, kind, when, choose, routing, speakerOn) => {
+  env = setUp();
+  const release = env.holdIceServers();
+  env.controller.initiateCall(COMPANION.id, kind, 10, 1, COMPANION);
+  if (when === 'ringing') choose(env.controller);
+  await flush();
+  env.socket.ringing.add({ callId: 'call-1' });
+  env.socket.accepted.add({ callId: 'call-1' });
+  await flush();
+  if (when === 'starting') choose(env.controller);
+  release();
+  await flush();
+  expect(env.platform.webrtc.captures).toHaveLength(1);
+  expect(env.platform.webrtc.routing).toEqual(routing);
+  expect(env.state().isSpeakerOn).toBe(speakerOn);
+});
+
+test('muting while the capture starts mutes the microphone once it runs', async () => {
+  env = setUp();
+  const release = env.holdIceServers();
+  await placeAndConnectOutgoing();
+  env.controller.toggleMute();
+  release();
+  await flush();
+  const capture = env.platform.webrtc.captures[0].stream;
+  expect(capture.getAudioTracks()[0].enabled).toBe(false);
+  expect(env.state().isMuted).toBe(true);
+});
+
+test.each<[string, (e: Env) => () => void, (e: Env) => void, number]>([
+  [
+    'a permission prompt',
+    (e) => {
+      const prompt = gate<PermissionStatus>();
+      e.platform.permissions.request = () => prompt.promise;
+      return () => prompt.open('granted');
+    },
+    (e) => e.socket.cancelled.add({ callId: 'call-1' }),
+    0,
+  ],
+  [
+    'the ICE servers',
+    (e) => e.holdIceServers(),
+    (e) =>
+      e.socket.ended.add({
+        callId: 'call-1',
+        reason: 'COMPLETED',
+        durationSeconds: 0,
+        totalCharged: 0,
+      }),
+    0,
+  ],
+  [
+    'the capture',
+    (e) => {
+      const capture = gate<void>();
+      const webrtc = e.platform.webrtc;
+      const getUserMedia = webrtc.getUserMedia.bind(webrtc);
+      webrtc.getUserMedia = async (constraints) => {
+        await capture.promise;
+        return getUserMedia(constraints);
+      };
+      return () => capture.open();
+    },
+    (e) => e.socket.cancelled.add({ callId: 'call-1' }),
+    1,
+  ],
+])(
+  'a call that ends while its media start waits for %s leaves nothing running',
+  async (_label, hold, end, capturesMade) => {
+    env = setUp();
+    const release = hold(env);
+    await placeAndConnectOutgoing('video');
+    end(env);
+    await flush();
+    release();
+    await flush();
+    expect(env.state().activeCall).toBeNull();
+    expect(env.controller.webrtc).toBeNull();
+    expect(env.platform.foregroundService.running).toBe(false);
+    const { captures, peerConnections } = env.platform.webrtc;
+    expect(captures).toHaveLength(capturesMade);
+    expect(captures.every(({ stream }) => stream.tracks.every((t) => t.stopped))).toBe(true);
+    expect(peerConnections.every((pc) => pc.closed)).toBe(true);
+    expect(env.socket.events('webrtc:offer')).toEqual([]);
+  },
+);
+
 test('an accept saved while the app was closed rebuilds the ringing call and accepts it', async () => {
   const platformAction = {
     kind: 'accept',
@@ -501,6 +641,7 @@ function setUpDeferred(): Env & { start(): void } {
     controller: undefined as unknown as CallController,
     state: () => registry.read(callControllerProvider),
     failIceServers: () => undefined,
+    holdIceServers: () => () => undefined,
     close: () => {
       stop();
       registry.dispose();

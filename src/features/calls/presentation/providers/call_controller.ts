@@ -88,6 +88,12 @@ export class CallController extends Notifier<CallControllerState> {
   private giveUpTimer: Timer | null = null;
   private endGraceTimer: Timer | null = null;
 
+  /**
+   * Set when the user picks the audio route; until then a video call keeps the route the
+   * media start chose (a connected headset before the loudspeaker).
+   */
+  private speakerChosen = false;
+
   /** Rises at every media teardown, so a media start that outlived its call stops. */
   private mediaGeneration = 0;
   private disposed = false;
@@ -220,6 +226,7 @@ export class CallController extends Notifier<CallControllerState> {
   }
 
   setSpeakerphoneOn(on: boolean): void {
+    this.speakerChosen = true;
     if (this.webrtc) this._audioRouting().setSpeakerphoneOn(on);
     this._update({ isSpeakerOn: on });
   }
@@ -272,7 +279,8 @@ export class CallController extends Notifier<CallControllerState> {
       }
     });
     await this._startWebrtc(call);
-    const session = this.webrtc;
+    // A media start that stopped before its set-up (no ICE servers) has nothing to offer.
+    const session = this._readySession();
     const current = this._activeWithId(call.callId);
     if (session && current && current.direction === 'outgoing') {
       const offer = await session.createOffer();
@@ -430,6 +438,7 @@ export class CallController extends Notifier<CallControllerState> {
     ];
     if (video) {
       this._audioRouting().setSpeakerphoneOnPreferringBluetooth();
+      this.speakerChosen = false;
       this._update({ isSpeakerOn: true });
     } else {
       // Exposing the session lets the call screen show its video views.
@@ -465,7 +474,9 @@ export class CallController extends Notifier<CallControllerState> {
     // Choices made while the capture was starting apply to the tracks and routing now.
     session.setMuted(this.state.isMuted);
     if (video) session.setVideoEnabled(this.state.isVideoEnabled);
-    this._audioRouting().setSpeakerphoneOn(this.state.isSpeakerOn);
+    // Forcing the loudspeaker here would override a headset the video call's route prefers.
+    if (video && !this.speakerChosen) this._audioRouting().setSpeakerphoneOnPreferringBluetooth();
+    else this._audioRouting().setSpeakerphoneOn(this.state.isSpeakerOn);
 
     await this._flushPendingSignaling(call.callId, session);
   }
@@ -630,6 +641,7 @@ export class CallController extends Notifier<CallControllerState> {
   /** A new call takes over the state (dropping the last summary) and starts preparing. */
   private _startRinging(call: ActiveCall, requestPermissions: boolean): void {
     this._cancelEndGrace();
+    this.speakerChosen = false;
     this.state = freshStateForCall(call);
     this._prepare(call, requestPermissions);
   }
