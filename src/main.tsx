@@ -15,7 +15,11 @@ const startUp = runStartUp(deps);
 // A failed start-up shows nothing beyond the launch screen; the error still gets reported.
 startUp.catch((error: unknown) => {
   console.error('start-up failed:', error);
-  deps.crashReporting.recordError(error, { fatal: true });
+  try {
+    deps.crashReporting.recordError(error, { fatal: true });
+  } catch {
+    // Crash reporting itself may be what failed to come up (or never was): nothing left to tell.
+  }
 });
 
 function Root(): React.JSX.Element | null {

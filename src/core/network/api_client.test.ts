@@ -143,3 +143,14 @@ test('a success answer that is not a JSON object is a type error, not an ApiExce
   env.standIn.control.failNext({ path: '/users/me', kind: 'html502', status: 200 });
   await expect(client().get('/users/me')).rejects.toBeInstanceOf(TypeError);
 });
+
+test('a dead session still raises the counter when the storage refuses to clear', async () => {
+  const stop = env.registry.listen(sessionExpiryProvider, () => undefined);
+  await signIn();
+  env.standIn.control.expireAccessTokens();
+  env.standIn.control.refuseRefresh(true);
+  env.platform.secureStorage.failDeletes = true;
+  await expect(client().get('/users/me')).rejects.toThrow('secure storage delete failed');
+  expect(expiryCount()).toBe(1);
+  stop();
+});

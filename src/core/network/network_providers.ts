@@ -18,8 +18,13 @@ export const apiClientProvider = provider(
     return new ApiClient(
       apiBaseUrl(),
       async () => {
-        await tokenStorage.clear();
-        registry.readNotifier(sessionExpiryProvider).notify();
+        try {
+          await tokenStorage.clear();
+        } finally {
+          // Even when the storage refuses to clear, the dead session must reach the auth
+          // controller, whose restore then finds the failure and falls back to signed-out.
+          registry.readNotifier(sessionExpiryProvider).notify();
+        }
       },
       tokenStorage,
     );

@@ -1,6 +1,7 @@
 import {
   AsyncNotifier,
   Notifier,
+  type Provider,
   Registry,
   asyncNotifierProvider,
   family,
@@ -95,6 +96,113 @@ describe('Registry lifetimes', () => {
     expect(log).toEqual(['a 0->1', 'b 0->1', 'a 1->2', 'b 1->2']);
   });
 
+  test('a value set from inside a listener reaches later listeners last', () => {
+    const a = notifierProvider(() => new Counter(), { name: 'aProvider' });
+    const registry = new Registry();
+    const seen: Array<[number | undefined, number]> = [];
+    registry.listen(a, (_previous, next) => {
+      if (next === 1) registry.readNotifier(a).increment();
+    });
+    registry.listen(a, (previous, next) => seen.push([previous, next]));
+    registry.readNotifier(a).increment();
+    expect(registry.read(a)).toBe(2);
+    expect(seen).toEqual([[1, 2]]);
+  });
+
+  test('a failing listener is reported; the setter and the other listeners carry on', () => {
+    const reported: unknown[] = [];
+    const a = notifierProvider(() => new Counter(), { name: 'aProvider' });
+    const registry = new Registry({ onError: (error) => reported.push(error) });
+    const seen: number[] = [];
+    registry.listen(
+      a,
+      () => {
+        throw new Error('listener broke');
+      },
+      { fireImmediately: true },
+    );
+    registry.listen(a, (_previous, next) => seen.push(next));
+    expect(() => registry.readNotifier(a).increment()).not.toThrow();
+    expect(seen).toEqual([1]);
+    expect(reported.map((e) => (e as Error).message)).toEqual(['listener broke', 'listener broke']);
+  });
+
+  test('an entry reached both directly and through another is rebuilt once, from new values only', () => {
+    const a = notifierProvider(() => new Counter(), { name: 'aProvider' });
+    const tens = provider((ref) => ref.watch(a) * 10, { name: 'tensProvider' });
+    const hundreds = provider((ref) => ref.watch(tens) * 10, { name: 'hundredsProvider' });
+    let builds = 0;
+    const summary = provider(
+      (ref) => {
+        builds++;
+        return `${ref.watch(a)}/${ref.watch(hundreds)}/${ref.watch(tens)}`;
+      },
+      { name: 'summaryProvider' },
+    );
+    const registry = new Registry();
+    const seen: string[] = [];
+    registry.listen(summary, (_previous, next) => seen.push(next));
+    registry.listen(tens, () => undefined);
+    registry.readNotifier(a).increment();
+    registry.readNotifier(a).increment();
+    expect(seen).toEqual(['1/100/10', '2/200/20']);
+    expect(builds).toBe(3);
+  });
+
+  test('a failing rebuild is reported and read as its error; the change still reaches everyone', () => {
+    const reported: unknown[] = [];
+    const a = notifierProvider(() => new Counter(), { name: 'aProvider' });
+    const fragile = provider(
+      (ref) => {
+        const value = ref.watch(a);
+        if (value === 1) throw new Error('odd state');
+        return value * 10;
+      },
+      { name: 'fragileProvider' },
+    );
+    const onTop = provider((ref) => ref.watch(fragile) + 1, { name: 'onTopProvider' });
+    const registry = new Registry({ onError: (error) => reported.push(error) });
+    const seen: number[] = [];
+    registry.listen(onTop, () => undefined);
+    registry.listen(a, (_previous, next) => seen.push(next));
+
+    expect(() => registry.readNotifier(a).increment()).not.toThrow();
+    expect(seen).toEqual([1]);
+    expect(() => registry.read(fragile)).toThrow('odd state');
+    expect(() => registry.read(onTop)).toThrow('odd state');
+    // Reported once, where it started, not again by the entry that watches it.
+    expect(reported.map((e) => (e as Error).message)).toEqual(['odd state']);
+
+    registry.readNotifier(a).increment();
+    expect([registry.read(fragile), registry.read(onTop)]).toEqual([20, 21]);
+  });
+
+  test('onDispose and listen from a build that has already ended hold nothing', async () => {
+    let release: () => void = () => undefined;
+    const released: string[] = [];
+    const target = provider(() => 'target', { name: 'targetProvider' });
+    const slow = futureProvider(
+      async (ref) => {
+        await new Promise<void>((resolve) => (release = resolve));
+        ref.onDispose(() => released.push('socket closed'));
+        ref.listen(target, () => undefined);
+        return 1;
+      },
+      { name: 'slowProvider' },
+    );
+    const registry = new Registry();
+    const stop = registry.listen(slow, () => undefined);
+    stop();
+    await tick();
+    expect(registry.exists(slow)).toBe(false);
+
+    release();
+    await tick();
+    expect(released).toEqual(['socket closed']);
+    await tick();
+    expect(registry.exists(target)).toBe(false);
+  });
+
   test('families give one entry per key', () => {
     const thread = family((id: string) => provider(() => ({ id }), { name: `thread(${id})` }));
     const registry = new Registry();
@@ -102,6 +210,21 @@ describe('Registry lifetimes', () => {
     expect(thread('c1')).toBe(thread('c1'));
     expect(registry.read(thread('c1'))).toBe(registry.read(thread('c1')));
     expect(registry.read(thread('c2')).id).toBe('c2');
+  });
+
+  test('family keys of different types stay apart', () => {
+    const member = family((id: string | number) => provider(() => id, { name: `member(${id})` }));
+    const registry = new Registry();
+    expect([registry.read(member(1)), registry.read(member('1'))]).toEqual([1, '1']);
+  });
+
+  test('an entry that watches itself through another fails with a clear error', () => {
+    // eslint-disable-next-line prefer-const
+    let second: Provider<number>;
+    const first = provider((ref): number => ref.watch(second) + 1, { name: 'firstProvider' });
+    second = provider((ref) => ref.watch(first) + 1, { name: 'secondProvider' });
+    const registry = new Registry();
+    expect(() => registry.read(first)).toThrow('circular dependency');
   });
 
   test('overrides replace values and notifier classes', () => {

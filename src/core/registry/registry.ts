@@ -229,7 +229,8 @@ export function family<K, P extends Provider<unknown>>(
 ): ((key: K) => P) & { readonly _members: Map<string, P> } {
   const members = new Map<string, P>();
   const lookup = (key: K): P => {
-    const id = typeof key === 'string' ? key : JSON.stringify(key);
+    // Every key is serialised, strings too, so the key 1 and the key '1' stay apart.
+    const id = JSON.stringify(key);
     let member = members.get(id);
     if (!member) {
       member = build(key);
@@ -281,6 +282,10 @@ export class Element<T> {
   readonly holders = new Set<Element<unknown>>();
   private readonly disposeCallbacks: Array<() => void> = [];
   private readonly subscriptions: Array<() => void> = [];
+  /** Set while the latest rebuild failed: reads rethrow it until a build succeeds. */
+  buildError: { readonly error: unknown } | undefined = undefined;
+  /** An input upstream changed and this entry has not been rebuilt since. */
+  dirty = false;
   private building = false;
   private staleWhileBuilding = false;
 
@@ -301,11 +306,24 @@ export class Element<T> {
     return this.notifier;
   }
 
+  /** The current value, or the failure of the latest rebuild. */
+  readValue(): T {
+    if (this.buildError) throw this.buildError.error;
+    if (this.value === UNSET) {
+      // Only an entry that (through others) watches itself is read before its first value.
+      throw new Error(
+        `${this.provider.name} was read while it was being built: a circular dependency`,
+      );
+    }
+    return this.value as T;
+  }
+
   get observed(): boolean {
     return this.listeners.size > 0 || this.dependents.size > 0 || this.holders.size > 0;
   }
 
   build(): void {
+    this.dirty = false;
     this.buildId++;
     const buildId = this.buildId;
     const ref = this.makeRef(buildId);
@@ -313,25 +331,83 @@ export class Element<T> {
     let next: T;
     try {
       next = this.init(ref, this);
-    } finally {
+    } catch (error) {
       this.building = false;
+      // A first build has nothing to fall back on: whoever asked for the entry gets the error.
+      if (this.value === UNSET) throw error;
+      // A rebuild runs inside whoever changed a dependency; its failure must not break that
+      // caller nor keep the dependency's other watchers and listeners from hearing of it.
+      this.failBuild(error);
+      this.rebuildIfStale();
+      return;
     }
+    this.building = false;
     this.setValue(next);
+    this.rebuildIfStale();
+  }
+
+  private rebuildIfStale(): void {
     if (this.staleWhileBuilding) {
       this.staleWhileBuilding = false;
       this.rebuild();
     }
   }
 
+  private failBuild(error: unknown): void {
+    // A failure passed on from a watched entry was already reported where it started.
+    const inherited = [...this.dependencies].some((d) => d.buildError?.error === error);
+    this.buildError = { error };
+    if (!inherited) this.registry.reportError(error);
+    this.notifyDependents();
+  }
+
+  /**
+   * Everything downstream is marked first and rebuilt second, and a rebuild pulls a marked
+   * input up to date before reading it: an entry that watches this one both directly and
+   * through another entry is never built from one new and one old value.
+   */
+  private notifyDependents(): void {
+    const dependents = [...this.dependents];
+    const marked = new Set<Element<unknown>>();
+    for (const dependent of dependents) dependent.markDirty(marked);
+    for (const dependent of dependents) dependent.refreshIfDirty();
+    // Whatever is still marked saw none of its own inputs change after all.
+    for (const element of marked) element.dirty = false;
+  }
+
+  markDirty(marked: Set<Element<unknown>>): void {
+    if (this.disposed || marked.has(this as Element<unknown>)) return;
+    marked.add(this as Element<unknown>);
+    this.dirty = true;
+    for (const dependent of this.dependents) dependent.markDirty(marked);
+  }
+
+  refreshIfDirty(): void {
+    if (!this.dirty) return;
+    this.dirty = false;
+    this.markStale();
+  }
+
+  /** The value for a reader: brought up to date first when an input changed meanwhile. */
+  current(): T {
+    this.refreshIfDirty();
+    return this.readValue();
+  }
+
   setValue(next: T): void {
     if (this.disposed) return;
     const previous = this.value === UNSET ? undefined : this.value;
     const first = this.value === UNSET;
+    const recovered = this.buildError !== undefined;
+    this.buildError = undefined;
     this.value = next;
-    if (!first && Object.is(previous, next)) return;
+    if (!first && !recovered && Object.is(previous, next)) return;
     if (first) return;
-    for (const dependent of [...this.dependents]) dependent.markStale();
+    this.notifyDependents();
     for (const listener of [...this.listeners]) {
+      // A listener that set a newer value has had it delivered to everyone already; handing
+      // the rest this older one now would leave them with a stale value as the latest.
+      if (!Object.is(this.value, next)) return;
       if (this.listeners.has(listener)) listener(previous, next);
     }
   }
@@ -383,11 +459,13 @@ export class Element<T> {
     return {
       watch: <V>(target: Provider<V>): V => {
         const dependency = registry._element(target);
+        // Brought up to date before this entry subscribes, so its change does not rebuild us twice.
+        dependency.refreshIfDirty();
         if (alive()) {
           self.dependencies.add(dependency as Element<unknown>);
           dependency.dependents.add(self);
         }
-        return dependency.value as V;
+        return dependency.readValue() as V;
       },
       read: <V>(target: Provider<V>): V => registry.read(target),
       readNotifier: <N>(target: AnyNotifierProvider<N>): N => {
@@ -402,12 +480,23 @@ export class Element<T> {
         return dependency.notifier as N;
       },
       listen: <V>(target: Provider<V>, listener: Listener<V>, options?: ListenOptions) => {
+        // A finished build has nobody left to end the subscription: it would hold the target forever.
+        if (!alive()) return () => undefined;
         const unsubscribe = registry.listen(target, listener, options);
         self.subscriptions.push(unsubscribe);
         return unsubscribe;
       },
       onDispose: (callback: () => void) => {
-        self.disposeCallbacks.push(callback);
+        if (alive()) {
+          self.disposeCallbacks.push(callback);
+          return;
+        }
+        // Registered after this build ended (an await inside it): release at once, not never.
+        try {
+          callback();
+        } catch (error) {
+          registry.reportError(error);
+        }
       },
       invalidateSelf: () => {
         if (alive()) Promise.resolve().then(() => self.rebuild());
@@ -422,7 +511,7 @@ export class Element<T> {
 
 export interface RegistryOptions {
   overrides?: Override[];
-  /** Where errors thrown by dispose callbacks go (default: console.error). */
+  /** Where errors of dispose callbacks, listeners and rebuilds go (default: console.error). */
   onError?: (error: unknown) => void;
 }
 
@@ -463,7 +552,7 @@ export class Registry {
 
   /** A one-off read: builds the entry if needed; does not keep an auto-dispose entry alive. */
   read<T>(target: Provider<T>): T {
-    return this._element(target).value as T;
+    return this._element(target).current();
   }
 
   /** The notifier object of a notifier entry (a one-off read). */
@@ -483,9 +572,17 @@ export class Registry {
   listen<T>(target: Provider<T>, listener: Listener<T>, options?: ListenOptions): () => void {
     const element = this._element(target);
     // Each subscription gets its own function object so the same callback can listen twice.
-    const entry: Listener<T> = (previous, next) => listener(previous, next);
+    // A failing listener is reported, never thrown into whoever changed the entry, and the
+    // listeners after it still hear of the change.
+    const entry: Listener<T> = (previous, next) => {
+      try {
+        listener(previous, next);
+      } catch (error) {
+        this.reportError(error);
+      }
+    };
     element.listeners.add(entry);
-    if (options?.fireImmediately) listener(undefined, element.value as T);
+    if (options?.fireImmediately) entry(undefined, element.value as T);
     let active = true;
     return () => {
       if (!active) return;
