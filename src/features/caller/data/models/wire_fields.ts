@@ -83,35 +83,7 @@ export const optionalNumber = () =>
     .nullish()
     .transform((value) => value ?? undefined);
 
-/** The answer did not have the shape of the record; reaches callers like a REST failure. */
-export class WireFormatError extends TypeError {
-  constructor(record: string, detail: string) {
-    super(`Unexpected ${record} from the server (${detail})`);
-    this.name = 'WireFormatError';
-  }
-}
-
-export function parseWire<T extends z.ZodType>(
-  schema: T,
-  json: unknown,
-  record: string,
-): z.output<T> {
-  const result = schema.safeParse(json);
-  if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  const at = issue.path.length > 0 ? issue.path.join('.') : 'the answer';
-  throw new WireFormatError(record, `${at}: ${issue.message}`);
-}
-
-/** A JSON array of objects, each parsed by `fromJson`, in order. */
-export function parseWireList<T>(
-  json: unknown,
-  record: string,
-  fromJson: (item: unknown) => T,
-): T[] {
-  if (!Array.isArray(json)) throw new WireFormatError(record, 'expected a list');
-  return json.map((item) => fromJson(item));
-}
+export { parseWire, parseWireList, WireFormatError } from '../../../../core/utils/wire_parse';
 
 /**
  * Gives the class built over it one readonly field per key of `T`, filled from the parsed
