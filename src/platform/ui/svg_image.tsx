@@ -1,10 +1,9 @@
 import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
 import React from 'react';
-import { View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
-import { useSvgText, type SvgImageProps } from './svg_text';
+import type { SvgImageProps } from './svg_text';
+import { SvgXmlImage } from './svg_xml_image';
 
 export type { SvgImageProps } from './svg_text';
 
@@ -16,23 +15,6 @@ async function readSvgText(source: number): Promise<string> {
 }
 
 /** Draws a bundled SVG file (read from its asset). An unreadable file leaves the space empty. */
-export function SvgImage({
-  source,
-  width,
-  height,
-  testID,
-  accessibilityLabel,
-}: SvgImageProps): React.JSX.Element {
-  const xml = useSvgText(source, readSvgText);
-  return (
-    <View
-      style={{ width, height }}
-      testID={testID}
-      accessible={accessibilityLabel !== undefined}
-      accessibilityRole="image"
-      accessibilityLabel={accessibilityLabel}
-    >
-      {xml ? <SvgXml xml={xml} width={width} height={height} /> : null}
-    </View>
-  );
+export function SvgImage(props: SvgImageProps): React.JSX.Element {
+  return <SvgXmlImage {...props} read={readSvgText} />;
 }

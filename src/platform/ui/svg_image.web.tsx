@@ -1,9 +1,8 @@
 import { Asset } from 'expo-asset';
 import React from 'react';
-import { View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
-import { useSvgText, type SvgImageProps } from './svg_text';
+import type { SvgImageProps } from './svg_text';
+import { SvgXmlImage } from './svg_xml_image';
 
 export type { SvgImageProps } from './svg_text';
 
@@ -14,23 +13,6 @@ async function fetchSvgText(source: number): Promise<string> {
 }
 
 /** Web: the asset is served beside the bundle. */
-export function SvgImage({
-  source,
-  width,
-  height,
-  testID,
-  accessibilityLabel,
-}: SvgImageProps): React.JSX.Element {
-  const xml = useSvgText(source, fetchSvgText);
-  return (
-    <View
-      style={{ width, height }}
-      testID={testID}
-      accessible={accessibilityLabel !== undefined}
-      accessibilityRole="image"
-      accessibilityLabel={accessibilityLabel}
-    >
-      {xml ? <SvgXml xml={xml} width={width} height={height} /> : null}
-    </View>
-  );
+export function SvgImage(props: SvgImageProps): React.JSX.Element {
+  return <SvgXmlImage {...props} read={fetchSvgText} />;
 }
