@@ -8,7 +8,7 @@ import {
   within,
 } from '@testing-library/react-native';
 import React from 'react';
-import { Animated, BackHandler, DeviceEventEmitter, View } from 'react-native';
+import { BackHandler, DeviceEventEmitter, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -45,6 +45,7 @@ import {
 } from '../providers/call_controller_state';
 import { callModerationSheetsProvider, type CallModerationSheets } from '../utils/call_menu';
 import { CallScreen, CONTROLS_AUTO_HIDE_MS } from './call_screen';
+import { finishAnimationsAtOnce } from '../../../../testing/instant_animations';
 
 /** A call controller whose state the test sets; operations are only recorded. */
 class ScriptedCallController extends Notifier<CallControllerState> {
@@ -164,30 +165,7 @@ let platform: ReturnType<typeof fakePlatform>;
 let restoreLog: () => void;
 
 /** Animations finish at once and loops stand still: these tests are about what shows. */
-beforeAll(() => {
-  const instant = (value: Animated.Value, toValue: number) =>
-    ({
-      start: (done?: Animated.EndCallback) => {
-        value.setValue(toValue);
-        done?.({ finished: true });
-      },
-      stop: () => undefined,
-      reset: () => undefined,
-    }) as unknown as Animated.CompositeAnimation;
-  jest
-    .spyOn(Animated, 'timing')
-    .mockImplementation((value, config) =>
-      instant(value as Animated.Value, config.toValue as number),
-    );
-  jest.spyOn(Animated, 'loop').mockImplementation(
-    () =>
-      ({
-        start: () => undefined,
-        stop: () => undefined,
-        reset: () => undefined,
-      }) as unknown as Animated.CompositeAnimation,
-  );
-});
+beforeAll(finishAnimationsAtOnce);
 afterAll(() => jest.restoreAllMocks());
 
 beforeEach(() => {

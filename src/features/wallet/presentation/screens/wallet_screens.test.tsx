@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Animated } from 'react-native';
 
 import { MEMBER_PHONE } from '../../../../../devserver/seed';
 import { scriptNextOrder } from '../../../../../devserver/routes/payment';
@@ -16,6 +15,7 @@ import { ensureSufficientBalance, hasSufficientBalance } from '../utils/balance_
 import { WalletBalanceChip } from '../widgets/wallet_balance_chip';
 import { TransactionsScreen } from './transactions_screen';
 import { WalletScreen } from './wallet_screen';
+import { finishAnimationsAtOnce } from '../../../../testing/instant_animations';
 
 test.each([
   [100, 10, true],
@@ -27,37 +27,6 @@ test.each([
 ])('a balance of %p against a rate of %i per minute passes: %p', (balance, rate, passes) => {
   expect(hasSufficientBalance(balance, rate)).toBe(passes);
 });
-
-/** Animations end at once: these tests are about what the screens show and do. */
-function finishAnimationsAtOnce() {
-  const instant = (value: Animated.Value, toValue: number) =>
-    ({
-      start: (callback?: Animated.EndCallback) => {
-        value.setValue(toValue);
-        callback?.({ finished: true });
-      },
-      stop: () => undefined,
-      reset: () => undefined,
-    }) as unknown as Animated.CompositeAnimation;
-  jest
-    .spyOn(Animated, 'timing')
-    .mockImplementation((value, config) =>
-      instant(value as Animated.Value, config.toValue as number),
-    );
-  jest
-    .spyOn(Animated, 'spring')
-    .mockImplementation((value, config) =>
-      instant(value as Animated.Value, config.toValue as number),
-    );
-  jest.spyOn(Animated, 'loop').mockImplementation(
-    () =>
-      ({
-        start: () => undefined,
-        stop: () => undefined,
-        reset: () => undefined,
-      }) as unknown as Animated.CompositeAnimation,
-  );
-}
 
 interface RenderedFiber {
   memoizedProps?: { onPress?: unknown };
