@@ -9,7 +9,7 @@ import { appLifecycleProvider } from './app_state/app_state';
 import { createAppLifecycle } from './app_state/app_state_impl';
 import { callKitProvider } from './callkit/callkit';
 import { createCallKit } from './callkit/callkit_impl';
-import { readConfigAsset } from './config_asset/config_asset_impl';
+import { cleartextAllowed, readConfigAsset } from './config_asset/config_asset_impl';
 import { createCrashReporting } from './crash_reporting/crash_reporting_impl';
 import { routeUncaughtErrors } from './error_routing/error_routing_impl';
 import { createFirebaseCore } from './firebase/firebase_impl';
@@ -58,6 +58,7 @@ export function platformOverrides(): Override[] {
 export function platformStartUpDeps(): StartUpDeps {
   return {
     readConfigAsset,
+    cleartextAllowed,
     firebase: createFirebaseCore(),
     crashReporting: createCrashReporting(),
     routeUncaughtErrors,

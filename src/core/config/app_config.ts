@@ -21,6 +21,13 @@ export class ConfigMissingError extends Error {
   }
 }
 
+export class CleartextApiUrlError extends Error {
+  constructor(url: string) {
+    super(`API_BASE_URL must use https in a release build (got ${url})`);
+    this.name = 'CleartextApiUrlError';
+  }
+}
+
 let loaded: ReadonlyMap<string, string> | null = null;
 
 /** Parses `KEY=VALUE` lines; `#` starts a comment; values may be quoted. */
@@ -40,10 +47,19 @@ export function parseEnv(text: string): Map<string, string> {
   return values;
 }
 
-/** Loads the configuration text; a missing or empty file is an error. */
-export function loadConfig(text: string | null): void {
+/**
+ * Loads the configuration text; a missing or empty file is an error, and so is a plain-http
+ * backend where cleartext is not allowed (a release phone build).
+ */
+export function loadConfig(
+  text: string | null,
+  { cleartextAllowed = true }: { cleartextAllowed?: boolean } = {},
+): void {
   if (text === null || text.trim().length === 0) throw new ConfigMissingError();
-  loaded = parseEnv(text);
+  const values = parseEnv(text);
+  const url = values.get('API_BASE_URL');
+  if (!cleartextAllowed && url && /^http:\/\//i.test(url)) throw new CleartextApiUrlError(url);
+  loaded = values;
 }
 
 /** For tests: forget the loaded configuration. */

@@ -1,7 +1,7 @@
 import { apiBaseUrl, resetConfigForTests, DEFAULT_API_BASE_URL } from '../config/app_config';
 import { runStartUp, type StartUpDeps } from './start_up';
 
-function recordingDeps(envText: string | null) {
+function recordingDeps(envText: string | null, cleartextAllowed = true) {
   const steps: string[] = [];
   const recorded: Array<{ error: unknown; fatal: boolean }> = [];
   let routed: ((error: unknown) => void) | undefined;
@@ -10,7 +10,8 @@ function recordingDeps(envText: string | null) {
       steps.push('config');
       return envText;
     },
-    firebase: { initializeApp: async () => void steps.push('firebase') },
+    cleartextAllowed,
+    firebase: { initializeDefaultApp: async () => void steps.push('firebase') },
     registerPushBackgroundHandler: () => void steps.push('push background handler'),
     crashReporting: {
       setCollectionEnabled: async () => void steps.push('crash collection'),
@@ -67,4 +68,19 @@ test('a .env without API_BASE_URL falls back to the built-in default', async () 
   const { deps } = recordingDeps('OTHER=1\n');
   (await runStartUp(deps)).dispose();
   expect(apiBaseUrl()).toBe(DEFAULT_API_BASE_URL);
+});
+
+test.each([
+  ['a release build refuses', 'http://10.0.2.2:4010/api/v1', false, 'must use https'],
+  ['a release build takes', 'https://api.example.test/api/v1', false, null],
+  ['a debug build takes', 'http://10.0.2.2:4010/api/v1', true, null],
+])('%s a backend at %s', async (_label, url, cleartextAllowed, refusal) => {
+  const { deps, steps } = recordingDeps(`API_BASE_URL=${url}\n`, cleartextAllowed);
+  if (refusal) {
+    await expect(runStartUp(deps)).rejects.toThrow(refusal);
+    expect(steps).toEqual(['config']);
+  } else {
+    (await runStartUp(deps)).dispose();
+    expect(apiBaseUrl()).toBe(url);
+  }
 });

@@ -1,13 +1,14 @@
 import { loadConfig } from '../config/app_config';
 import { Registry, type Override } from '../registry';
 import type { CrashReporting } from '../../platform/crash_reporting/crash_reporting';
-import type { FirebaseCore } from '../../platform/firebase/firebase_options';
-import { defaultFirebaseOptions } from '../../platform/firebase/firebase_options';
+import type { FirebaseCore } from '../../platform/firebase/firebase_core';
 import type { RouteUncaughtErrors } from '../../platform/error_routing/error_routing';
 
 /** What start-up needs from the platform; the entry point passes the real ones. */
 export interface StartUpDeps {
   readConfigAsset: () => Promise<string | null>;
+  /** Whether the configuration may name a plain-http backend (debug and web builds only). */
+  cleartextAllowed: boolean;
   firebase: FirebaseCore;
   crashReporting: CrashReporting;
   routeUncaughtErrors: RouteUncaughtErrors;
@@ -26,8 +27,8 @@ export interface StartUpDeps {
  * catches its own failure, so a failing step ends start-up before the root view exists.
  */
 export async function runStartUp(deps: StartUpDeps): Promise<Registry> {
-  loadConfig(await deps.readConfigAsset());
-  await deps.firebase.initializeApp(defaultFirebaseOptions);
+  loadConfig(await deps.readConfigAsset(), { cleartextAllowed: deps.cleartextAllowed });
+  await deps.firebase.initializeDefaultApp();
   await deps.registerPushBackgroundHandler?.();
   await deps.crashReporting.setCollectionEnabled(true);
   const recordFatal = (error: unknown) => deps.crashReporting.recordError(error, { fatal: true });

@@ -1,18 +1,16 @@
 import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
 
+/** Debug builds may talk to a local backend over plain http; release builds may not. */
+export const cleartextAllowed = __DEV__;
+
 /**
- * On Android the `.env` file ships as a bundled asset (scripts/sync_env.sh copies it to
- * assets/config/app.env before a native build).
+ * On Android the `.env` file ships as a bundled asset: the Metro config copies it to
+ * assets/config/app.env at every bundling, so a build always carries the file as it stands.
  */
 export async function readConfigAsset(): Promise<string | null> {
-  let moduleId: number;
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    moduleId = require('../../../assets/config/app.env');
-  } catch {
-    return null;
-  }
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const moduleId: number = require('../../../assets/config/app.env');
   const asset = Asset.fromModule(moduleId);
   await asset.downloadAsync();
   if (!asset.localUri) return null;

@@ -1,3 +1,6 @@
+/** The web build is for development and tests, against a stand-in on this machine. */
+export const cleartextAllowed = true;
+
 /** The web build serves the `.env` file beside the bundle, so another backend is one edit away. */
 export async function readConfigAsset(): Promise<string | null> {
   // From the site's root: the page may have been opened at a deep route such as /home/chats.

@@ -1,20 +1,17 @@
-import { getApps, initializeApp } from '@react-native-firebase/app';
+import { getApp } from '@react-native-firebase/app';
 
-import type { FirebaseCore, FirebaseOptions } from './firebase_options';
+import type { FirebaseCore } from './firebase_core';
 
+/**
+ * Android: the project options are built into the app from google-services.json (the
+ * google-services Gradle plugin), and the native layer creates the default app from them
+ * before any JavaScript runs. Initialising it again from JavaScript is refused, so start-up
+ * only makes sure it is there.
+ */
 export function createFirebaseCore(): FirebaseCore {
   return {
-    async initializeApp(options: FirebaseOptions) {
-      // The native layer usually brings the default app up from the bundled project file;
-      // the built-in options are used when it did not.
-      if (getApps().length > 0) return;
-      await initializeApp({
-        apiKey: options.apiKey,
-        appId: options.appId,
-        messagingSenderId: options.messagingSenderId,
-        projectId: options.projectId,
-        storageBucket: options.storageBucket,
-      });
+    async initializeDefaultApp() {
+      getApp();
     },
   };
 }

@@ -1,6 +1,6 @@
-import type { FirebaseCore } from './firebase_options';
+import type { FirebaseCore } from './firebase_core';
 
 /** The browser build has no Firebase: nothing to initialise. */
 export function createFirebaseCore(): FirebaseCore {
-  return { async initializeApp() {} };
+  return { async initializeDefaultApp() {} };
 }

@@ -1,0 +1,206 @@
+// Reads an Android project made by `expo prebuild` (and the library manifests that Gradle
+// would merge into it) and fails unless it holds what calls and notifications need on a
+// phone. Usage: tsx scripts/check_android_project.ts <project root with android/>
+import { execFileSync } from 'child_process';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+type Attributes = Record<string, string | undefined>;
+
+const REQUIRED_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.BLUETOOTH_CONNECT',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.USE_FULL_SCREEN_INTENT',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.WAKE_LOCK',
+  'android.permission.VIBRATE',
+];
+
+/** The service types the call's foreground service is started with. */
+const STARTED_SERVICE_TYPES = ['microphone', 'camera'];
+const FOREGROUND_SERVICE = 'app.notifee.core.ForegroundService';
+const SERVICE_TYPE_PERMISSION: Record<string, string> = {
+  microphone: 'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+  camera: 'android.permission.FOREGROUND_SERVICE_CAMERA',
+  phoneCall: 'android.permission.FOREGROUND_SERVICE_PHONE_CALL',
+};
+
+const repoRoot = path.resolve(__dirname, '..');
+const projectRoot = path.resolve(process.argv[2] ?? repoRoot);
+const android = path.join(projectRoot, 'android');
+const main = path.join(android, 'app', 'src', 'main');
+const failures: string[] = [];
+
+function check(ok: boolean, message: string): void {
+  if (!ok) failures.push(message);
+}
+
+function readManifest(file: string): Promise<Manifest> {
+  return AndroidConfig.Manifest.readAndroidManifestAsync(file);
+}
+
+/** notifee ships its manifest inside an AAR in its own local Maven folder. */
+async function readNotifeeManifest(): Promise<Manifest> {
+  const libs = path.join(repoRoot, 'node_modules', '@notifee', 'react-native', 'android', 'libs');
+  const aar = findFiles(libs, (name) => name.endsWith('.aar'))[0];
+  if (!aar) throw new Error(`no notifee AAR under ${libs}`);
+  const text = execFileSync('unzip', ['-p', aar, 'AndroidManifest.xml'], { encoding: 'utf8' });
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'notifee-')), 'AndroidManifest.xml');
+  fs.writeFileSync(file, text);
+  return readManifest(file);
+}
+
+function findFiles(dir: string, match: (name: string) => boolean): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return findFiles(full, match);
+    return match(entry.name) ? [full] : [];
+  });
+}
+
+function attrs(node: { $?: unknown } | undefined): Attributes {
+  return (node?.$ ?? {}) as Attributes;
+}
+
+function permissionsOf(manifest: Manifest): Set<string> {
+  return new Set(
+    (manifest.manifest['uses-permission'] ?? []).map((p) => attrs(p)['android:name'] ?? ''),
+  );
+}
+
+function serviceOf(manifest: Manifest, name: string): Attributes | undefined {
+  const services = manifest.manifest.application?.[0]?.service ?? [];
+  const service = services.find((s) => attrs(s)['android:name'] === name);
+  return service ? attrs(service) : undefined;
+}
+
+/** What Gradle's merger would make of the service: the app's value where it replaces the library's. */
+function mergedServiceTypes(
+  app: Attributes | undefined,
+  library: Attributes | undefined,
+): string[] {
+  const replaced = (app?.['tools:replace'] ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .includes('android:foregroundServiceType');
+  const libraryValue = library?.['android:foregroundServiceType'];
+  const appValue = app?.['android:foregroundServiceType'];
+  if (libraryValue && appValue && libraryValue !== appValue && !replaced) {
+    failures.push(
+      `${FOREGROUND_SERVICE}: the app's foregroundServiceType conflicts with the library's ` +
+        `"${libraryValue}" without tools:replace (the manifest merge fails)`,
+    );
+  }
+  return (appValue ?? libraryValue ?? '').split('|').filter((t) => t.length > 0);
+}
+
+/** Resource names the app's code asks for: notification icons and sounds. */
+function resourceNamesInCode(): { drawables: Set<string>; raws: Set<string> } {
+  const drawables = new Set<string>();
+  const raws = new Set<string>();
+  for (const file of findFiles(path.join(repoRoot, 'src'), (n) => /\.tsx?$/.test(n))) {
+    if (/\.(web|test)\.tsx?$/.test(file)) continue;
+    const text = fs.readFileSync(file, 'utf8');
+    for (const m of text.matchAll(/smallIcon:\s*'([^']+)'/g)) drawables.add(m[1]);
+    for (const m of text.matchAll(/(?:ringtone|sound):\s*'([^']+)'/g)) raws.add(m[1]);
+  }
+  return { drawables, raws };
+}
+
+function hasResource(kind: 'drawable' | 'raw', name: string): boolean {
+  const res = path.join(main, 'res');
+  if (!fs.existsSync(res)) return false;
+  return fs
+    .readdirSync(res)
+    .filter((dir) => dir === kind || dir.startsWith(`${kind}-`))
+    .some((dir) =>
+      fs.readdirSync(path.join(res, dir)).some((file) => file.replace(/\..*$/, '') === name),
+    );
+}
+
+async function main_(): Promise<void> {
+  const manifest = await readManifest(path.join(main, 'AndroidManifest.xml'));
+  const notifee = await readNotifeeManifest();
+  const permissions = permissionsOf(manifest);
+
+  for (const permission of REQUIRED_PERMISSIONS) {
+    check(permissions.has(permission), `missing permission ${permission}`);
+  }
+
+  const types = mergedServiceTypes(
+    serviceOf(manifest, FOREGROUND_SERVICE),
+    serviceOf(notifee, FOREGROUND_SERVICE),
+  );
+  for (const type of STARTED_SERVICE_TYPES) {
+    check(
+      types.includes(type),
+      `${FOREGROUND_SERVICE} is declared with types "${types.join('|')}", ` +
+        `but calls start it with "${type}" (Android refuses a type the manifest lacks)`,
+    );
+  }
+  for (const type of types) {
+    const needed = SERVICE_TYPE_PERMISSION[type];
+    if (needed) check(permissions.has(needed), `service type ${type} needs ${needed}`);
+  }
+
+  const activity = attrs(AndroidConfig.Manifest.getMainActivityOrThrow(manifest));
+  check(activity['android:showWhenLocked'] === 'true', 'MainActivity lacks showWhenLocked');
+  check(activity['android:turnScreenOn'] === 'true', 'MainActivity lacks turnScreenOn');
+
+  const application = attrs(manifest.manifest.application?.[0]);
+  check(
+    application['android:usesCleartextTraffic'] !== 'true',
+    'the release manifest allows cleartext traffic',
+  );
+
+  const { drawables, raws } = resourceNamesInCode();
+  check(drawables.size > 0 && raws.size > 0, 'found no notification resource names in src/');
+  for (const name of drawables) check(hasResource('drawable', name), `missing @drawable/${name}`);
+  for (const name of raws) check(hasResource('raw', name), `missing @raw/${name}`);
+
+  const servicesFile = path.join(android, 'app', 'google-services.json');
+  if (!fs.existsSync(servicesFile)) {
+    failures.push('android/app/google-services.json is missing');
+  } else {
+    const services = JSON.parse(fs.readFileSync(servicesFile, 'utf8')) as {
+      client?: { client_info?: { android_client_info?: { package_name?: string } } }[];
+    };
+    const packageName = (manifest.manifest.$ as Attributes | undefined)?.package;
+    const gradle = fs.readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8');
+    const applicationId = /applicationId\s+['"]([^'"]+)['"]/.exec(gradle)?.[1] ?? packageName;
+    check(
+      (services.client ?? []).some(
+        (c) => c.client_info?.android_client_info?.package_name === applicationId,
+      ),
+      `google-services.json has no client for ${applicationId}`,
+    );
+    check(
+      /apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(gradle),
+      'the google-services Gradle plugin is not applied',
+    );
+    check(
+      /apply plugin: ['"]com\.google\.firebase\.crashlytics['"]/.test(gradle),
+      'the Crashlytics Gradle plugin is not applied',
+    );
+  }
+
+  if (failures.length > 0) {
+    console.error(`Android project check failed:\n- ${failures.join('\n- ')}`);
+    process.exit(1);
+  }
+  console.log('Android project check passed');
+}
+
+main_().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
