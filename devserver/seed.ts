@@ -152,7 +152,6 @@ const COMPANION_ACTIVITY: CompanionActivitySeed = {
   ],
   companionFavorites: [
     { ownerId: 'companion-1', targetId: 'member-1', createdAt: '2025-03-02T08:00:00.000Z' },
-    { ownerId: 'companion-1', targetId: 'member-2', createdAt: '2025-03-04T22:00:00.000Z' },
   ],
 };
 

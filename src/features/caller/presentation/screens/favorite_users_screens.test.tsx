@@ -27,6 +27,14 @@ const savedUser = (userId: string, extra: object = {}) => ({
 });
 
 describe('FavoriteUsersScreen', () => {
+  beforeEach(() => {
+    env.standIn.state.companionFavorites.push({
+      ownerId: 'companion-1',
+      targetId: 'member-2',
+      createdAt: '2025-03-04T22:00:00.000Z',
+    });
+  });
+
   test('lists the saved members with their figures under the total', async () => {
     await renderConsole(env, <FavoriteUsersScreen />);
     expect(await screen.findByText('Favorite users (2)')).toBeTruthy();
