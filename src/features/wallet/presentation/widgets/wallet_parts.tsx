@@ -2,10 +2,14 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { AppColors, AppTextStyles, poppins } from '../../../../core/theme/app_theme';
-import { Icon } from '../../../../platform/ui/icon';
-import type { WalletTransaction } from '../../data/models/wallet_transaction';
-import { amountText, reasonLabel, transactionDateText } from '../utils/wallet_texts';
+import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
+import { Icon } from '@/platform/ui/icon';
+import type { WalletTransaction } from '@/features/wallet/data/models/wallet_transaction';
+import {
+  amountText,
+  reasonLabel,
+  transactionDateText,
+} from '@/features/wallet/presentation/utils/wallet_texts';
 
 /** The top inset of the safe area (0 outside a provider, as in component tests). */
 export function useTopInset(): number {
