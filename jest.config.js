@@ -2,12 +2,14 @@
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 // Three kinds of tests: plain TypeScript and network tests in Node (*.test.ts),
-// components under the jest-expo preset (*.test.tsx), and browser end-to-end tests
-// against the web build (e2e/*.e2e.ts, run by scripts/e2e.sh).
+// components and Android platform code under the jest-expo Android preset (*.test.tsx,
+// *.android.test.ts: the libraries' real JavaScript, only their native modules mocked),
+// and browser end-to-end tests against the web build (e2e/*.e2e.ts, run by scripts/e2e.sh).
 const node = {
   displayName: 'node',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/devserver/**/*.test.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.ts$'],
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   transformIgnorePatterns: ['/node_modules/(?!(uuid)/)'],
   setupFiles: ['<rootDir>/jest.setup.node.ts'],
@@ -17,9 +19,15 @@ const node = {
 const app = {
   displayName: 'app',
   preset: 'jest-expo/android',
-  testMatch: ['<rootDir>/src/**/*.test.tsx'],
+  testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/**/*.android.test.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.app.ts'],
-  moduleNameMapper,
+  moduleNameMapper: {
+    ...moduleNameMapper,
+    // Its CommonJS build reads a package.json that is not shipped; Metro bundles its source
+    // (the "react-native" entry), and so do these tests.
+    '^react-native-cashfree-pg-sdk$':
+      '<rootDir>/node_modules/react-native-cashfree-pg-sdk/src/index.ts',
+  },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|socket.io-client|engine.io-client))',
   ],

@@ -42,6 +42,15 @@ export interface LoggedRequest {
   at: number;
 }
 
+/** A file that reached an upload endpoint, as the stand-in received it. */
+export interface ReceivedUpload {
+  /** The endpoint's last path segment ("caller-photo"). */
+  kind: string;
+  fileName: string | null;
+  contentType: string;
+  data: Buffer;
+}
+
 const REQUEST_LOG_LIMIT = 500;
 
 interface PendingFault extends FaultSpec {
@@ -59,6 +68,7 @@ interface ControlDeps {
 export class Control {
   private faults: PendingFault[] = [];
   private log: LoggedRequest[] = [];
+  private receivedUploads: ReceivedUpload[] = [];
   private counts = new Map<string, number>();
   private refusingRefresh = false;
 
@@ -129,6 +139,15 @@ export class Control {
   clearRequests(): void {
     this.log = [];
     this.counts.clear();
+    this.receivedUploads = [];
+  }
+
+  get uploads(): readonly ReceivedUpload[] {
+    return this.receivedUploads;
+  }
+
+  recordUpload(upload: ReceivedUpload): void {
+    this.receivedUploads.push(upload);
   }
 
   record(entry: LoggedRequest): void {

@@ -1,24 +1,40 @@
 import { HttpError, type Router } from '../http/router';
+import { multipartBoundary, parseMultipart } from '../http/multipart';
 import { randomId } from '../state';
 import type { AreaDeps } from './deps';
 
-/** The one part name uploads carry. */
-const FILE_PART = /content-disposition:\s*form-data;\s*name="file"(?:;\s*filename="([^"]*)")?/i;
+/** React Native percent-encodes the file name of a part; browsers send it as it is. */
+function decodeFileName(name: string | null): string | null {
+  if (name === null) return null;
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+}
+
+export const UPLOAD_KINDS = ['kyc-document', 'voice-verification', 'caller-photo'] as const;
 
 /**
- * Uploads keep nothing: the answer is the address the file would be served from, which is
- * all the client reads.
+ * Uploads are not stored: the answer is the address the file would be served from, which is
+ * all the client reads. What arrived is kept in the control's upload log for tests.
  */
-export function registerUploadRoutes(router: Router, _deps: AreaDeps): void {
-  for (const kind of ['kyc-document', 'voice-verification', 'caller-photo']) {
+export function registerUploadRoutes(router: Router, { control }: AreaDeps): void {
+  for (const kind of UPLOAD_KINDS) {
     router.post(`/uploads/${kind}`, ({ headers, rawBody }) => {
-      const type = headers['content-type'] ?? '';
-      if (!type.startsWith('multipart/form-data')) {
-        throw new HttpError(400, 'Expected a multipart upload');
-      }
-      const match = FILE_PART.exec(rawBody.toString('latin1'));
-      if (!match) throw new HttpError(400, 'The upload has no "file" part');
-      const name = (match[1] ?? 'file').replace(/[^A-Za-z0-9._-]/g, '_') || 'file';
+      const boundary = multipartBoundary(headers['content-type'] ?? '');
+      if (!boundary) throw new HttpError(400, 'Expected a multipart upload');
+      const file = parseMultipart(rawBody, boundary).find((part) => part.name === 'file');
+      if (!file) throw new HttpError(400, 'The upload has no "file" part');
+      if (!file.contentType) throw new HttpError(400, 'The "file" part has no content type');
+      const fileName = decodeFileName(file.fileName);
+      control.recordUpload({
+        kind,
+        fileName,
+        contentType: file.contentType,
+        data: file.data,
+      });
+      const name = (fileName ?? 'file').replace(/[^A-Za-z0-9._-]/g, '_') || 'file';
       return { url: `http://${headers.host}/static/uploads/${kind}/${randomId('upload')}-${name}` };
     });
   }

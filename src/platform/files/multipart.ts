@@ -1,8 +1,10 @@
-import { fileNameOf } from './file_name';
+import { contentTypeOf, fileNameOf } from './file_name';
 
 /** Adds a local file (by path or URI) to a multipart form under `field`. */
 export async function appendFilePart(form: FormData, field: string, path: string): Promise<void> {
-  // React Native's FormData streams the file from its URI itself.
+  // React Native's FormData streams the file from its URI itself. Android's networking
+  // refuses a file part without a content type, so every part names one.
   const uri = path.includes('://') ? path : `file://${path}`;
-  form.append(field, { uri, name: fileNameOf(path) } as unknown as Blob);
+  const name = fileNameOf(path);
+  form.append(field, { uri, name, type: contentTypeOf(name) } as unknown as Blob);
 }

@@ -16,6 +16,9 @@ function messageOf(error: CFErrorResponse | null | undefined): string | null {
 export function createPaymentCheckout(_options: PaymentCheckoutOptions): PaymentCheckout {
   return {
     setCallback(callback) {
+      // The SDK adds listeners at every set and keeps the old ones, which would answer every
+      // later checkout too.
+      CFPaymentGatewayService.removeCallback();
       CFPaymentGatewayService.setCallback({
         onVerify: (orderId: string) => callback.onVerify(orderId),
         onError: (error: CFErrorResponse, orderId: string) =>
