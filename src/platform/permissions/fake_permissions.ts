@@ -17,6 +17,7 @@ export class FakePermissions implements Permissions {
       'notifications',
       'microphone',
       'camera',
+      'bluetoothConnect',
       'batteryOptimization',
     ] as const) {
       this.statuses.set(permission, initial);

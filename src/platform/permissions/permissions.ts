@@ -1,7 +1,11 @@
 import { platformServiceProvider } from '@/platform/platform_service';
 
-/** The runtime rights the app asks for. */
-export type AppPermission = 'notifications' | 'microphone' | 'camera' | 'batteryOptimization';
+/**
+ * The runtime rights the app asks for. `bluetoothConnect` lets a call's audio use a Bluetooth
+ * headset (Android 12 and later ask for it; elsewhere it is granted or unavailable).
+ */
+export type AppPermission =
+  'notifications' | 'microphone' | 'camera' | 'bluetoothConnect' | 'batteryOptimization';
 
 /**
  * `blocked` is a permanent refusal (only the settings screen can change it); every status

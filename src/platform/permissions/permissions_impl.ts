@@ -43,6 +43,8 @@ export function createPermissions(): Permissions {
           return fromLibrary(await check(PERMISSIONS.ANDROID.RECORD_AUDIO));
         case 'camera':
           return fromLibrary(await check(PERMISSIONS.ANDROID.CAMERA));
+        case 'bluetoothConnect':
+          return fromLibrary(await check(PERMISSIONS.ANDROID.BLUETOOTH_CONNECT));
         case 'batteryOptimization':
           return batteryStatus();
       }
@@ -55,6 +57,8 @@ export function createPermissions(): Permissions {
           return fromLibrary(await request(PERMISSIONS.ANDROID.RECORD_AUDIO));
         case 'camera':
           return fromLibrary(await request(PERMISSIONS.ANDROID.CAMERA));
+        case 'bluetoothConnect':
+          return fromLibrary(await request(PERMISSIONS.ANDROID.BLUETOOTH_CONNECT));
         case 'batteryOptimization':
           // The system's own question; the answer is read back once it closes.
           await notifee.openBatteryOptimizationSettings();

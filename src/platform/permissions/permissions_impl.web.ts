@@ -47,6 +47,9 @@ export function createPermissions(): Permissions {
           return (await query('microphone')) ?? 'denied';
         case 'camera':
           return (await query('camera')) ?? 'denied';
+        case 'bluetoothConnect':
+          // The browser routes audio itself.
+          return 'unavailable';
         case 'batteryOptimization':
           return 'granted';
       }
@@ -61,6 +64,8 @@ export function createPermissions(): Permissions {
           return requestCapture('audio');
         case 'camera':
           return requestCapture('video');
+        case 'bluetoothConnect':
+          return 'unavailable';
         case 'batteryOptimization':
           return 'granted';
       }

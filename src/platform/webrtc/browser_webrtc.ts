@@ -115,8 +115,9 @@ export function createBrowserWebrtc(api: BrowserWebrtcApi): Webrtc {
       });
     },
     audioRouting: {
+      startCallAudio: () => undefined,
       setSpeakerphoneOn: () => undefined,
-      setSpeakerphoneOnPreferringBluetooth: () => undefined,
+      stopCallAudio: () => undefined,
     },
     VideoView: api.VideoView,
   };

@@ -121,12 +121,23 @@ export class FakeWebrtc implements Webrtc {
   /** Applied to each new peer connection. */
   failAddTrackAt: number | null = null;
 
+  /** The audio session of the call, while one runs. */
+  audioSession: 'audio' | 'video' | null = null;
+
+  /** Logs what routing was asked for: the session's start, the user's picks, its end. */
   readonly audioRouting = {
-    setSpeakerphoneOn: (on: boolean) => {
-      this.routing.push(on ? 'speaker' : 'earpiece');
+    startCallAudio: (video: boolean) => {
+      if (this.audioSession) return;
+      this.audioSession = video ? 'video' : 'audio';
+      this.routing.push(`start ${this.audioSession}`);
     },
-    setSpeakerphoneOnPreferringBluetooth: () => {
-      this.routing.push('speaker-or-bluetooth');
+    setSpeakerphoneOn: (on: boolean) => {
+      if (this.audioSession) this.routing.push(on ? 'speaker' : 'no speaker');
+    },
+    stopCallAudio: () => {
+      if (!this.audioSession) return;
+      this.audioSession = null;
+      this.routing.push('stop');
     },
   };
 

@@ -77,11 +77,25 @@ export interface PeerConnection {
   dispose(): Promise<void>;
 }
 
-/** Audio output routing of a call. */
+/**
+ * Audio output routing of a call: one in-call audio session from the call's media start to
+ * its teardown.
+ */
 export interface AudioRouting {
+  /**
+   * Starts the session on the call's default route, which forces nothing: a connected
+   * headset (Bluetooth, then wired) first, else the loudspeaker for a video call and the
+   * earpiece for an audio call; a headset that comes or goes during the call is followed.
+   * Does nothing while a session runs.
+   */
+  startCallAudio(video: boolean): void;
+  /**
+   * The user's pick, while a session runs: on forces the loudspeaker; off leaves it, for a
+   * connected headset or else the earpiece.
+   */
   setSpeakerphoneOn(on: boolean): void;
-  /** The loudspeaker, unless a Bluetooth headset is connected. */
-  setSpeakerphoneOnPreferringBluetooth(): void;
+  /** Ends the session: the phone's audio goes back to how it was. Nothing when none runs. */
+  stopCallAudio(): void;
 }
 
 export interface VideoViewProps {

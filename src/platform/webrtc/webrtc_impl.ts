@@ -1,4 +1,3 @@
-import InCallManager from 'react-native-incall-manager';
 import {
   mediaDevices,
   RTCIceCandidate,
@@ -8,9 +7,9 @@ import {
   type MediaStreamTrack,
 } from 'react-native-webrtc';
 
+import { createAudioRouting } from './audio_routing_impl';
 import { RtcVideoView } from './rtc_video_view';
 import type {
-  AudioRouting,
   IceCandidateInit,
   MediaStreamHandle,
   MediaTrack,
@@ -24,35 +23,6 @@ import type {
 
 type NativeConfiguration = ConstructorParameters<typeof RTCPeerConnection>[0];
 type NativeConstraints = Parameters<typeof mediaDevices.getUserMedia>[0];
-
-// The in-call audio session runs from the first routing request or peer connection of a
-// call until its peer connection is disposed.
-let audioSessionActive = false;
-
-function ensureAudioSession(): void {
-  if (audioSessionActive) return;
-  audioSessionActive = true;
-  InCallManager.start({ media: 'audio', auto: false });
-}
-
-function endAudioSession(): void {
-  if (!audioSessionActive) return;
-  audioSessionActive = false;
-  InCallManager.stop();
-}
-
-const audioRouting: AudioRouting = {
-  setSpeakerphoneOn(on) {
-    ensureAudioSession();
-    InCallManager.setForceSpeakerphoneOn(on);
-  },
-  setSpeakerphoneOnPreferringBluetooth() {
-    ensureAudioSession();
-    // null lifts a forced route, so the manager's own choice (a Bluetooth headset first) applies.
-    (InCallManager.setForceSpeakerphoneOn as (flag: boolean | null) => void)(null);
-    InCallManager.setSpeakerphoneOn(true);
-  },
-};
 
 function description(init: SessionDescriptionInit): RTCSessionDescription {
   return new RTCSessionDescription({ sdp: init.sdp ?? '', type: init.type ?? null });
@@ -86,14 +56,14 @@ function wrap(pc: RTCPeerConnection): PeerConnection {
     async close() {
       pc.close();
     },
-    async dispose() {
-      endAudioSession();
-    },
+    // Closing releases everything the library holds for the connection.
+    async dispose() {},
   };
 }
 
 /** Android: react-native-webrtc, with react-native-incall-manager for audio routing. */
 export function createWebrtc(): Webrtc {
+  const audioRouting = createAudioRouting();
   return {
     async createPeerConnection(config: PeerConnectionConfig, handlers: PeerConnectionHandlers) {
       const pc = new RTCPeerConnection(config as unknown as NativeConfiguration);
@@ -115,7 +85,6 @@ export function createWebrtc(): Webrtc {
       pc.addEventListener('connectionstatechange', () => {
         handlers.onConnectionStateChange(pc.connectionState);
       });
-      ensureAudioSession();
       return wrap(pc);
     },
     async getUserMedia(constraints: UserMediaConstraints) {

@@ -210,6 +210,7 @@ test('an outgoing call rings, connects, is charged and ends with a summary', asy
   });
   expect(pc.closed).toBe(true);
   expect(env.platform.foregroundService.running).toBe(false);
+  expect(env.platform.webrtc.routing).toEqual(['start audio', 'stop']);
   env.controller.dismissLastEnded();
   expect(env.state().lastEnded).toBeNull();
 });
@@ -433,7 +434,7 @@ test('a ban mid-call sets the reason; call:error shows its message and the call 
   expect(env.state().activeCall?.callId).toBe('call-1');
 });
 
-test('choices made before the capture started apply to the tracks and routing once it runs', async () => {
+test('choices made before the capture started apply to the tracks once it runs', async () => {
   env = setUp();
   env.controller.initiateCall(COMPANION.id, 'video', 10, 1, COMPANION);
   env.controller.setVideoEnabled(false);
@@ -444,8 +445,8 @@ test('choices made before the capture started apply to the tracks and routing on
   const capture = env.platform.webrtc.captures[0].stream;
   expect(capture.getVideoTracks()[0].enabled).toBe(false);
   expect(env.state().isVideoEnabled).toBe(false);
-  // A video call turns the loudspeaker on (preferring a headset).
-  expect(env.platform.webrtc.routing).toContain('speaker-or-bluetooth');
+  // A video call's default route is the loudspeaker, after a connected headset.
+  expect(env.platform.webrtc.routing).toEqual(['start video']);
   expect(env.state().isSpeakerOn).toBe(true);
 });
 
@@ -459,20 +460,14 @@ test.each<
     boolean,
   ]
 >([
+  ['a video call forces no route', 'video', 'starting', () => undefined, ['start video'], true],
+  ['an audio call forces no route', 'audio', 'ringing', () => undefined, ['start audio'], false],
   [
-    'a video call keeps preferring a connected headset',
-    'video',
-    'starting',
-    () => undefined,
-    ['speaker-or-bluetooth', 'speaker-or-bluetooth'],
-    true,
-  ],
-  [
-    'a video call put on the earpiece while starting stays there',
+    'a video call taken off the loudspeaker while starting stays off',
     'video',
     'starting',
     (c) => c.setSpeakerphoneOn(false),
-    ['speaker-or-bluetooth', 'earpiece', 'earpiece'],
+    ['start video', 'no speaker'],
     false,
   ],
   [
@@ -480,7 +475,15 @@ test.each<
     'audio',
     'ringing',
     (c) => c.setSpeakerphoneOn(true),
-    ['speaker'],
+    ['start audio', 'speaker'],
+    true,
+  ],
+  [
+    'a video call taken off the loudspeaker while ringing still starts on its default',
+    'video',
+    'ringing',
+    (c) => c.setSpeakerphoneOn(false),
+    ['start video'],
     true,
   ],
 ])('%s once the capture runs', async (_label, kind, when, choose, routing, speakerOn) => {
@@ -567,9 +570,35 @@ test.each<[string, (e: Env) => () => void, (e: Env) => void, number]>([
     expect(captures).toHaveLength(capturesMade);
     expect(captures.every(({ stream }) => stream.tracks.every((t) => t.stopped))).toBe(true);
     expect(peerConnections.every((pc) => pc.closed)).toBe(true);
+    expect(env.platform.webrtc.audioSession).toBeNull();
     expect(env.socket.events('webrtc:offer')).toEqual([]);
   },
 );
+
+test('a capture that fails ends the audio session with the call', async () => {
+  env = setUp();
+  env.platform.webrtc.failGetUserMedia = true;
+  await placeAndConnectOutgoing();
+  expect(env.state().errorMessage).toBe(COULD_NOT_CONNECT);
+  expect(env.platform.webrtc.routing).toEqual(['start audio', 'stop']);
+  expect(env.platform.webrtc.audioSession).toBeNull();
+});
+
+test.each<[string, PermissionStatus, PermissionStatus, boolean]>([
+  ['not yet decided is asked for once', 'denied', 'granted', true],
+  ['refused leaves the call running', 'denied', 'denied', true],
+  ['granted is not asked for again', 'granted', 'granted', false],
+  ['blocked is not asked for again', 'blocked', 'blocked', false],
+  ['unavailable (before Android 12) is not asked for', 'unavailable', 'unavailable', false],
+])('the Bluetooth right %s', async (_label, status, answer, asked) => {
+  env = setUp();
+  env.platform.permissions.statuses.set('bluetoothConnect', status);
+  env.platform.permissions.answers.set('bluetoothConnect', answer);
+  await placeAndConnectOutgoing();
+  expect(env.platform.permissions.requests.includes('bluetoothConnect')).toBe(asked);
+  expect(env.platform.webrtc.routing).toEqual(['start audio']);
+  expect(env.socket.events('webrtc:offer')).toHaveLength(1);
+});
 
 test('an accept saved while the app was closed rebuilds the ringing call and accepts it', async () => {
   const platformAction = {

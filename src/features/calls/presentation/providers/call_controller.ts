@@ -414,6 +414,8 @@ export class CallController extends Notifier<CallControllerState> {
       this._sendEnd(call.callId);
       return;
     }
+    await this._askBluetoothConnect();
+    if (!alive()) return;
 
     this.ref
       .read(callForegroundServiceProvider)
@@ -436,11 +438,15 @@ export class CallController extends Notifier<CallControllerState> {
         this._guard('connection state', () => this._onConnectionState(call.callId, state)),
       ),
     ];
+    // The session's default route forces nothing: a connected headset first, then the
+    // loudspeaker for video and the earpiece for audio. Only the user's pick forces a route.
+    const routing = this._audioRouting();
+    routing.startCallAudio(video);
     if (video) {
-      this._audioRouting().setSpeakerphoneOnPreferringBluetooth();
       this.speakerChosen = false;
       this._update({ isSpeakerOn: true });
     } else {
+      if (this.speakerChosen) routing.setSpeakerphoneOn(this.state.isSpeakerOn);
       // Exposing the session lets the call screen show its video views.
       this.state = copyCallState(this.state, {});
     }
@@ -471,14 +477,27 @@ export class CallController extends Notifier<CallControllerState> {
     }
     if (!alive() || this.webrtc !== session) return;
 
-    // Choices made while the capture was starting apply to the tracks and routing now.
+    // Choices made while the capture was starting apply to the tracks now (the routing
+    // took them when they were made).
     session.setMuted(this.state.isMuted);
     if (video) session.setVideoEnabled(this.state.isVideoEnabled);
-    // Forcing the loudspeaker here would override a headset the video call's route prefers.
-    if (video && !this.speakerChosen) this._audioRouting().setSpeakerphoneOnPreferringBluetooth();
-    else this._audioRouting().setSpeakerphoneOn(this.state.isSpeakerOn);
 
     await this._flushPendingSignaling(call.callId, session);
+  }
+
+  /**
+   * A Bluetooth headset can carry the call's audio only with this right (asked for on
+   * Android 12 and later); without it the call runs on the phone's own speaker and earpiece.
+   */
+  private async _askBluetoothConnect(): Promise<void> {
+    const permissions = this.ref.read(permissionsProvider);
+    try {
+      const status = await permissions.check('bluetoothConnect');
+      if (status !== 'denied') return;
+      await PermissionRequestLock.run(() => permissions.request('bluetoothConnect'));
+    } catch (error) {
+      logger.warn('Bluetooth permission request failed: ', error);
+    }
   }
 
   private async _flushPendingSignaling(callId: string, session: WebrtcCallService): Promise<void> {
@@ -562,6 +581,8 @@ export class CallController extends Notifier<CallControllerState> {
         .dispose()
         .catch((error: unknown) => logger.warn('media session dispose failed: ', error));
     }
+    // Also when the media start stopped before its peer connection existed.
+    this._audioRouting().stopCallAudio();
     this.ref
       .read(callForegroundServiceProvider)
       .stop()
