@@ -13,6 +13,8 @@ import { readConfigAsset } from './config_asset/config_asset_impl';
 import { createCrashReporting } from './crash_reporting/crash_reporting_impl';
 import { routeUncaughtErrors } from './error_routing/error_routing_impl';
 import { createFirebaseCore } from './firebase/firebase_impl';
+import { hapticsProvider } from './haptics/haptics';
+import { createHaptics } from './haptics/haptics_impl';
 import { foregroundServiceProvider } from './foreground_service/foreground_service';
 import { createForegroundService } from './foreground_service/foreground_service_impl';
 import { createPaymentCheckout } from './payment_checkout/payment_checkout_impl';
@@ -52,6 +54,7 @@ export function platformOverrides(): Override[] {
     overrideWithValue(deviceVibrationProvider, createDeviceVibration()),
     overrideWithValue(wakeLockProvider, createWakeLock()),
     overrideWithValue(proximityScreenOffProvider, createProximityScreenOff()),
+    overrideWithValue(hapticsProvider, createHaptics()),
   ];
 }
 
