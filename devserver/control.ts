@@ -3,7 +3,14 @@ import { objectBody, requiredString } from './http/validate';
 import { callsRelayFor, type IceServerJson } from './sockets/calls';
 import type { AuthTokens, SeedData, Store } from './state';
 
-export const FAULT_KINDS = ['unauthorized', 'html502', 'jsonError', 'nullMessage', 'hang'] as const;
+export const FAULT_KINDS = [
+  'unauthorized',
+  'html502',
+  'jsonError',
+  'nullMessage',
+  'hang',
+  'delay',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface FaultSpec {
@@ -16,6 +23,8 @@ export interface FaultSpec {
   message?: string;
   /** How many matching requests fail; 1 when absent. */
   times?: number;
+  /** `delay`: how long the request waits before its handler answers it as usual (500 ms). */
+  delayMs?: number;
 }
 
 export interface LoggedRequest {
@@ -204,6 +213,7 @@ function parseFault(body: Record<string, unknown>): FaultSpec {
   if (Number.isInteger(body.status)) fault.status = body.status as number;
   if (typeof body.message === 'string') fault.message = body.message;
   if (Number.isInteger(body.times)) fault.times = body.times as number;
+  if (Number.isInteger(body.delayMs)) fault.delayMs = body.delayMs as number;
   return fault;
 }
 

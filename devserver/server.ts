@@ -185,7 +185,9 @@ function apiHandler(router: Router, store: Store, control: Control): ApiHandler 
     control.record({ method, path, query: url.search, authorization, body, at: Date.now() });
 
     const fault = control.takeFault(method, path);
-    if (fault) {
+    if (fault?.kind === 'delay') {
+      await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 500));
+    } else if (fault) {
       sendFault(res, fault);
       return;
     }
@@ -230,6 +232,7 @@ function apiHandler(router: Router, store: Store, control: Control): ApiHandler 
 function sendFault(res: ServerResponse, fault: FaultSpec): void {
   switch (fault.kind) {
     case 'hang':
+    case 'delay':
       return;
     case 'unauthorized':
       sendJson(res, fault.status ?? 401, { message: fault.message ?? 'Unauthorized' });
