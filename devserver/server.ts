@@ -186,7 +186,7 @@ function apiHandler(router: Router, store: Store, control: Control): ApiHandler 
 
     const fault = control.takeFault(method, path);
     if (fault?.kind === 'delay') {
-      await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 500));
+      await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 0));
     } else if (fault) {
       sendFault(res, fault);
       return;
@@ -232,7 +232,6 @@ function apiHandler(router: Router, store: Store, control: Control): ApiHandler 
 function sendFault(res: ServerResponse, fault: FaultSpec): void {
   switch (fault.kind) {
     case 'hang':
-    case 'delay':
       return;
     case 'unauthorized':
       sendJson(res, fault.status ?? 401, { message: fault.message ?? 'Unauthorized' });
@@ -249,6 +248,11 @@ function sendFault(res: ServerResponse, fault: FaultSpec): void {
       return;
     case 'nullMessage':
       sendJson(res, fault.status ?? 500, { message: null });
+      return;
+    case 'answer':
+      sendJson(res, fault.status ?? 200, { data: fault.data ?? null });
+      return;
+    case 'delay':
       return;
   }
 }

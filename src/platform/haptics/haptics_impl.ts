@@ -1,6 +1,6 @@
 import * as ExpoHaptics from 'expo-haptics';
 
-import { logger } from '../logger/logger';
+import { logger } from '@/platform/logger/logger';
 import type { Haptics } from './haptics';
 
 /** Android: expo-haptics; a phone that cannot click simply stays still. */

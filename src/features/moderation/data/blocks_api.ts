@@ -1,8 +1,8 @@
-import type { ApiClient } from '../../../core/network/api_client';
-import { apiClientProvider } from '../../../core/network/network_providers';
-import { pathSegment } from '../../../core/network/path_segment';
-import { provider } from '../../../core/registry';
-import { parseWireList } from '../../../core/utils/wire_parse';
+import type { ApiClient } from '@/core/network/api_client';
+import { apiClientProvider } from '@/core/network/network_providers';
+import { pathSegment } from '@/core/network/path_segment';
+import { provider } from '@/registry';
+import { parseWireList } from '@/core/utils/wire_parse';
 import { BlockedUser } from './models/blocked_user';
 import { reportReasonWire, type ReportReason } from './models/report_reason';
 

@@ -1,9 +1,9 @@
-import { provider } from '../../../../core/registry';
-import { SNACKBAR_DEFAULT_MS, showSnackbar } from '../../../../core/widgets/snackbar_host';
-import { logger } from '../../../../platform/logger/logger';
-import { showBlockConfirmSheet } from '../../../moderation/presentation/widgets/block_confirm_sheet';
-import { showReportSheet } from '../../../moderation/presentation/widgets/report_sheet';
-import type { ActiveCall } from '../providers/call_controller_state';
+import { provider } from '@/registry';
+import { SNACKBAR_DEFAULT_MS, showSnackbar } from '@/core/widgets/snackbar_host';
+import { logger } from '@/platform/logger/logger';
+import { showBlockConfirmSheet } from '@/features/moderation/presentation/widgets/block_confirm_sheet';
+import { showReportSheet } from '@/features/moderation/presentation/widgets/report_sheet';
+import type { ActiveCall } from '@/features/calls/presentation/providers/call_controller_state';
 import { peerName } from './call_screen_rules';
 
 export type CallMenuValue = 'report' | 'block';

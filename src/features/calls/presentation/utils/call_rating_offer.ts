@@ -1,6 +1,6 @@
-import type { ChatParticipant } from '../../../chat/data/models/chat_participant';
-import type { RateableCall } from '../../../reviews/presentation/widgets/rate_conversation_sheet';
-import type { CallEndedInfo } from '../providers/call_controller_state';
+import type { ChatParticipant } from '@/features/chat/data/models/chat_participant';
+import type { RateableCall } from '@/features/reviews/presentation/widgets/rate_conversation_sheet';
+import type { CallEndedInfo } from '@/features/calls/presentation/providers/call_controller_state';
 import { offersRating } from './call_screen_rules';
 
 /** The summary shows on its own for a moment before the rating sheet covers it. */

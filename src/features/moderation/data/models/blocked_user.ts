@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
-import { parseWire } from '../../../../core/utils/wire_parse';
-import { isoDateTime, optionalText } from '../../../chat/data/models/wire_fields';
+import { parseWire } from '@/core/utils/wire_parse';
+import { isoDateTime, optionalText } from '@/features/chat/data/models/wire_fields';
 
 /** One person the signed-in user blocked; `id` is the blocked user's, the key for unblocking. */
 export interface BlockedUser {

@@ -1,8 +1,8 @@
-import { Notifier, notifierProvider } from '../../../../core/registry';
-import { blocksApiProvider } from '../../data/blocks_api';
-import type { BlockedUser } from '../../data/models/blocked_user';
-import type { ReportReason } from '../../data/models/report_reason';
-import { reportsApiProvider, type NewReport } from '../../data/reports_api';
+import { Notifier, notifierProvider } from '@/registry';
+import { blocksApiProvider } from '@/features/moderation/data/blocks_api';
+import type { BlockedUser } from '@/features/moderation/data/models/blocked_user';
+import type { ReportReason } from '@/features/moderation/data/models/report_reason';
+import { reportsApiProvider, type NewReport } from '@/features/moderation/data/reports_api';
 
 /**
  * What the sheets and the blocked-users screen go through. It keeps nothing between calls:

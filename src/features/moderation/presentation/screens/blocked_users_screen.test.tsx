@@ -2,13 +2,13 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MEMBER_PHONE } from '../../../../../devserver/seed';
-import { tokenStorageProvider } from '../../../../core/network/network_providers';
-import { overrideWithValue, RegistryScope } from '../../../../core/registry';
-import { appRouterProvider } from '../../../../core/router/app_router_provider';
-import { SnackbarHost } from '../../../../core/widgets/snackbar_host';
-import { setLogSink } from '../../../../platform/logger/logger';
-import { startStandInRegistry } from '../../../../testing/stand_in';
-import { finishAnimationsAtOnce } from '../../../../testing/instant_animations';
+import { tokenStorageProvider } from '@/core/network/network_providers';
+import { overrideWithValue, RegistryScope } from '@/registry';
+import { appRouterProvider } from '@/app/app_router_provider';
+import { SnackbarHost } from '@/core/widgets/snackbar_host';
+import { setLogSink } from '@/platform/logger/logger';
+import { startStandInRegistry } from '@/testing/stand_in';
+import { finishAnimationsAtOnce } from '@/testing/instant_animations';
 import { BlockedUsersScreen } from './blocked_users_screen';
 
 let env: Awaited<ReturnType<typeof startStandInRegistry>>;

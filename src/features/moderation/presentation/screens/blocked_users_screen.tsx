@@ -9,15 +9,15 @@ import {
   View,
 } from 'react-native';
 
-import { useNotifier } from '../../../../core/registry';
-import { AppColors, AppTextStyles, poppins } from '../../../../core/theme/app_theme';
-import { PrimaryActionButton } from '../../../../core/widgets/primary_action_button';
-import { SNACKBAR_DEFAULT_MS, showSnackbar } from '../../../../core/widgets/snackbar_host';
-import { logger } from '../../../../platform/logger/logger';
-import { Icon } from '../../../../platform/ui/icon';
-import { BackAppBar } from '../../../auth/presentation/widgets/back_app_bar';
-import type { BlockedUser } from '../../data/models/blocked_user';
-import { moderationControllerProvider } from '../providers/moderation_controller';
+import { useNotifier } from '@/registry';
+import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
+import { PrimaryActionButton } from '@/core/widgets/primary_action_button';
+import { SNACKBAR_DEFAULT_MS, showSnackbar } from '@/core/widgets/snackbar_host';
+import { logger } from '@/platform/logger/logger';
+import { Icon } from '@/platform/ui/icon';
+import { BackAppBar } from '@/features/auth/presentation/widgets/back_app_bar';
+import type { BlockedUser } from '@/features/moderation/data/models/blocked_user';
+import { moderationControllerProvider } from '@/features/moderation/presentation/providers/moderation_controller';
 
 export const UNBLOCK_FAILED_TEXT = 'Could not unblock. Please try again.';
 

@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
 
-import { useNotifier } from '../../../../core/registry';
-import { AppColors } from '../../../../core/theme/app_theme';
-import { showBottomSheet } from '../../../../core/widgets/bottom_sheet';
-import { BLOCK_REASONS, type ReportReason } from '../../data/models/report_reason';
-import { moderationControllerProvider } from '../providers/moderation_controller';
+import { useNotifier } from '@/registry';
+import { AppColors } from '@/core/theme/app_theme';
+import { showBottomSheet } from '@/core/widgets/bottom_sheet';
+import { BLOCK_REASONS, type ReportReason } from '@/features/moderation/data/models/report_reason';
+import { moderationControllerProvider } from '@/features/moderation/presentation/providers/moderation_controller';
 import {
   ModerationSheetCard,
   ReasonRadioGroup,

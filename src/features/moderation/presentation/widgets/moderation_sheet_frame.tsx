@@ -1,11 +1,14 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, AppTextStyles, poppins } from '../../../../core/theme/app_theme';
-import { SheetDragHandle, useBottomSheet } from '../../../../core/widgets/bottom_sheet';
-import { SNACKBAR_DEFAULT_MS, showSnackbar } from '../../../../core/widgets/snackbar_host';
-import { logger } from '../../../../platform/logger/logger';
-import { reportReasonLabel, type ReportReason } from '../../data/models/report_reason';
+import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
+import { SheetDragHandle, useBottomSheet } from '@/core/widgets/bottom_sheet';
+import { SNACKBAR_DEFAULT_MS, showSnackbar } from '@/core/widgets/snackbar_host';
+import { logger } from '@/platform/logger/logger';
+import {
+  reportReasonLabel,
+  type ReportReason,
+} from '@/features/moderation/data/models/report_reason';
 
 /**
  * The submit step both moderation sheets share. While the request runs the sheet cannot be

@@ -10,13 +10,13 @@ import {
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MEMBER_PHONE } from '../../../../../devserver/seed';
-import { tokenStorageProvider } from '../../../../core/network/network_providers';
-import { RegistryScope } from '../../../../core/registry';
-import { BottomSheetHost } from '../../../../core/widgets/bottom_sheet';
-import { SnackbarHost } from '../../../../core/widgets/snackbar_host';
-import { setLogSink } from '../../../../platform/logger/logger';
-import { startStandInRegistry } from '../../../../testing/stand_in';
-import { finishAnimationsAtOnce } from '../../../../testing/instant_animations';
+import { tokenStorageProvider } from '@/core/network/network_providers';
+import { RegistryScope } from '@/registry';
+import { BottomSheetHost } from '@/core/widgets/bottom_sheet';
+import { SnackbarHost } from '@/core/widgets/snackbar_host';
+import { setLogSink } from '@/platform/logger/logger';
+import { startStandInRegistry } from '@/testing/stand_in';
+import { finishAnimationsAtOnce } from '@/testing/instant_animations';
 import { showBlockConfirmSheet } from './block_confirm_sheet';
 import { showReportSheet } from './report_sheet';
 

@@ -1,15 +1,15 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { useNotifier } from '../../../../core/registry';
-import { AppColors, AppShapes, AppTextStyles } from '../../../../core/theme/app_theme';
-import { showBottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { useNotifier } from '@/registry';
+import { AppColors, AppShapes, AppTextStyles } from '@/core/theme/app_theme';
+import { showBottomSheet } from '@/core/widgets/bottom_sheet';
 import {
   REPORT_REASONS,
   type ReportReason,
   type ReportTargetType,
-} from '../../data/models/report_reason';
-import { moderationControllerProvider } from '../providers/moderation_controller';
+} from '@/features/moderation/data/models/report_reason';
+import { moderationControllerProvider } from '@/features/moderation/presentation/providers/moderation_controller';
 import {
   ModerationSheetCard,
   ReasonRadioGroup,

@@ -11,20 +11,16 @@ import {
   View,
 } from 'react-native';
 
-import { ApiException } from '../../../../core/network/api_exception';
-import { useRegistry } from '../../../../core/registry';
-import { AppColors, AppTextStyles, brandGradient, poppins } from '../../../../core/theme/app_theme';
-import {
-  SheetDragHandle,
-  showBottomSheet,
-  useBottomSheet,
-} from '../../../../core/widgets/bottom_sheet';
-import { hapticsProvider } from '../../../../platform/haptics/haptics';
-import { logger } from '../../../../platform/logger/logger';
-import { Icon } from '../../../../platform/ui/icon';
-import { LinearGradient } from '../../../../platform/ui/linear_gradient';
-import { reviewsApiProvider } from '../../../caller/data/reviews_api';
-import type { ChatParticipant } from '../../../chat/data/models/chat_participant';
+import { ApiException } from '@/core/network/api_exception';
+import { useRegistry } from '@/registry';
+import { AppColors, AppTextStyles, brandGradient, poppins } from '@/core/theme/app_theme';
+import { SheetDragHandle, showBottomSheet, useBottomSheet } from '@/core/widgets/bottom_sheet';
+import { hapticsProvider } from '@/platform/haptics/haptics';
+import { logger } from '@/platform/logger/logger';
+import { Icon } from '@/platform/ui/icon';
+import { LinearGradient } from '@/platform/ui/linear_gradient';
+import { reviewsApiProvider } from '@/features/caller/data/reviews_api';
+import type { ChatParticipant } from '@/features/chat/data/models/chat_participant';
 
 /** A finished call, rated by the phone that placed it. */
 export interface RateableCall {
