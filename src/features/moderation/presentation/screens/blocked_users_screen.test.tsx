@@ -1,14 +1,13 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { MEMBER_PHONE } from '../../../../../devserver/seed';
 import { tokenStorageProvider } from '@/core/network/network_providers';
-import { overrideWithValue, RegistryScope } from '@/registry';
+import { overrideWithValue } from '@/registry';
 import { appRouterProvider } from '@/app/app_router_provider';
-import { SnackbarHost } from '@/core/widgets/snackbar_host';
 import { setLogSink } from '@/platform/logger/logger';
 import { startStandInRegistry } from '@/testing/stand_in';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
+import { renderWithRootHosts } from '@/testing/root_hosts';
 import { BlockedUsersScreen } from './blocked_users_screen';
 
 let env: Awaited<ReturnType<typeof startStandInRegistry>>;
@@ -40,19 +39,7 @@ function block(blockedId: string) {
 }
 
 async function showScreen() {
-  await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <RegistryScope registry={env.registry}>
-        <BlockedUsersScreen />
-        <SnackbarHost />
-      </RegistryScope>
-    </SafeAreaProvider>,
-  );
+  await renderWithRootHosts(env.registry, <BlockedUsersScreen />);
 }
 
 const row = (id: string) => within(screen.getByTestId(`blocked-user-${id}`));

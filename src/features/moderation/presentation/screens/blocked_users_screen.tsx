@@ -9,13 +9,14 @@ import {
   View,
 } from 'react-native';
 
-import { useNotifier } from '@/registry';
+import { useNotifier, useWatch } from '@/registry';
+import { appRouterProvider } from '@/app/app_router_provider';
+import { PageAppBar } from '@/core/widgets/page_app_bar';
 import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
 import { PrimaryActionButton } from '@/core/widgets/primary_action_button';
 import { SNACKBAR_DEFAULT_MS, showSnackbar } from '@/core/widgets/snackbar_host';
 import { logger } from '@/platform/logger/logger';
 import { Icon } from '@/platform/ui/icon';
-import { BackAppBar } from '@/features/auth/presentation/widgets/back_app_bar';
 import type { BlockedUser } from '@/features/moderation/data/models/blocked_user';
 import { moderationControllerProvider } from '@/features/moderation/presentation/providers/moderation_controller';
 
@@ -30,6 +31,7 @@ type Load = { status: 'loading' } | { status: 'failed' } | { status: 'loaded' };
  */
 export function BlockedUsersScreen(): React.JSX.Element {
   const moderation = useNotifier(moderationControllerProvider);
+  const router = useWatch(appRouterProvider);
   const [load, setLoad] = useState<Load>({ status: 'loading' });
   const [blocked, setBlocked] = useState<BlockedUser[]>([]);
   // Every row whose unblock is on its way: a second tap on one of them sends nothing.
@@ -84,7 +86,10 @@ export function BlockedUsersScreen(): React.JSX.Element {
 
   return (
     <View style={styles.page} testID="blocked-users-screen">
-      <BackAppBar title="Blocked users" />
+      <PageAppBar
+        title="Blocked users"
+        onBack={() => (router.canPop() ? router.pop() : router.go('profile'))}
+      />
       {load.status === 'loading' ? (
         <View style={styles.centre}>
           <ActivityIndicator color={AppColors.primary} testID="blocked-users-loading" />

@@ -1,22 +1,11 @@
-import {
-  act,
-  cleanup,
-  fireEvent,
-  render,
-  screen,
-  waitFor,
-  within,
-} from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { MEMBER_PHONE } from '../../../../../devserver/seed';
 import { tokenStorageProvider } from '@/core/network/network_providers';
-import { RegistryScope } from '@/registry';
-import { BottomSheetHost } from '@/core/widgets/bottom_sheet';
-import { SnackbarHost } from '@/core/widgets/snackbar_host';
 import { setLogSink } from '@/platform/logger/logger';
 import { startStandInRegistry } from '@/testing/stand_in';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
+import { renderWithRootHosts } from '@/testing/root_hosts';
 import { showBlockConfirmSheet } from './block_confirm_sheet';
 import { showReportSheet } from './report_sheet';
 
@@ -30,19 +19,7 @@ beforeEach(async () => {
   env = await startStandInRegistry();
   const tokens = env.standIn.control.signInAs(MEMBER_PHONE);
   await env.registry.read(tokenStorageProvider).saveTokens(tokens.accessToken, tokens.refreshToken);
-  await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <RegistryScope registry={env.registry}>
-        <BottomSheetHost />
-        <SnackbarHost />
-      </RegistryScope>
-    </SafeAreaProvider>,
-  );
+  await renderWithRootHosts(env.registry);
 });
 afterEach(async () => {
   await cleanup();

@@ -135,6 +135,8 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.surface,
     paddingHorizontal: 14,
     paddingVertical: 10,
+    // No focus ring in the browser build: the field draws its own shape.
+    outlineWidth: 0,
   },
   counterRow: { alignItems: 'flex-end', marginTop: 4 },
   counter: { ...AppTextStyles.labelSmall },

@@ -370,6 +370,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
     textAlignVertical: 'top',
+    // No focus ring in the browser build: the field draws its own shape.
+    outlineWidth: 0,
   },
   error: {
     ...poppins(400),
