@@ -1,0 +1,172 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { finishAnimationsAtOnce } from '@/testing/instant_animations';
+
+/**
+ * Start-up on Android as far as JavaScript goes: the entry point runs with the real Firebase,
+ * Crashlytics and notifee JavaScript; only their native modules are stand-ins, answering as
+ * on a phone whose default Firebase app came from google-services.json.
+ */
+const mockNativeCalls: string[] = [];
+
+function mockNativeModule(
+  name: string,
+  constants: Record<string, unknown> = {},
+  methods?: readonly string[],
+): object {
+  const call =
+    (method: string) =>
+    (...args: unknown[]) => {
+      mockNativeCalls.push(`${name}.${method}(${args.map((a) => JSON.stringify(a)).join(', ')})`);
+      return Promise.resolve(null);
+    };
+  // Firebase wraps a module's methods by listing them, so its modules get theirs by name.
+  if (methods) {
+    return Object.fromEntries([
+      ['getConstants', () => constants],
+      ...methods.map((method) => [method, call(method)]),
+    ]);
+  }
+  return new Proxy(
+    {},
+    {
+      get(_target, key) {
+        if (typeof key !== 'string') return undefined;
+        if (key === 'getConstants') return () => constants;
+        if (key in constants) return constants[key];
+        return call(key);
+      },
+    },
+  );
+}
+
+// The methods of the libraries' own TurboModule specs.
+const FIREBASE_APP_METHODS = [
+  'initializeApp',
+  'setAutomaticDataCollectionEnabled',
+  'deleteApp',
+  'eventsNotifyReady',
+  'eventsGetListeners',
+  'eventsPing',
+  'eventsAddListener',
+  'eventsRemoveListener',
+  'addListener',
+  'removeListeners',
+  'metaGetAll',
+  'jsonGetAll',
+  'preferencesSetBool',
+  'preferencesSetString',
+  'preferencesGetAll',
+  'preferencesClearAll',
+  'setLogLevel',
+];
+const CRASHLYTICS_METHODS = [
+  'checkForUnsentReports',
+  'crash',
+  'crashWithStackPromise',
+  'deleteUnsentReports',
+  'didCrashOnPreviousExecution',
+  'log',
+  'logPromise',
+  'sendUnsentReports',
+  'setAttribute',
+  'setAttributes',
+  'setUserId',
+  'recordError',
+  'recordErrorPromise',
+  'setCrashlyticsCollectionEnabled',
+];
+
+const mockTurboModules: Record<string, object> = {
+  NativeRNFBTurboApp: mockNativeModule(
+    'firebase',
+    {
+      NATIVE_FIREBASE_APPS: [
+        {
+          appConfig: { name: '[DEFAULT]', automaticDataCollectionEnabled: true },
+          options: { apiKey: 'key', appId: '1:0:android:0', projectId: 'velmora-dev-fake' },
+        },
+      ],
+      FIREBASE_RAW_JSON: '{}',
+    },
+    FIREBASE_APP_METHODS,
+  ),
+  NativeRNFBTurboCrashlytics: mockNativeModule(
+    'crashlytics',
+    {
+      isCrashlyticsCollectionEnabled: false,
+      isErrorGenerationOnJSCrashEnabled: true,
+      isCrashlyticsJavascriptExceptionHandlerChainingEnabled: true,
+    },
+    CRASHLYTICS_METHODS,
+  ),
+};
+
+// Every other native module the platform services load answers nothing, like a module
+// whose features this start-up does not use.
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
+  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
+  const moduleOf = (name: string) =>
+    (mockTurboModules[name] ??= actual.get(name) ?? mockNativeModule(name));
+  return { ...actual, get: moduleOf, getEnforcing: moduleOf };
+});
+
+// The safe-area view reports its insets from native layout, which tests have none of.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const mockRoots: React.ComponentType[] = [];
+jest.mock('@/platform/app_entry', () => ({
+  registerRoot: (component: React.ComponentType) => mockRoots.push(component),
+}));
+
+jest.mock('@/platform/config_asset/config_asset_impl', () => ({
+  cleartextAllowed: false,
+  readConfigAsset: async () => 'API_BASE_URL=https://api.example.test/api/v1\n',
+}));
+
+/** Expo's native modules live on `globalThis.expo`; the audio one shapes classes at load. */
+function installExpoAudio() {
+  const { SharedObject } = (globalThis as unknown as { expo: { SharedObject: new () => object } })
+    .expo;
+  class AudioPlayer extends SharedObject {
+    replace() {}
+    setPlaybackRate() {}
+  }
+  class AudioRecorder extends SharedObject {
+    async prepareToRecordAsync() {}
+  }
+  (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.ExpoAudio =
+    { AudioPlayer, AudioRecorder, setAudioModeAsync: async () => undefined };
+}
+
+test('start-up runs every step to the root view', async () => {
+  const { AppRegistry, NativeModules } = jest.requireActual('react-native');
+  NativeModules.NotifeeApiModule = mockNativeModule('notifee');
+  installExpoAudio();
+  finishAnimationsAtOnce();
+  const warnings = jest.spyOn(console, 'warn');
+
+  require('./main');
+  expect(mockRoots).toHaveLength(1);
+  const Root = mockRoots[0];
+  await render(<Root />);
+  expect(await screen.findByText('Velmora')).toBeTruthy();
+
+  // The default app is the one the native layer made; JavaScript initialises none.
+  expect(mockNativeCalls.filter((call) => call.startsWith('firebase.initializeApp'))).toEqual([]);
+  expect(mockNativeCalls).toContain('crashlytics.setCrashlyticsCollectionEnabled(true)');
+  // notifee's headless tasks find the app's foreground-service task and background handler.
+  AppRegistry.startHeadlessTask(1, 'app.notifee.foreground-service-headless-task', {
+    notification: {},
+  });
+  AppRegistry.startHeadlessTask(2, 'app.notifee.notification-event', { type: 0, detail: {} });
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(warnings.mock.calls.filter(([text]) => String(text).startsWith('[notifee]'))).toEqual([]);
+  await screen.unmount();
+});
