@@ -152,6 +152,7 @@ test('start-up runs every step to the root view', async () => {
   finishAnimationsAtOnce();
   const warnings = jest.spyOn(console, 'warn');
 
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./main');
   expect(mockRoots).toHaveLength(1);
   const Root = mockRoots[0];
