@@ -8,6 +8,8 @@ export interface Category {
   id: string;
   name: string;
   slug: string;
+  /** A retired category stays on the profiles that chose it but is no longer offered. */
+  retired?: boolean;
 }
 
 /** What only a companion (role CALLER) has: prices, channels and presence. */

@@ -7,6 +7,8 @@ import { WelcomeScreen } from '../../features/auth/presentation/screens/welcome_
 import { OnboardingScreen } from '../../features/onboarding/presentation/screens/onboarding_screen';
 import { SettingsScreen } from '../../features/settings/presentation/screens/settings_screen';
 import { HomeScreen } from '../../features/home/presentation/screens/home_screen';
+import { EditProfileScreen } from '../../features/profile/presentation/screens/edit_profile_screen';
+import { ProfileScreen } from '../../features/profile/presentation/screens/profile_screen';
 import { SplashScreen } from '../../features/splash/presentation/screens/splash_screen';
 import { TransactionsScreen } from '../../features/wallet/presentation/screens/transactions_screen';
 import { WalletScreen } from '../../features/wallet/presentation/screens/wallet_screen';
@@ -111,7 +113,7 @@ export const routeTable = new RouteTable([
     path: '/home/profile',
     screen: roleScreen({
       caller: placeholderScreen('Companion profile', 'person-outline'),
-      member: placeholderScreen('Profile', 'person-outline'),
+      member: ProfileScreen,
     }),
     navigator: 'tab',
     tabIndex: 3,
@@ -127,7 +129,7 @@ export const routeTable = new RouteTable([
   {
     name: 'editProfile',
     path: '/home/profile/edit',
-    screen: placeholderScreen('Edit profile', 'create-outline'),
+    screen: EditProfileScreen,
     navigator: 'root',
     page: 'default',
   },
