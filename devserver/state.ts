@@ -133,6 +133,7 @@ export interface SeedData {
   walletPackages?: WalletPackageRecord[];
   walletTransactions?: WalletTransactionRecord[];
   companionActivity?: CompanionActivitySeed;
+  promotions?: PromotionRecord[];
 }
 
 /** A companion's application state, gallery, lifetime totals and working hours. */
@@ -192,6 +193,46 @@ export interface FavoriteRecord {
   createdAt: string;
 }
 
+export type SupportTicketStatus = 'OPEN' | 'IN_PROGRESS' | 'RESOLVED' | 'CLOSED';
+
+/** The author id of every message the support team writes. */
+export const SUPPORT_TEAM_ID = 'support-team';
+
+export interface SupportMessageRecord {
+  id: string;
+  senderId: string;
+  body: string;
+  createdAt: string;
+}
+
+export interface SupportTicketRecord {
+  id: string;
+  userId: string;
+  subject: string;
+  status: SupportTicketStatus;
+  createdAt: string;
+  /** Oldest first. */
+  messages: SupportMessageRecord[];
+}
+
+export interface PromotionRecord {
+  id: string;
+  type: string;
+  title: string;
+  description: string;
+  bannerImageUrl: string;
+  /** USER, CALLER or ALL. */
+  targetRole: string;
+  discountPercent?: number;
+  status: string;
+  priority?: number;
+  startDate: string;
+  endDate: string;
+  targetPackageIds: string[];
+  impressionCount: number;
+  clickCount: number;
+}
+
 /** The companion console's records, seeded and reset together. */
 export interface CompanionActivitySeed {
   payouts?: PayoutRecord[];
@@ -241,6 +282,10 @@ export class Store {
   readonly memberFavorites: FavoriteRecord[] = [];
   /** Companions' saved members (owner a companion, target a member). */
   readonly companionFavorites: FavoriteRecord[] = [];
+  /** Every user's help-desk tickets, oldest first. */
+  readonly supportTickets: SupportTicketRecord[] = [];
+  /** The offers on the service, in priority order. */
+  readonly promotions: PromotionRecord[] = [];
 
   constructor(seed?: SeedData) {
     if (seed) this.load(seed);
@@ -272,6 +317,8 @@ export class Store {
     refill(this.callHistory, activity.callHistory);
     refill(this.memberFavorites, activity.memberFavorites);
     refill(this.companionFavorites, activity.companionFavorites);
+    refill(this.supportTickets, []);
+    refill(this.promotions, seed.promotions);
     for (const item of seed.walletPackages ?? []) this.walletPackages.set(item.id, { ...item });
     for (const entry of seed.walletTransactions ?? []) this.walletTransactions.push({ ...entry });
     for (const category of seed.categories) this.categories.set(category.id, { ...category });

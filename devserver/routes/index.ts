@@ -7,6 +7,7 @@ import { registerCategoryRoutes } from './categories';
 import type { AreaDeps } from './deps';
 import { registerFavoriteRoutes } from './favorites';
 import { registerPaymentRoutes } from './payment';
+import { registerSupportRoutes } from './support';
 import { registerUploadRoutes } from './uploads';
 import { registerUserRoutes } from './users';
 import { registerWalletRoutes } from './wallet';
@@ -26,4 +27,5 @@ export function registerRoutes(router: Router, deps: AreaDeps): void {
   registerPaymentRoutes(router, deps);
   registerCallRoutes(router, deps);
   registerFavoriteRoutes(router, deps);
+  registerSupportRoutes(router, deps);
 }

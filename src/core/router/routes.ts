@@ -8,6 +8,8 @@ import { OnboardingScreen } from '../../features/onboarding/presentation/screens
 import { SettingsScreen } from '../../features/settings/presentation/screens/settings_screen';
 import { HomeScreen } from '../../features/home/presentation/screens/home_screen';
 import { EditProfileScreen } from '../../features/profile/presentation/screens/edit_profile_screen';
+import { HelpSupportScreen } from '../../features/profile/presentation/screens/help_support_screen';
+import { SupportTicketScreen } from '../../features/profile/presentation/screens/support_ticket_screen';
 import { ProfileScreen } from '../../features/profile/presentation/screens/profile_screen';
 import { SplashScreen } from '../../features/splash/presentation/screens/splash_screen';
 import { TransactionsScreen } from '../../features/wallet/presentation/screens/transactions_screen';
@@ -143,7 +145,7 @@ export const routeTable = new RouteTable([
   {
     name: 'helpSupport',
     path: '/home/profile/help',
-    screen: placeholderScreen('Help & support', 'help-buoy-outline'),
+    screen: HelpSupportScreen,
     navigator: 'root',
     page: 'default',
   },
@@ -151,7 +153,7 @@ export const routeTable = new RouteTable([
     name: 'supportTicket',
     path: '/home/profile/help/ticket/:ticketId',
     // The extra value, when given, is the SupportTicketDetail already loaded.
-    screen: placeholderScreen('Support ticket', 'chatbox-ellipses-outline'),
+    screen: SupportTicketScreen,
     navigator: 'root',
     page: 'default',
   },
