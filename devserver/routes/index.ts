@@ -6,6 +6,7 @@ import { registerCallRoutes } from './calls';
 import { registerCategoryRoutes } from './categories';
 import type { AreaDeps } from './deps';
 import { registerFavoriteRoutes } from './favorites';
+import { registerModerationRoutes } from './moderation';
 import { registerPaymentRoutes } from './payment';
 import { registerSupportRoutes } from './support';
 import { registerUploadRoutes } from './uploads';
@@ -28,4 +29,5 @@ export function registerRoutes(router: Router, deps: AreaDeps): void {
   registerCallRoutes(router, deps);
   registerFavoriteRoutes(router, deps);
   registerSupportRoutes(router, deps);
+  registerModerationRoutes(router, deps);
 }

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { AppColors, AppShapes, AppTextStyles, poppins } from '../theme/app_theme';
+import { AppColors, AppShapes, AppTextStyles, poppins } from '@/core/theme/app_theme';
 
 export interface LabeledTextFieldProps extends Pick<
   TextInputProps,

@@ -1,5 +1,5 @@
-import { socketBaseUrl } from '../../../core/config/app_config';
-import { provider } from '../../../core/registry';
+import { socketBaseUrl } from '@/core/config/app_config';
+import { provider } from '@/registry';
 
 /** One stock picture a member may pick. */
 export interface DefaultAvatar {

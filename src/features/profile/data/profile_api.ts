@@ -1,6 +1,6 @@
-import type { ApiClient } from '../../../core/network/api_client';
-import { apiClientProvider } from '../../../core/network/network_providers';
-import { provider } from '../../../core/registry';
+import type { ApiClient } from '@/core/network/api_client';
+import { apiClientProvider } from '@/core/network/network_providers';
+import { provider } from '@/registry';
 
 export interface ProfileChanges {
   name?: string;

@@ -1,8 +1,8 @@
-import type { ApiClient } from '../../../core/network/api_client';
-import { apiClientProvider } from '../../../core/network/network_providers';
-import { pathSegment } from '../../../core/network/path_segment';
-import { provider } from '../../../core/registry';
-import { WireFormatError } from '../../../core/utils/wire_parse';
+import type { ApiClient } from '@/core/network/api_client';
+import { apiClientProvider } from '@/core/network/network_providers';
+import { pathSegment } from '@/core/network/path_segment';
+import { provider } from '@/registry';
+import { WireFormatError } from '@/core/utils/wire_parse';
 import { SupportTicket, SupportTicketDetail } from './models/support_ticket';
 
 /** The help desk: the user's tickets and their conversations with the support team. */

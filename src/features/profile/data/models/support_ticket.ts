@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
-import { parseWire, parseWireList } from '../../../../core/utils/wire_parse';
-import { isoDateTime } from '../../../chat/data/models/wire_fields';
+import { parseWire, parseWireList } from '@/core/utils/wire_parse';
+import { isoDateTime } from '@/features/chat/data/models/wire_fields';
 
 /** One row of the user's ticket list. */
 export interface SupportTicket {

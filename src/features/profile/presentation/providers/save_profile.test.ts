@@ -1,7 +1,7 @@
 import { MEMBER_PHONE } from '../../../../../devserver/seed';
-import { tokenStorageProvider } from '../../../../core/network/network_providers';
-import { startStandInRegistry } from '../../../../testing/stand_in';
-import { authControllerProvider } from '../../../auth/presentation/providers/auth_controller';
+import { tokenStorageProvider } from '@/core/network/network_providers';
+import { startStandInRegistry } from '@/testing/stand_in';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 import { saveProfile, type ProfileEdits } from './save_profile';
 
 let env: Awaited<ReturnType<typeof startStandInRegistry>>;

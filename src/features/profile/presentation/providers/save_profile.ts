@@ -1,7 +1,7 @@
-import type { Registry } from '../../../../core/registry';
-import { authControllerProvider } from '../../../auth/presentation/providers/auth_controller';
-import { profileApiProvider } from '../../data/profile_api';
-import { changedUsername } from '../utils/edit_profile_rules';
+import type { Registry } from '@/registry';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
+import { profileApiProvider } from '@/features/profile/data/profile_api';
+import { changedUsername } from '@/features/profile/presentation/utils/edit_profile_rules';
 
 export interface ProfileEdits {
   /** Picked in this visit of the edit screen, else null. */

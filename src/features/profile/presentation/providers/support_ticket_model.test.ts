@@ -1,4 +1,4 @@
-import type { SupportTicketDetail } from '../../data/models/support_ticket';
+import type { SupportTicketDetail } from '@/features/profile/data/models/support_ticket';
 import {
   SupportTicketModel,
   TICKET_REFRESH_MS,

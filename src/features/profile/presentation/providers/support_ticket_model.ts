@@ -1,6 +1,6 @@
-import { errorText } from '../../../../platform/logger/logger';
-import type { SupportTicketDetail } from '../../data/models/support_ticket';
-import type { SupportApi } from '../../data/support_api';
+import { errorText } from '@/platform/logger/logger';
+import type { SupportTicketDetail } from '@/features/profile/data/models/support_ticket';
+import type { SupportApi } from '@/features/profile/data/support_api';
 
 export const TICKET_REFRESH_MS = 5000;
 

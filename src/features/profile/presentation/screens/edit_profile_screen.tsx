@@ -9,19 +9,19 @@ import {
   View,
 } from 'react-native';
 
-import { useRegistry, useWatch } from '../../../../core/registry';
-import { appRouterProvider } from '../../../../core/router/app_router_provider';
-import { AppColors, AppTextStyles, poppins } from '../../../../core/theme/app_theme';
-import { LabeledTextField } from '../../../../core/widgets/labeled_text_field';
-import { showSnackbar } from '../../../../core/widgets/snackbar_host';
-import { errorText } from '../../../../platform/logger/logger';
-import { authControllerProvider } from '../../../auth/presentation/providers/auth_controller';
-import { useIsMounted } from '../../../auth/presentation/utils/use_is_mounted';
-import { BackAppBar } from '../../../auth/presentation/widgets/back_app_bar';
-import { categoriesApiProvider } from '../../../home/data/categories_api';
-import type { ListenerCategory } from '../../../home/data/models/listener_category';
-import { defaultAvatarsProvider } from '../../data/default_avatar';
-import { saveProfile } from '../providers/save_profile';
+import { useRegistry, useWatch } from '@/registry';
+import { appRouterProvider } from '@/app/app_router_provider';
+import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
+import { LabeledTextField } from '@/core/widgets/labeled_text_field';
+import { showSnackbar } from '@/core/widgets/snackbar_host';
+import { errorText } from '@/platform/logger/logger';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
+import { useIsMounted } from '@/features/auth/presentation/utils/use_is_mounted';
+import { BackAppBar } from '@/features/auth/presentation/widgets/back_app_bar';
+import { categoriesApiProvider } from '@/features/home/data/categories_api';
+import type { ListenerCategory } from '@/features/home/data/models/listener_category';
+import { defaultAvatarsProvider } from '@/features/profile/data/default_avatar';
+import { saveProfile } from '@/features/profile/presentation/providers/save_profile';
 import {
   BIO_MAX_CHARACTERS,
   canEditUsername,
@@ -30,7 +30,7 @@ import {
   selectedAvatarId,
   toggleCategory,
   usernameErrorOnSave,
-} from '../utils/edit_profile_rules';
+} from '@/features/profile/presentation/utils/edit_profile_rules';
 
 /** The member edits their avatar, username, interests and bio. */
 export function EditProfileScreen(): React.JSX.Element {

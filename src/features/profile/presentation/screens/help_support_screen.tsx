@@ -1,19 +1,22 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useRegistry } from '../../../../core/registry';
-import { appRouterProvider } from '../../../../core/router/app_router_provider';
-import { AppColors, AppTextStyles, poppins } from '../../../../core/theme/app_theme';
-import { LabeledTextField } from '../../../../core/widgets/labeled_text_field';
-import { PrimaryActionButton } from '../../../../core/widgets/primary_action_button';
-import { showSnackbar } from '../../../../core/widgets/snackbar_host';
-import { errorText } from '../../../../platform/logger/logger';
-import { Icon } from '../../../../platform/ui/icon';
-import { useIsMounted } from '../../../auth/presentation/utils/use_is_mounted';
-import { BackAppBar } from '../../../auth/presentation/widgets/back_app_bar';
-import type { SupportTicket } from '../../data/models/support_ticket';
-import { supportApiProvider } from '../../data/support_api';
-import { canSubmitTicket, ticketDateText } from '../utils/support_texts';
+import { useRegistry } from '@/registry';
+import { appRouterProvider } from '@/app/app_router_provider';
+import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
+import { LabeledTextField } from '@/core/widgets/labeled_text_field';
+import { PrimaryActionButton } from '@/core/widgets/primary_action_button';
+import { showSnackbar } from '@/core/widgets/snackbar_host';
+import { errorText } from '@/platform/logger/logger';
+import { Icon } from '@/platform/ui/icon';
+import { useIsMounted } from '@/features/auth/presentation/utils/use_is_mounted';
+import { BackAppBar } from '@/features/auth/presentation/widgets/back_app_bar';
+import type { SupportTicket } from '@/features/profile/data/models/support_ticket';
+import { supportApiProvider } from '@/features/profile/data/support_api';
+import {
+  canSubmitTicket,
+  ticketDateText,
+} from '@/features/profile/presentation/utils/support_texts';
 
 /** The help desk: a new ticket to the support team, and the user's earlier tickets. */
 export function HelpSupportScreen(): React.JSX.Element {

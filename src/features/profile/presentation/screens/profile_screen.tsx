@@ -2,18 +2,18 @@ import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRegistry, useWatch } from '../../../../core/registry';
-import { appRouterProvider } from '../../../../core/router/app_router_provider';
-import type { RouteName } from '../../../../core/router/route_table';
-import { AppColors, AppTextStyles, poppins } from '../../../../core/theme/app_theme';
-import { GradientGlowBackground } from '../../../../core/widgets/gradient_glow_background';
-import { Icon, type IconName } from '../../../../platform/ui/icon';
-import { UserProfile } from '../../../auth/data/models/user_profile';
-import { authControllerProvider } from '../../../auth/presentation/providers/auth_controller';
-import { signOutWithFeedback } from '../../../auth/presentation/providers/sign_out_with_feedback';
-import { useIsMounted } from '../../../auth/presentation/utils/use_is_mounted';
-import { WalletBalanceChip } from '../../../wallet/presentation/widgets/wallet_balance_chip';
-import { ProfileAvatar } from '../widgets/profile_avatar';
+import { useRegistry, useWatch } from '@/registry';
+import { appRouterProvider } from '@/app/app_router_provider';
+import type { RouteName } from '@/core/router/route_table';
+import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
+import { GradientGlowBackground } from '@/core/widgets/gradient_glow_background';
+import { Icon, type IconName } from '@/platform/ui/icon';
+import { UserProfile } from '@/features/auth/data/models/user_profile';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
+import { signOutWithFeedback } from '@/features/auth/presentation/providers/sign_out_with_feedback';
+import { useIsMounted } from '@/features/auth/presentation/utils/use_is_mounted';
+import { WalletBalanceChip } from '@/features/wallet/presentation/widgets/wallet_balance_chip';
+import { ProfileAvatar } from '@/features/profile/presentation/widgets/profile_avatar';
 
 export const APP_VERSION_TEXT = 'Version 1.0.0';
 

@@ -3,13 +3,13 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MEMBER_PHONE } from '../../../../../devserver/seed';
-import { tokenStorageProvider } from '../../../../core/network/network_providers';
-import { overrideWithValue, RegistryScope } from '../../../../core/registry';
-import { appRouterProvider, type AppRouter } from '../../../../core/router/app_router_provider';
-import { SnackbarHost } from '../../../../core/widgets/snackbar_host';
-import { startStandInRegistry } from '../../../../testing/stand_in';
-import { finishAnimationsAtOnce } from '../../../../testing/instant_animations';
-import { authControllerProvider } from '../../../auth/presentation/providers/auth_controller';
+import { tokenStorageProvider } from '@/core/network/network_providers';
+import { overrideWithValue, RegistryScope } from '@/registry';
+import { appRouterProvider, type AppRouter } from '@/app/app_router_provider';
+import { SnackbarHost } from '@/core/widgets/snackbar_host';
+import { startStandInRegistry } from '@/testing/stand_in';
+import { finishAnimationsAtOnce } from '@/testing/instant_animations';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 import { EditProfileScreen } from './edit_profile_screen';
 import { ProfileScreen } from './profile_screen';
 

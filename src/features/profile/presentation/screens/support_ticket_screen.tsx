@@ -12,19 +12,25 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRegistry, useWatch } from '../../../../core/registry';
-import type { RouteScreenProps } from '../../../../core/router/route_table';
-import { AppColors, AppTextStyles, poppins } from '../../../../core/theme/app_theme';
-import { PrimaryActionButton } from '../../../../core/widgets/primary_action_button';
-import { showSnackbar } from '../../../../core/widgets/snackbar_host';
-import { appLifecycleProvider, onAppResumed } from '../../../../platform/app_state/app_state';
-import { Icon } from '../../../../platform/ui/icon';
-import { authControllerProvider } from '../../../auth/presentation/providers/auth_controller';
-import { BackAppBar } from '../../../auth/presentation/widgets/back_app_bar';
-import type { SupportTicketDetail, SupportTicketMessage } from '../../data/models/support_ticket';
-import { supportApiProvider } from '../../data/support_api';
-import { SupportTicketModel } from '../providers/support_ticket_model';
-import { messageTimeText, ticketStatusLook } from '../utils/support_texts';
+import { useRegistry, useWatch } from '@/registry';
+import type { RouteScreenProps } from '@/core/router/route_table';
+import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
+import { PrimaryActionButton } from '@/core/widgets/primary_action_button';
+import { showSnackbar } from '@/core/widgets/snackbar_host';
+import { appLifecycleProvider, onAppResumed } from '@/platform/app_state/app_state';
+import { Icon } from '@/platform/ui/icon';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
+import { BackAppBar } from '@/features/auth/presentation/widgets/back_app_bar';
+import type {
+  SupportTicketDetail,
+  SupportTicketMessage,
+} from '@/features/profile/data/models/support_ticket';
+import { supportApiProvider } from '@/features/profile/data/support_api';
+import { SupportTicketModel } from '@/features/profile/presentation/providers/support_ticket_model';
+import {
+  messageTimeText,
+  ticketStatusLook,
+} from '@/features/profile/presentation/utils/support_texts';
 
 /** Within this many pixels of the bottom, new messages scroll into view by themselves. */
 const NEAR_BOTTOM_PX = 120;

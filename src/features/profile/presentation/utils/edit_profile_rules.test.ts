@@ -1,5 +1,5 @@
-import { UserProfile } from '../../../auth/data/models/user_profile';
-import { buildDefaultAvatars } from '../../data/default_avatar';
+import { UserProfile } from '@/features/auth/data/models/user_profile';
+import { buildDefaultAvatars } from '@/features/profile/data/default_avatar';
 import {
   changedUsername,
   keepActiveCategories,

@@ -1,6 +1,6 @@
-import type { UserProfile } from '../../../auth/data/models/user_profile';
-import type { ListenerCategory } from '../../../home/data/models/listener_category';
-import type { DefaultAvatar } from '../../data/default_avatar';
+import type { UserProfile } from '@/features/auth/data/models/user_profile';
+import type { ListenerCategory } from '@/features/home/data/models/listener_category';
+import type { DefaultAvatar } from '@/features/profile/data/default_avatar';
 
 export const USERNAME_MIN_CHARACTERS = 4;
 export const USERNAME_MAX_CHARACTERS = 10;

@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../../../core/theme/app_theme';
-import { Icon } from '../../../../platform/ui/icon';
+import { AppColors } from '@/core/theme/app_theme';
+import { Icon } from '@/platform/ui/icon';
 
 /** A round picture from an address; the person icon while it loads, when it fails or is absent. */
 export function ProfileAvatar({
