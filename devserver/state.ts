@@ -217,6 +217,25 @@ export function randomId(prefix: string): string {
 /** New accounts may rename themselves this many times. */
 export const INITIAL_NAME_CHANGES = 3;
 
+/** One file an upload delivered, kept so that it can be served and checked by tests. */
+export interface UploadRecord {
+  kind: string;
+  userId: string;
+  fileName: string;
+  contentType: string;
+  bytes: Buffer;
+  /** The address the answer gave, which serves the bytes back. */
+  url: string;
+  at: number;
+}
+
+/** An application to become a companion, as it was posted. */
+export interface ApplicationRecord {
+  userId: string;
+  body: Record<string, unknown>;
+  at: number;
+}
+
 export class Store {
   readonly categories = new Map<string, Category>();
   readonly users = new Map<string, UserRecord>();
@@ -239,6 +258,9 @@ export class Store {
   readonly memberFavorites: FavoriteRecord[] = [];
   /** Companions' saved members (owner a companion, target a member). */
   readonly companionFavorites: FavoriteRecord[] = [];
+  /** Every file received, oldest first. */
+  readonly uploads: UploadRecord[] = [];
+  readonly applications: ApplicationRecord[] = [];
 
   constructor(seed?: SeedData) {
     if (seed) this.load(seed);
@@ -264,6 +286,8 @@ export class Store {
     }
     this.walletTransactions.length = 0;
     this.paymentOrderScripts.length = 0;
+    this.uploads.length = 0;
+    this.applications.length = 0;
     const activity = seed.companionActivity ?? {};
     refill(this.payouts, activity.payouts);
     refill(this.reviews, activity.reviews);

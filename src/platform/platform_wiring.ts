@@ -35,6 +35,14 @@ import { deviceVibrationProvider } from './vibration/vibration';
 import { createDeviceVibration } from './vibration/vibration_impl';
 import { wakeLockProvider } from './wake_lock/wake_lock';
 import { createWakeLock } from './wake_lock/wake_lock_impl';
+import { audioRecordingProvider } from './audio_recorder/audio_recorder';
+import { createAudioRecording } from './audio_recorder/audio_recorder_impl';
+import { documentPickerProvider } from './document_picker/document_picker';
+import { createDocumentPicker } from './document_picker/document_picker_impl';
+import { localFilesProvider } from './files/local_file';
+import { createLocalFiles } from './files/local_files_impl';
+import { imagePickerProvider } from './image_picker/image_picker';
+import { createImagePicker } from './image_picker/image_picker_impl';
 
 /** The real platform services of this build (Metro picks the `.web` files for the browser). */
 export function platformOverrides(): Override[] {
@@ -52,6 +60,10 @@ export function platformOverrides(): Override[] {
     overrideWithValue(deviceVibrationProvider, createDeviceVibration()),
     overrideWithValue(wakeLockProvider, createWakeLock()),
     overrideWithValue(proximityScreenOffProvider, createProximityScreenOff()),
+    overrideWithValue(localFilesProvider, createLocalFiles()),
+    overrideWithValue(documentPickerProvider, createDocumentPicker()),
+    overrideWithValue(imagePickerProvider, createImagePicker()),
+    overrideWithValue(audioRecordingProvider, createAudioRecording()),
   ];
 }
 

@@ -25,6 +25,14 @@ import { FakeDeviceVibration } from '../vibration/fake_vibration';
 import { deviceVibrationProvider } from '../vibration/vibration';
 import { FakeWakeLock } from '../wake_lock/fake_wake_lock';
 import { wakeLockProvider } from '../wake_lock/wake_lock';
+import { audioRecordingProvider } from '../audio_recorder/audio_recorder';
+import { FakeAudioRecording } from '../audio_recorder/fake_audio_recorder';
+import { documentPickerProvider } from '../document_picker/document_picker';
+import { FakeDocumentPicker } from '../document_picker/fake_document_picker';
+import { FakeLocalFiles } from '../files/fake_local_files';
+import { localFilesProvider } from '../files/local_file';
+import { FakeImagePicker } from '../image_picker/fake_image_picker';
+import { imagePickerProvider } from '../image_picker/image_picker';
 
 /** Fakes of every platform service, for tests; each is reachable for assertions. */
 export function fakePlatform() {
@@ -41,6 +49,10 @@ export function fakePlatform() {
   const vibration = new FakeDeviceVibration();
   const wakeLock = new FakeWakeLock();
   const proximity = new FakeProximityScreenOff();
+  const files = new FakeLocalFiles();
+  const documentPicker = new FakeDocumentPicker(files);
+  const imagePicker = new FakeImagePicker(files);
+  const recording = new FakeAudioRecording(files);
   const overrides: Override[] = [
     overrideWithValue(secureStorageProvider, secureStorage),
     overrideWithValue(preferencesProvider, preferences),
@@ -55,6 +67,10 @@ export function fakePlatform() {
     overrideWithValue(deviceVibrationProvider, vibration),
     overrideWithValue(wakeLockProvider, wakeLock),
     overrideWithValue(proximityScreenOffProvider, proximity),
+    overrideWithValue(localFilesProvider, files),
+    overrideWithValue(documentPickerProvider, documentPicker),
+    overrideWithValue(imagePickerProvider, imagePicker),
+    overrideWithValue(audioRecordingProvider, recording),
   ];
   return {
     secureStorage,
@@ -70,6 +86,10 @@ export function fakePlatform() {
     vibration,
     wakeLock,
     proximity,
+    files,
+    documentPicker,
+    imagePicker,
+    recording,
     overrides,
   };
 }
