@@ -45,10 +45,12 @@ export function encodeNativeFormData(form: NativeFormData): { body: Buffer; cont
 }
 
 /** A Node XMLHttpRequest class that also sends React Native FormData bodies. */
-export function withNativeMultipart<T extends new () => XMLHttpRequest>(Base: T): T {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function withNativeMultipart<T extends new (...args: any[]) => XMLHttpRequest>(Base: T): T {
   return class extends Base {
-    constructor(...args: unknown[]) {
-      super(...(args as []));
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    constructor(...args: any[]) {
+      super(...args);
       // The Node implementation defines `send` on each instance, so it is wrapped here.
       const send = this.send.bind(this);
       this.send = (data?: Document | XMLHttpRequestBodyInit | null) => {
