@@ -4,7 +4,7 @@
 const { XMLHttpRequest } = require('xmlhttprequest-ssl');
 // ... which also sends file uploads as the phone does.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { withNativeMultipart } = require('./src/testing/native_multipart_xhr');
+const { withNativeMultipart } = require('@/testing/native_multipart_xhr');
 (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = withNativeMultipart(XMLHttpRequest);
 // The preset leaves Node's FormData in place; the app builds React Native's on a phone.
 (globalThis as { FormData?: unknown }).FormData =

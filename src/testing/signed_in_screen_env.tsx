@@ -2,11 +2,11 @@ import { render } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { tokenStorageProvider } from '../core/network/network_providers';
-import { overrideWithValue, RegistryScope, type Override } from '../core/registry';
-import { appRouterProvider, type AppRouter } from '../core/router/app_router_provider';
-import { SnackbarHost } from '../core/widgets/snackbar_host';
-import { authControllerProvider } from '../features/auth/presentation/providers/auth_controller';
+import { tokenStorageProvider } from '@/core/network/network_providers';
+import { overrideWithValue, RegistryScope, type Override } from '@/registry';
+import { appRouterProvider, type AppRouter } from '@/app/app_router_provider';
+import { SnackbarHost } from '@/core/widgets/snackbar_host';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 import { startStandInRegistry } from './stand_in';
 
 const metrics = {

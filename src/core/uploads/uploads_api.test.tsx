@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { get } from 'node:http';
 
 import { MEMBER_PHONE } from '../../../devserver/seed';
-import { pathOf } from '../../platform/files/fake_local_files';
-import { tokenStorageProvider } from '../network/network_providers';
-import { startStandInRegistry } from '../../testing/stand_in';
+import { pathOf } from '@/platform/files/fake_local_files';
+import { tokenStorageProvider } from '@/core/network/network_providers';
+import { startStandInRegistry } from '@/testing/stand_in';
 import { uploadsApiProvider } from './uploads_api';
 
 type Env = Awaited<ReturnType<typeof startStandInRegistry>>;

@@ -1,8 +1,8 @@
-import type { ApiClient } from '../network/api_client';
-import { apiClientProvider } from '../network/network_providers';
-import { provider } from '../registry';
-import type { LocalFile } from '../../platform/files/local_file';
-import { appendFilePart } from '../../platform/files/multipart';
+import type { ApiClient } from '@/core/network/api_client';
+import { apiClientProvider } from '@/core/network/network_providers';
+import { provider } from '@/registry';
+import type { LocalFile } from '@/platform/files/local_file';
+import { appendFilePart } from '@/platform/files/multipart';
 
 /**
  * Multipart uploads under the field "file", each part with its file name and content type;

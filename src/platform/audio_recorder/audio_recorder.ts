@@ -1,5 +1,5 @@
-import type { LocalFile } from '../files/local_file';
-import { platformServiceProvider } from '../platform_service';
+import type { LocalFile } from '@/platform/files/local_file';
+import { platformServiceProvider } from '@/platform/platform_service';
 
 /**
  * One voice recorder: AAC at 128 kbit/s, 44.1 kHz, two channels, without automatic gain,

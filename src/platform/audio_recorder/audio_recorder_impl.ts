@@ -6,7 +6,7 @@ import {
 } from 'expo-audio';
 import { File, Paths } from 'expo-file-system';
 
-import { logger } from '../logger/logger';
+import { logger } from '@/platform/logger/logger';
 import type { AudioRecording, VoiceRecorder } from './audio_recorder';
 
 const LOG = '[VoiceRecorder]';

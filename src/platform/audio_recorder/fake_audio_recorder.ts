@@ -1,5 +1,5 @@
-import type { FakeLocalFiles } from '../files/fake_local_files';
-import type { LocalFile } from '../files/local_file';
+import type { FakeLocalFiles } from '@/platform/files/fake_local_files';
+import type { LocalFile } from '@/platform/files/local_file';
 import type { AudioRecording, VoiceRecorder } from './audio_recorder';
 
 /** A tenth of a second of a 440 Hz tone as a 16-bit mono WAV file. */

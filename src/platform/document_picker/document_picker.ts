@@ -1,5 +1,5 @@
-import type { LocalFile } from '../files/local_file';
-import { platformServiceProvider } from '../platform_service';
+import type { LocalFile } from '@/platform/files/local_file';
+import { platformServiceProvider } from '@/platform/platform_service';
 
 /** The system's picker for one document (a photo of an identity document). */
 export interface DocumentPicker {

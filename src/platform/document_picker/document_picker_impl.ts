@@ -1,7 +1,7 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
-import { fileNameOf } from '../files/file_name';
-import { contentTypeOf } from '../files/local_file';
+import { fileNameOf } from '@/platform/files/file_name';
+import { contentTypeOf } from '@/platform/files/local_file';
 import type { DocumentPicker } from './document_picker';
 
 /** Android: the system document picker, which copies the pick into the app's cache. */

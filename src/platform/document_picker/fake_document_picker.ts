@@ -1,5 +1,5 @@
-import type { FakeLocalFiles } from '../files/fake_local_files';
-import type { LocalFile } from '../files/local_file';
+import type { FakeLocalFiles } from '@/platform/files/fake_local_files';
+import type { LocalFile } from '@/platform/files/local_file';
 import type { DocumentPicker } from './document_picker';
 
 /** A 1x1 PNG, so an upload carries a real image. */

@@ -1,4 +1,4 @@
-import { platformServiceProvider } from '../platform_service';
+import { platformServiceProvider } from '@/platform/platform_service';
 
 /**
  * A file on the phone (or, in the browser, a blob: URL) that the app picked or recorded,

@@ -1,6 +1,6 @@
-import { TINY_PNG } from '../document_picker/fake_document_picker';
-import type { FakeLocalFiles } from '../files/fake_local_files';
-import type { LocalFile } from '../files/local_file';
+import { TINY_PNG } from '@/platform/document_picker/fake_document_picker';
+import type { FakeLocalFiles } from '@/platform/files/fake_local_files';
+import type { LocalFile } from '@/platform/files/local_file';
 import type { ImagePicker } from './image_picker';
 
 /** Picks a new small PNG, or cancels when `next` says so; records the qualities asked for. */

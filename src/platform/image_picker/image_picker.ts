@@ -1,5 +1,5 @@
-import type { LocalFile } from '../files/local_file';
-import { platformServiceProvider } from '../platform_service';
+import type { LocalFile } from '@/platform/files/local_file';
+import { platformServiceProvider } from '@/platform/platform_service';
 
 /** The phone's photo gallery. */
 export interface ImagePicker {

@@ -1,7 +1,7 @@
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { fileNameOf } from '../files/file_name';
-import { contentTypeOf } from '../files/local_file';
+import { fileNameOf } from '@/platform/files/file_name';
+import { contentTypeOf } from '@/platform/files/local_file';
 import type { ImagePicker } from './image_picker';
 
 /** Android: the system photo picker (which needs no storage permission). */

@@ -1,38 +1,40 @@
-import { overrideWithValue, type Override } from '../../core/registry';
-import { appLifecycleProvider } from '../app_state/app_state';
-import { FakeAppLifecycle } from '../app_state/fake_app_state';
-import { callKitProvider } from '../callkit/callkit';
-import { FakeCallKit } from '../callkit/fake_callkit';
-import { FakeForegroundService } from '../foreground_service/fake_foreground_service';
-import { foregroundServiceProvider } from '../foreground_service/foreground_service';
-import { FakePaymentCheckout } from '../payment_checkout/fake_payment_checkout';
-import { paymentCheckoutProvider } from '../payment_checkout/payment_checkout';
-import { FakePermissions } from '../permissions/fake_permissions';
-import { permissionsProvider } from '../permissions/permissions';
-import { FakePreferences } from '../preferences/fake_preferences';
-import { preferencesProvider } from '../preferences/preferences';
-import { FakeSecureStorage } from '../secure_storage/fake_secure_storage';
-import { secureStorageProvider } from '../secure_storage/secure_storage';
-import { FakeUrlLauncher } from '../url_launcher/fake_url_launcher';
-import { urlLauncherProvider } from '../url_launcher/url_launcher';
-import { FakeWebrtc } from '../webrtc/fake_webrtc';
-import { webrtcProvider } from '../webrtc/webrtc';
-import { FakeAudioPlayback } from '../audio/fake_audio';
-import { audioPlaybackProvider } from '../audio/audio';
-import { FakeProximityScreenOff } from '../proximity/fake_proximity';
-import { proximityScreenOffProvider } from '../proximity/proximity';
-import { FakeDeviceVibration } from '../vibration/fake_vibration';
-import { deviceVibrationProvider } from '../vibration/vibration';
-import { FakeWakeLock } from '../wake_lock/fake_wake_lock';
-import { wakeLockProvider } from '../wake_lock/wake_lock';
-import { audioRecordingProvider } from '../audio_recorder/audio_recorder';
-import { FakeAudioRecording } from '../audio_recorder/fake_audio_recorder';
-import { documentPickerProvider } from '../document_picker/document_picker';
-import { FakeDocumentPicker } from '../document_picker/fake_document_picker';
-import { FakeLocalFiles } from '../files/fake_local_files';
-import { localFilesProvider } from '../files/local_file';
-import { FakeImagePicker } from '../image_picker/fake_image_picker';
-import { imagePickerProvider } from '../image_picker/image_picker';
+import { overrideWithValue, type Override } from '@/registry';
+import { appLifecycleProvider } from '@/platform/app_state/app_state';
+import { FakeAppLifecycle } from '@/platform/app_state/fake_app_state';
+import { callKitProvider } from '@/platform/callkit/callkit';
+import { FakeCallKit } from '@/platform/callkit/fake_callkit';
+import { FakeForegroundService } from '@/platform/foreground_service/fake_foreground_service';
+import { foregroundServiceProvider } from '@/platform/foreground_service/foreground_service';
+import { FakePaymentCheckout } from '@/platform/payment_checkout/fake_payment_checkout';
+import { paymentCheckoutProvider } from '@/platform/payment_checkout/payment_checkout';
+import { FakePermissions } from '@/platform/permissions/fake_permissions';
+import { permissionsProvider } from '@/platform/permissions/permissions';
+import { FakePreferences } from '@/platform/preferences/fake_preferences';
+import { preferencesProvider } from '@/platform/preferences/preferences';
+import { FakeSecureStorage } from '@/platform/secure_storage/fake_secure_storage';
+import { secureStorageProvider } from '@/platform/secure_storage/secure_storage';
+import { FakeUrlLauncher } from '@/platform/url_launcher/fake_url_launcher';
+import { urlLauncherProvider } from '@/platform/url_launcher/url_launcher';
+import { FakeWebrtc } from '@/platform/webrtc/fake_webrtc';
+import { webrtcProvider } from '@/platform/webrtc/webrtc';
+import { FakeAudioPlayback } from '@/platform/audio/fake_audio';
+import { audioPlaybackProvider } from '@/platform/audio/audio';
+import { FakeProximityScreenOff } from '@/platform/proximity/fake_proximity';
+import { proximityScreenOffProvider } from '@/platform/proximity/proximity';
+import { FakeDeviceVibration } from '@/platform/vibration/fake_vibration';
+import { deviceVibrationProvider } from '@/platform/vibration/vibration';
+import { FakeHaptics } from '@/platform/haptics/fake_haptics';
+import { hapticsProvider } from '@/platform/haptics/haptics';
+import { FakeWakeLock } from '@/platform/wake_lock/fake_wake_lock';
+import { wakeLockProvider } from '@/platform/wake_lock/wake_lock';
+import { audioRecordingProvider } from '@/platform/audio_recorder/audio_recorder';
+import { FakeAudioRecording } from '@/platform/audio_recorder/fake_audio_recorder';
+import { documentPickerProvider } from '@/platform/document_picker/document_picker';
+import { FakeDocumentPicker } from '@/platform/document_picker/fake_document_picker';
+import { FakeLocalFiles } from '@/platform/files/fake_local_files';
+import { localFilesProvider } from '@/platform/files/local_file';
+import { FakeImagePicker } from '@/platform/image_picker/fake_image_picker';
+import { imagePickerProvider } from '@/platform/image_picker/image_picker';
 
 /** Fakes of every platform service, for tests; each is reachable for assertions. */
 export function fakePlatform() {
@@ -49,6 +51,7 @@ export function fakePlatform() {
   const vibration = new FakeDeviceVibration();
   const wakeLock = new FakeWakeLock();
   const proximity = new FakeProximityScreenOff();
+  const haptics = new FakeHaptics();
   const files = new FakeLocalFiles();
   const documentPicker = new FakeDocumentPicker(files);
   const imagePicker = new FakeImagePicker(files);
@@ -71,6 +74,7 @@ export function fakePlatform() {
     overrideWithValue(documentPickerProvider, documentPicker),
     overrideWithValue(imagePickerProvider, imagePicker),
     overrideWithValue(audioRecordingProvider, recording),
+    overrideWithValue(hapticsProvider, haptics),
   ];
   return {
     secureStorage,
@@ -90,6 +94,7 @@ export function fakePlatform() {
     documentPicker,
     imagePicker,
     recording,
+    haptics,
     overrides,
   };
 }

@@ -1,14 +1,18 @@
-import { failureText, ScreenModel } from '../../../../core/utils/screen_model';
-import type { UploadsApi } from '../../../../core/uploads/uploads_api';
-import type { VoiceRecorder } from '../../../../platform/audio_recorder/audio_recorder';
-import type { ClipPlayer } from '../../../../platform/audio/audio';
-import type { DocumentPicker } from '../../../../platform/document_picker/document_picker';
-import type { LocalFile, LocalFiles } from '../../../../platform/files/local_file';
-import { logger } from '../../../../platform/logger/logger';
-import type { CategoriesApi } from '../../../home/data/categories_api';
-import type { ListenerCategory } from '../../../home/data/models/listener_category';
-import type { CallerProfileApi } from '../../data/caller_profile_api';
-import { EXPERIENCE_HINT, readExperience, splitLanguages } from '../utils/profile_form';
+import { failureText, ScreenModel } from '@/core/utils/screen_model';
+import type { UploadsApi } from '@/core/uploads/uploads_api';
+import type { VoiceRecorder } from '@/platform/audio_recorder/audio_recorder';
+import type { ClipPlayer } from '@/platform/audio/audio';
+import type { DocumentPicker } from '@/platform/document_picker/document_picker';
+import type { LocalFile, LocalFiles } from '@/platform/files/local_file';
+import { logger } from '@/platform/logger/logger';
+import type { CategoriesApi } from '@/features/home/data/categories_api';
+import type { ListenerCategory } from '@/features/home/data/models/listener_category';
+import type { CallerProfileApi } from '@/features/caller/data/caller_profile_api';
+import {
+  EXPERIENCE_HINT,
+  readExperience,
+  splitLanguages,
+} from '@/features/caller/presentation/utils/profile_form';
 
 const LOG = '[BecomeCompanion]';
 /** A recording must last this many ticks of the second counter. */

@@ -1,12 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { NEW_USER_PHONE } from '../../../../../devserver/seed';
-import { TINY_PNG } from '../../../../platform/document_picker/fake_document_picker';
-import {
-  startSignedInScreenEnv,
-  type SignedInScreenEnv,
-} from '../../../../testing/signed_in_screen_env';
-import { authControllerProvider } from '../../../auth/presentation/providers/auth_controller';
+import { TINY_PNG } from '@/platform/document_picker/fake_document_picker';
+import { startSignedInScreenEnv, type SignedInScreenEnv } from '@/testing/signed_in_screen_env';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 import { BecomeCompanionScreen } from './become_companion_screen';
 
 let env: SignedInScreenEnv;

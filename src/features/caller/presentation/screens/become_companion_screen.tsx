@@ -1,24 +1,24 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useRegistry, useWatch } from '../../../../core/registry';
-import type { RouteScreenProps } from '../../../../core/router/route_table';
-import { AppColors, AppShapes, AppTextStyles } from '../../../../core/theme/app_theme';
-import { useScreenModel } from '../../../../core/utils/screen_model';
-import { uploadsApiProvider } from '../../../../core/uploads/uploads_api';
-import { AppBar } from '../../../../core/widgets/app_bar';
-import { PrimaryGradientButton } from '../../../../core/widgets/primary_gradient_button';
-import { showSnackbar } from '../../../../core/widgets/snackbar_host';
-import { audioRecordingProvider } from '../../../../platform/audio_recorder/audio_recorder';
-import { audioPlaybackProvider } from '../../../../platform/audio/audio';
-import { documentPickerProvider } from '../../../../platform/document_picker/document_picker';
-import { localFilesProvider } from '../../../../platform/files/local_file';
-import { Icon } from '../../../../platform/ui/icon';
-import { authControllerProvider } from '../../../auth/presentation/providers/auth_controller';
-import { categoriesApiProvider } from '../../../home/data/categories_api';
-import { callerProfileApiProvider } from '../../data/caller_profile_api';
-import { leavePage } from '../utils/leave_page';
-import { verificationSentence } from '../utils/profile_form';
+import { useRegistry, useWatch } from '@/registry';
+import type { RouteScreenProps } from '@/core/router/route_table';
+import { AppColors, AppShapes, AppTextStyles } from '@/core/theme/app_theme';
+import { useScreenModel } from '@/core/utils/screen_model';
+import { uploadsApiProvider } from '@/core/uploads/uploads_api';
+import { PageAppBar } from '@/core/widgets/page_app_bar';
+import { PrimaryGradientButton } from '@/core/widgets/primary_gradient_button';
+import { showSnackbar } from '@/core/widgets/snackbar_host';
+import { audioRecordingProvider } from '@/platform/audio_recorder/audio_recorder';
+import { audioPlaybackProvider } from '@/platform/audio/audio';
+import { documentPickerProvider } from '@/platform/document_picker/document_picker';
+import { localFilesProvider } from '@/platform/files/local_file';
+import { Icon } from '@/platform/ui/icon';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
+import { categoriesApiProvider } from '@/features/home/data/categories_api';
+import { callerProfileApiProvider } from '@/features/caller/data/caller_profile_api';
+import { leavePage } from '@/features/caller/presentation/utils/leave_page';
+import { verificationSentence } from '@/features/caller/presentation/utils/profile_form';
 import {
   CenteredSpinner,
   consoleStyles,
@@ -27,7 +27,7 @@ import {
   OutlinedButton,
   SectionHeading,
   SelectableChips,
-} from '../widgets/console_controls';
+} from '@/features/caller/presentation/widgets/console_controls';
 import { BecomeCompanionModel } from './become_companion_model';
 
 /** The form with which a signed-in user applies to become a companion. */
@@ -185,7 +185,7 @@ export function BecomeCompanionScreen(_props: Partial<RouteScreenProps>): React.
 
   return (
     <View style={consoleStyles.page} testID="become-companion-screen">
-      <AppBar title="Become a Companion" onBack={() => leavePage(registry)} />
+      <PageAppBar title="Become a Companion" onBack={() => leavePage(registry)} />
       {body}
     </View>
   );

@@ -9,8 +9,8 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import { AppColors, AppShapes, AppTextStyles, poppins } from '../../../../core/theme/app_theme';
-import { Icon, type IconName } from '../../../../platform/ui/icon';
+import { AppColors, AppShapes, AppTextStyles, poppins } from '@/core/theme/app_theme';
+import { Icon, type IconName } from '@/platform/ui/icon';
 
 /** A bordered button with an optional icon; dimmed and inert when disabled. */
 export function OutlinedButton({

@@ -1,13 +1,17 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, AppTextStyles, poppins } from '../../../../core/theme/app_theme';
-import { Icon } from '../../../../platform/ui/icon';
-import type { WalletTransaction } from '../../data/models/wallet_transaction';
-import { amountText, reasonLabel, transactionDateText } from '../utils/wallet_texts';
+import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
+import { Icon } from '@/platform/ui/icon';
+import type { WalletTransaction } from '@/features/wallet/data/models/wallet_transaction';
+import {
+  amountText,
+  reasonLabel,
+  transactionDateText,
+} from '@/features/wallet/presentation/utils/wallet_texts';
 
-// The wallet pages' app bar is the shared one.
-export { AppBar as WalletAppBar, useTopInset } from '../../../../core/widgets/app_bar';
+/** The wallet pages' app bar is every page's. */
+export { PageAppBar as WalletAppBar, useTopInset } from '@/core/widgets/page_app_bar';
 
 /** One row of a transaction list: the reason, its date, the signed amount. */
 export function TransactionRow({

@@ -2,37 +2,43 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Icon } from '../../platform/ui/icon';
-import { AppColors, AppTextStyles } from '../theme/app_theme';
+import { Icon } from '@/platform/ui/icon';
+import { AppColors, AppTextStyles } from '@/core/theme/app_theme';
 
 /** The top inset of the safe area (0 outside a provider, as in component tests). */
 export function useTopInset(): number {
   return React.useContext(SafeAreaInsetsContext)?.top ?? 0;
 }
 
-/** A plain app bar: back arrow, title, optional element at the right. */
-export function AppBar({
+/**
+ * A page's plain app bar: back arrow (when given `onBack`), title, optional element at the
+ * right. Without `onBack` it is the title bar of a page embedded in another one, so it
+ * does not clear the status bar either.
+ */
+export function PageAppBar({
   title,
   onBack,
   trailing,
 }: {
   title: string;
-  onBack: () => void;
+  onBack?: () => void;
   trailing?: React.ReactNode;
 }): React.JSX.Element {
   const top = useTopInset();
   return (
-    <View style={[styles.appBar, { paddingTop: top + 8 }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={onBack}
-        hitSlop={10}
-        style={styles.back}
-        testID="app-bar-back"
-      >
-        <Icon name="chevron-back" size={24} color={AppColors.text} />
-      </Pressable>
+    <View style={[styles.appBar, { paddingTop: onBack ? top + 8 : 8 }]}>
+      {onBack ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={onBack}
+          hitSlop={10}
+          style={styles.back}
+          testID="app-bar-back"
+        >
+          <Icon name="chevron-back" size={24} color={AppColors.text} />
+        </Pressable>
+      ) : null}
       <Text style={styles.appBarTitle} accessibilityRole="header">
         {title}
       </Text>
