@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket as NetSocket } from 'node:net';
 
 import { Server } from 'socket.io';
 
@@ -73,11 +73,31 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   const store = new Store(buildSeed(url));
   const namespaces = attachNamespaces(io, store);
+  const kickSockets = () => {
+    for (const namespace of Object.values(namespaces)) namespace.disconnectSockets(true);
+  };
+  const connections = new Set<NetSocket>();
+  let unreachableUntil = 0;
+  httpServer.on('connection', (connection: NetSocket) => {
+    if (Date.now() < unreachableUntil) {
+      connection.destroy();
+      return;
+    }
+    connections.add(connection);
+    connection.once('close', () => connections.delete(connection));
+  });
   const control = new Control({
     store,
     seed: () => buildSeed(url),
-    afterReset: () => {
-      for (const namespace of Object.values(namespaces)) namespace.disconnectSockets(true);
+    afterReset: kickSockets,
+    network: {
+      kickSockets,
+      dropConnections: (downMs) => {
+        unreachableUntil = Date.now() + downMs;
+        for (const connection of connections) connection.destroy();
+        connections.clear();
+        return new Promise((resolve) => setTimeout(resolve, downMs));
+      },
     },
   });
   const router = new Router();
@@ -185,7 +205,9 @@ function apiHandler(router: Router, store: Store, control: Control): ApiHandler 
     control.record({ method, path, query: url.search, authorization, body, at: Date.now() });
 
     const fault = control.takeFault(method, path);
-    if (fault) {
+    if (fault?.kind === 'slow') {
+      await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 1000));
+    } else if (fault) {
       sendFault(res, fault);
       return;
     }
@@ -230,6 +252,7 @@ function apiHandler(router: Router, store: Store, control: Control): ApiHandler 
 function sendFault(res: ServerResponse, fault: FaultSpec): void {
   switch (fault.kind) {
     case 'hang':
+    case 'slow':
       return;
     case 'unauthorized':
       sendJson(res, fault.status ?? 401, { message: fault.message ?? 'Unauthorized' });
