@@ -9,7 +9,10 @@ export const FAULT_KINDS = [
   'jsonError',
   'nullMessage',
   'hang',
-  'slow',
+  // Not failures: `answer` sends `data` in place of the handler's answer, `delay` holds the
+  // request `delayMs` before the handler runs (for late and crossing answers).
+  'answer',
+  'delay',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -23,7 +26,9 @@ export interface FaultSpec {
   message?: string;
   /** How many matching requests fail; 1 when absent. */
   times?: number;
-  /** `slow`: how long the request waits before its handler answers it as usual. */
+  /** For `answer`: the `data` member sent. */
+  data?: unknown;
+  /** For `delay`: how long the request is held. */
   delayMs?: number;
 }
 
@@ -260,6 +265,7 @@ function parseFault(body: Record<string, unknown>): FaultSpec {
   if (Number.isInteger(body.status)) fault.status = body.status as number;
   if (typeof body.message === 'string') fault.message = body.message;
   if (Number.isInteger(body.times)) fault.times = body.times as number;
+  if ('data' in body) fault.data = body.data;
   if (Number.isInteger(body.delayMs)) fault.delayMs = body.delayMs as number;
   return fault;
 }

@@ -205,8 +205,8 @@ function apiHandler(router: Router, store: Store, control: Control): ApiHandler 
     control.record({ method, path, query: url.search, authorization, body, at: Date.now() });
 
     const fault = control.takeFault(method, path);
-    if (fault?.kind === 'slow') {
-      await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 1000));
+    if (fault?.kind === 'delay') {
+      await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 0));
     } else if (fault) {
       sendFault(res, fault);
       return;
@@ -252,7 +252,6 @@ function apiHandler(router: Router, store: Store, control: Control): ApiHandler 
 function sendFault(res: ServerResponse, fault: FaultSpec): void {
   switch (fault.kind) {
     case 'hang':
-    case 'slow':
       return;
     case 'unauthorized':
       sendJson(res, fault.status ?? 401, { message: fault.message ?? 'Unauthorized' });
@@ -269,6 +268,11 @@ function sendFault(res: ServerResponse, fault: FaultSpec): void {
       return;
     case 'nullMessage':
       sendJson(res, fault.status ?? 500, { message: null });
+      return;
+    case 'answer':
+      sendJson(res, fault.status ?? 200, { data: fault.data ?? null });
+      return;
+    case 'delay':
       return;
   }
 }

@@ -1,13 +1,13 @@
 import { MEMBER_PHONE } from '../../../devserver/seed';
-import { startStandInRegistry } from '../../testing/stand_in';
+import { startStandInRegistry } from '@/testing/stand_in';
 import { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 import { apiClientProvider, tokenStorageProvider } from './network_providers';
 import { sessionExpiryProvider } from './session_expiry_notifier';
 import { TokenStorage } from './token_storage';
-import { FakeSecureStorage } from '../../platform/secure_storage/fake_secure_storage';
-import { secureStorageProvider } from '../../platform/secure_storage/secure_storage';
-import { overrideWith } from '../registry';
+import { FakeSecureStorage } from '@/platform/secure_storage/fake_secure_storage';
+import { secureStorageProvider } from '@/platform/secure_storage/secure_storage';
+import { overrideWith } from '@/registry';
 
 type Env = Awaited<ReturnType<typeof startStandInRegistry>>;
 let env: Env;
@@ -160,7 +160,7 @@ test('four requests meeting one expired token make one refresh, also when a 401 
   env.standIn.control.expireAccessTokens();
   env.standIn.control.clearRequests();
   // Answered well after the refresh for the other three has finished.
-  env.standIn.control.failNext({ path: '/wallet/me', kind: 'slow', delayMs: 600 });
+  env.standIn.control.failNext({ path: '/wallet/me', kind: 'delay', delayMs: 600 });
   const results = await Promise.all([
     client().get('/users/me'),
     client().get('/users/me'),

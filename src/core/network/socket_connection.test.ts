@@ -1,8 +1,8 @@
 import type { Socket } from 'socket.io-client';
 
 import { MEMBER_PHONE } from '../../../devserver/seed';
-import { deriveSocketBaseUrl, socketBaseUrl } from '../config/app_config';
-import { startStandInRegistry } from '../../testing/stand_in';
+import { deriveSocketBaseUrl, socketBaseUrl } from '@/core/config/app_config';
+import { startStandInRegistry } from '@/testing/stand_in';
 import { withExplicitPort } from './fixed_websocket_connector';
 import { apiClientProvider, tokenStorageProvider } from './network_providers';
 import { sessionExpiryProvider } from './session_expiry_notifier';
@@ -12,8 +12,8 @@ import {
   RECONNECT_BACKOFF,
   type ServiceSocket,
 } from './socket_connection';
-import { setLogSink } from '../../platform/logger/logger';
-import { sleep, waitFor } from '../../testing/wait_for';
+import { setLogSink } from '@/platform/logger/logger';
+import { sleep, waitFor } from '@/testing/wait_for';
 
 test.each([
   ['http://10.0.2.2:4010/api/v1', 'http://10.0.2.2:4010'],

@@ -1,30 +1,32 @@
-import { overrideWithValue, type Override } from '../../core/registry';
-import { appLifecycleProvider } from '../app_state/app_state';
-import { FakeAppLifecycle } from '../app_state/fake_app_state';
-import { callKitProvider } from '../callkit/callkit';
-import { FakeCallKit } from '../callkit/fake_callkit';
-import { FakeForegroundService } from '../foreground_service/fake_foreground_service';
-import { foregroundServiceProvider } from '../foreground_service/foreground_service';
-import { FakePaymentCheckout } from '../payment_checkout/fake_payment_checkout';
-import { paymentCheckoutProvider } from '../payment_checkout/payment_checkout';
-import { FakePermissions } from '../permissions/fake_permissions';
-import { permissionsProvider } from '../permissions/permissions';
-import { FakePreferences } from '../preferences/fake_preferences';
-import { preferencesProvider } from '../preferences/preferences';
-import { FakeSecureStorage } from '../secure_storage/fake_secure_storage';
-import { secureStorageProvider } from '../secure_storage/secure_storage';
-import { FakeUrlLauncher } from '../url_launcher/fake_url_launcher';
-import { urlLauncherProvider } from '../url_launcher/url_launcher';
-import { FakeWebrtc } from '../webrtc/fake_webrtc';
-import { webrtcProvider } from '../webrtc/webrtc';
-import { FakeAudioPlayback } from '../audio/fake_audio';
-import { audioPlaybackProvider } from '../audio/audio';
-import { FakeProximityScreenOff } from '../proximity/fake_proximity';
-import { proximityScreenOffProvider } from '../proximity/proximity';
-import { FakeDeviceVibration } from '../vibration/fake_vibration';
-import { deviceVibrationProvider } from '../vibration/vibration';
-import { FakeWakeLock } from '../wake_lock/fake_wake_lock';
-import { wakeLockProvider } from '../wake_lock/wake_lock';
+import { overrideWithValue, type Override } from '@/registry';
+import { appLifecycleProvider } from '@/platform/app_state/app_state';
+import { FakeAppLifecycle } from '@/platform/app_state/fake_app_state';
+import { callKitProvider } from '@/platform/callkit/callkit';
+import { FakeCallKit } from '@/platform/callkit/fake_callkit';
+import { FakeForegroundService } from '@/platform/foreground_service/fake_foreground_service';
+import { foregroundServiceProvider } from '@/platform/foreground_service/foreground_service';
+import { FakePaymentCheckout } from '@/platform/payment_checkout/fake_payment_checkout';
+import { paymentCheckoutProvider } from '@/platform/payment_checkout/payment_checkout';
+import { FakePermissions } from '@/platform/permissions/fake_permissions';
+import { permissionsProvider } from '@/platform/permissions/permissions';
+import { FakePreferences } from '@/platform/preferences/fake_preferences';
+import { preferencesProvider } from '@/platform/preferences/preferences';
+import { FakeSecureStorage } from '@/platform/secure_storage/fake_secure_storage';
+import { secureStorageProvider } from '@/platform/secure_storage/secure_storage';
+import { FakeUrlLauncher } from '@/platform/url_launcher/fake_url_launcher';
+import { urlLauncherProvider } from '@/platform/url_launcher/url_launcher';
+import { FakeWebrtc } from '@/platform/webrtc/fake_webrtc';
+import { webrtcProvider } from '@/platform/webrtc/webrtc';
+import { FakeAudioPlayback } from '@/platform/audio/fake_audio';
+import { audioPlaybackProvider } from '@/platform/audio/audio';
+import { FakeProximityScreenOff } from '@/platform/proximity/fake_proximity';
+import { proximityScreenOffProvider } from '@/platform/proximity/proximity';
+import { FakeDeviceVibration } from '@/platform/vibration/fake_vibration';
+import { deviceVibrationProvider } from '@/platform/vibration/vibration';
+import { FakeHaptics } from '@/platform/haptics/fake_haptics';
+import { hapticsProvider } from '@/platform/haptics/haptics';
+import { FakeWakeLock } from '@/platform/wake_lock/fake_wake_lock';
+import { wakeLockProvider } from '@/platform/wake_lock/wake_lock';
 
 /** Fakes of every platform service, for tests; each is reachable for assertions. */
 export function fakePlatform() {
@@ -41,6 +43,7 @@ export function fakePlatform() {
   const vibration = new FakeDeviceVibration();
   const wakeLock = new FakeWakeLock();
   const proximity = new FakeProximityScreenOff();
+  const haptics = new FakeHaptics();
   const overrides: Override[] = [
     overrideWithValue(secureStorageProvider, secureStorage),
     overrideWithValue(preferencesProvider, preferences),
@@ -55,6 +58,7 @@ export function fakePlatform() {
     overrideWithValue(deviceVibrationProvider, vibration),
     overrideWithValue(wakeLockProvider, wakeLock),
     overrideWithValue(proximityScreenOffProvider, proximity),
+    overrideWithValue(hapticsProvider, haptics),
   ];
   return {
     secureStorage,
@@ -70,6 +74,7 @@ export function fakePlatform() {
     vibration,
     wakeLock,
     proximity,
+    haptics,
     overrides,
   };
 }

@@ -1,14 +1,14 @@
 import type { Socket } from 'socket.io-client';
 
-import { socketBaseUrl } from '../../../core/config/app_config';
-import type { SessionRenewer } from '../../../core/network/api_client';
-import { apiClientProvider, tokenStorageProvider } from '../../../core/network/network_providers';
-import { openServiceSocket, type ServiceSocket } from '../../../core/network/socket_connection';
-import type { TokenStorage } from '../../../core/network/token_storage';
-import { provider } from '../../../core/registry';
-import { logger } from '../../../platform/logger/logger';
-import { callKindToWire, type CallKind } from '../../chat/data/models/call_kind';
-import { BroadcastController, type BroadcastStream } from '../../../core/utils/broadcast_stream';
+import { socketBaseUrl } from '@/core/config/app_config';
+import type { SessionRenewer } from '@/core/network/api_client';
+import { apiClientProvider, tokenStorageProvider } from '@/core/network/network_providers';
+import { openServiceSocket, type ServiceSocket } from '@/core/network/socket_connection';
+import type { TokenStorage } from '@/core/network/token_storage';
+import { provider } from '@/registry';
+import { logger } from '@/platform/logger/logger';
+import { callKindToWire, type CallKind } from '@/features/chat/data/models/call_kind';
+import { BroadcastController, type BroadcastStream } from '@/core/utils/broadcast_stream';
 import {
   parseAccountBanned,
   parseCallAccepted,

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { callKindFromWire, type CallKind } from '../../../chat/data/models/call_kind';
+import { callKindFromWire, type CallKind } from '@/features/chat/data/models/call_kind';
 
 // The records of the events the backend pushes on /calls. Each is built from one payload;
 // a payload that misses a required member, or carries any member with another type, yields

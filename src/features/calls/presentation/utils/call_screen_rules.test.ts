@@ -1,4 +1,4 @@
-import type { CallEndedInfo } from '../providers/call_controller_state';
+import type { CallEndedInfo } from '@/features/calls/presentation/providers/call_controller_state';
 import { maybeOfferCallRating, RATING_OFFER_DELAY_MS } from './call_rating_offer';
 import { canCallAgain, offersRating } from './call_screen_rules';
 import { formatDuration } from './format_duration';
@@ -68,7 +68,7 @@ describe('the rating offer', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(open).toHaveBeenCalledWith(
       { id: 'companion-1', name: 'Aanya', avatarUrl: null },
-      { callId: 'call-1', isVideo: true },
+      { kind: 'call', callId: 'call-1', isVideo: true },
     );
   });
 
