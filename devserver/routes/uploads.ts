@@ -1,41 +1,42 @@
+import { parseMultipart } from '../http/multipart';
 import { HttpError, type Router } from '../http/router';
-import { multipartBoundary, parseMultipart } from '../http/multipart';
-import { randomId } from '../state';
+import { randomId, type Store, type UploadRecord } from '../state';
 import type { AreaDeps } from './deps';
 
-/** React Native percent-encodes the file name of a part; browsers send it as it is. */
-function decodeFileName(name: string | null): string | null {
-  if (name === null) return null;
-  try {
-    return decodeURIComponent(name);
-  } catch {
-    return name;
+export const UPLOAD_KINDS = ['kyc-document', 'voice-verification', 'caller-photo'] as const;
+export const UPLOADS_PATH_PREFIX = '/static/uploads/';
+
+/**
+ * Uploads keep the file (name, content type and bytes) and answer with the address that
+ * serves it back. Like the real service, a file part must name its file and its type.
+ */
+export function registerUploadRoutes(router: Router, { store }: AreaDeps): void {
+  for (const kind of UPLOAD_KINDS) {
+    router.post(`/uploads/${kind}`, ({ headers, rawBody, user }) => {
+      const parts = parseMultipart(headers['content-type'] ?? '', rawBody);
+      if (!parts) throw new HttpError(400, 'Expected a multipart upload');
+      const file = parts.find((part) => part.name === 'file');
+      if (!file) throw new HttpError(400, 'The upload has no "file" part');
+      if (!file.fileName) throw new HttpError(400, 'The file part has no file name');
+      if (!file.contentType) throw new HttpError(400, 'The file part has no content type');
+      if (file.bytes.length === 0) throw new HttpError(400, 'The file is empty');
+      const safeName = file.fileName.replace(/[^A-Za-z0-9._-]/g, '_') || 'file';
+      const url = `http://${headers.host}${UPLOADS_PATH_PREFIX}${kind}/${randomId('upload')}-${safeName}`;
+      store.uploads.push({
+        kind,
+        userId: user.id,
+        fileName: file.fileName,
+        contentType: file.contentType,
+        bytes: file.bytes,
+        url,
+        at: Date.now(),
+      });
+      return { url };
+    });
   }
 }
 
-export const UPLOAD_KINDS = ['kyc-document', 'voice-verification', 'caller-photo'] as const;
-
-/**
- * Uploads are not stored: the answer is the address the file would be served from, which is
- * all the client reads. What arrived is kept in the control's upload log for tests.
- */
-export function registerUploadRoutes(router: Router, { control }: AreaDeps): void {
-  for (const kind of UPLOAD_KINDS) {
-    router.post(`/uploads/${kind}`, ({ headers, rawBody }) => {
-      const boundary = multipartBoundary(headers['content-type'] ?? '');
-      if (!boundary) throw new HttpError(400, 'Expected a multipart upload');
-      const file = parseMultipart(rawBody, boundary).find((part) => part.name === 'file');
-      if (!file) throw new HttpError(400, 'The upload has no "file" part');
-      if (!file.contentType) throw new HttpError(400, 'The "file" part has no content type');
-      const fileName = decodeFileName(file.fileName);
-      control.recordUpload({
-        kind,
-        fileName,
-        contentType: file.contentType,
-        data: file.data,
-      });
-      const name = (fileName ?? 'file').replace(/[^A-Za-z0-9._-]/g, '_') || 'file';
-      return { url: `http://${headers.host}/static/uploads/${kind}/${randomId('upload')}-${name}` };
-    });
-  }
+/** The stored upload that a served path names. */
+export function uploadAt(store: Store, pathname: string): UploadRecord | undefined {
+  return store.uploads.find((upload) => new URL(upload.url).pathname === pathname);
 }
