@@ -4,7 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { COMPANION_PHONE } from '../../../../devserver/seed';
 import { tokenStorageProvider } from '@/core/network/network_providers';
-import { RegistryScope } from '@/registry';
+import { RegistryScope, type Override } from '@/registry';
+import { BottomSheetHost } from '@/core/widgets/bottom_sheet';
 import { SnackbarHost } from '@/core/widgets/snackbar_host';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
 import { startStandInRegistry } from '@/testing/stand_in';
@@ -18,9 +19,12 @@ const metrics = {
 };
 
 /** A stand-in and a registry signed in as the seeded companion (or the given phone). */
-export async function signedInConsole(phone: string = COMPANION_PHONE): Promise<ConsoleEnv> {
+export async function signedInConsole(
+  phone: string = COMPANION_PHONE,
+  overrides: Override[] = [],
+): Promise<ConsoleEnv> {
   finishAnimationsAtOnce();
-  const env = await startStandInRegistry();
+  const env = await startStandInRegistry(overrides);
   const tokens = env.standIn.control.signInAs(phone);
   await env.registry.read(tokenStorageProvider).saveTokens(tokens.accessToken, tokens.refreshToken);
   await env.registry.readNotifier(authControllerProvider).future;
@@ -40,6 +44,7 @@ export async function renderConsole(env: ConsoleEnv, element: React.ReactElement
     <SafeAreaProvider initialMetrics={metrics}>
       <RegistryScope registry={env.registry}>
         {element}
+        <BottomSheetHost />
         <SnackbarHost />
       </RegistryScope>
     </SafeAreaProvider>,
