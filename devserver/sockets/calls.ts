@@ -220,6 +220,18 @@ export class CallsRelay {
     this.emit(userId, 'account:banned', reason === undefined ? {} : { reason });
   }
 
+  /** A block between the two ends whatever call they are in together. */
+  endBetween(a: string, b: string, reason: string): void {
+    for (const call of [...this.calls.values()]) {
+      const between =
+        (call.callerId === a && call.calleeId === b) ||
+        (call.callerId === b && call.calleeId === a);
+      if (!between) continue;
+      if (call.status === 'ongoing') this.finish(call, reason);
+      else this.drop(call, 'call:cancelled');
+    }
+  }
+
   /** Back to the defaults; timers of calls in progress stop. */
   reset(): void {
     for (const call of this.calls.values()) this.clearTimers(call);
@@ -236,6 +248,8 @@ export class CallsRelay {
       return 'This companion is not available';
     }
     if (callee.id === caller.id) return 'You cannot call yourself';
+    if (this.store.isBlockedBetween(caller.id, callee.id))
+      return 'This user is no longer available';
     if (this.callOfUser(caller.id)) return 'You are already in a call';
     const details = callee.companion;
     if (this.callOfUser(callee.id) || details.availabilityStatus === 'BUSY') {
@@ -285,6 +299,7 @@ export class CallsRelay {
     const account = details ? (details.account ??= {}) : {};
     account.totalEarnedCoins = (account.totalEarnedCoins ?? 0) + earnedAmount;
     account.totalCalls = (account.totalCalls ?? 0) + 1;
+    // The companion's history, and what a member's review of the call is checked against.
     this.store.callHistory.push({
       callId: call.id,
       callerId: call.calleeId,
@@ -292,7 +307,7 @@ export class CallsRelay {
       callType: call.type,
       durationSeconds,
       earnedAmount,
-      createdAt: new Date().toISOString(),
+      createdAt: new Date(call.acceptedAt ?? Date.now()).toISOString(),
     });
     this.emit(call.calleeId, 'earnings:updated', {
       callId: call.id,
