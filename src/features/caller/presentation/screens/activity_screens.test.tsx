@@ -148,6 +148,7 @@ describe('CallHistoryScreen', () => {
     env.standIn.control.failNext({ path: HISTORY, kind: 'jsonError', message: 'Boom' });
     await scrollTo(100);
     await waitFor(() => expect(historyQueries()).toHaveLength(3));
+    await waitFor(() => expect(screen.queryByTestId('call-history-loading-more')).toBeNull());
     expect(screen.queryByText(/Boom/)).toBeNull();
     await scrollTo(50);
     await waitFor(() => expect(shownCalls()).toBe(21));

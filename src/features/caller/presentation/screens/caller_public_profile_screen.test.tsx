@@ -39,7 +39,10 @@ async function openProfile(callerId: string, phone = MEMBER_PHONE) {
       () => new RecordingCallController() as unknown as CallController,
     ),
   ]);
-  await env.registry.readNotifier(walletControllerProvider).future;
+  // The balance rule reads the wallet once: let it be known first.
+  await waitFor(() =>
+    expect(env.registry.read(walletControllerProvider).value?.wallet.balance).toBeDefined(),
+  );
   await renderConsole(env, <CallerPublicProfileScreen params={{ callerId }} extra={undefined} />);
 }
 
@@ -168,4 +171,35 @@ test('the id goes into the path percent-encoded; a failure shows the fixed text,
   // The id is no companion: the service says so, and the page still only says it failed.
   expect(await screen.findByText("Couldn't load this profile")).toBeTruthy();
   expect(requestsTo(env, 'GET', '/caller/..%2Fme%3Fx%3D1')).toHaveLength(3);
+});
+
+test('reporting from the menu says so and leaves the profile open', async () => {
+  await openProfile('companion-1');
+  await fireEvent.press(await screen.findByTestId('profile-menu'));
+  await fireEvent.press(screen.getByText('Report'));
+  expect(await screen.findByText('Report Ananya')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Fake profile'));
+  await fireEvent.press(screen.getByTestId('report-submit'));
+  expect(await screen.findByText('Report submitted')).toBeTruthy();
+  expect(requestsTo(env, 'POST', '/reports').map((request) => request.body)).toEqual([
+    { targetType: 'USER', reportedUserId: 'companion-1', reason: 'FAKE_PROFILE' },
+  ]);
+  expect(router.pop).not.toHaveBeenCalled();
+});
+
+test('blocking from the menu says so and closes the profile; a dismissed sheet changes nothing', async () => {
+  await openProfile('companion-1');
+  await fireEvent.press(await screen.findByTestId('profile-menu'));
+  await fireEvent.press(screen.getByText('Block'));
+  expect(await screen.findByText('Block Ananya?')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('bottom-sheet-scrim', { includeHiddenElements: true }));
+  await waitFor(() => expect(screen.queryByText('Block Ananya?')).toBeNull());
+  expect(router.pop).not.toHaveBeenCalled();
+
+  await fireEvent.press(screen.getByTestId('profile-menu'));
+  await fireEvent.press(screen.getByText('Block'));
+  await fireEvent.press(await screen.findByText('Bullying/Harassment'));
+  await fireEvent.press(screen.getByTestId('block-submit'));
+  expect(await screen.findByText('Ananya has been blocked')).toBeTruthy();
+  expect(router.pop).toHaveBeenCalledTimes(1);
 });

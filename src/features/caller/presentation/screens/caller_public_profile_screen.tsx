@@ -14,8 +14,10 @@ import { useRegistry } from '@/registry';
 import type { RouteScreenProps } from '@/core/router/route_table';
 import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
 import { DotPageIndicator } from '@/core/widgets/dot_page_indicator';
+import { OverflowMenu } from '@/core/widgets/overflow_menu';
 import { useTopInset } from '@/core/widgets/page_app_bar';
 import { RateActionButton } from '@/core/widgets/rate_action_button';
+import { showSnackbar } from '@/core/widgets/snackbar_host';
 import { Icon } from '@/platform/ui/icon';
 import { LinearGradient } from '@/platform/ui/linear_gradient';
 import { appRouterProvider } from '@/app/app_router_provider';
@@ -24,6 +26,8 @@ import {
   startChatWith,
   useScreenContext,
 } from '@/features/home/presentation/utils/start_contact';
+import { showBlockConfirmSheet } from '@/features/moderation/presentation/widgets/block_confirm_sheet';
+import { showReportSheet } from '@/features/moderation/presentation/widgets/report_sheet';
 import { callerProfileApiProvider } from '../../data/caller_profile_api';
 import type { CallerPublicProfile } from '../../data/models/caller_public_profile';
 import { useScreenLoad } from '../utils/use_screen_load';
@@ -32,6 +36,11 @@ import { CentredSpinner, ConsoleErrorState } from '../widgets/console_parts';
 const GALLERY_HEIGHT = 380;
 const AVATAR_SIZE = 140;
 const LOAD_FAILED_TEXT = "Couldn't load this profile";
+
+const PROFILE_MENU = [
+  { value: 'report', label: 'Report' },
+  { value: 'block', label: 'Block' },
+] as const;
 
 /** The name line: the name, and the age after a comma when it is given. */
 export function nameLine(profile: CallerPublicProfile): string {
@@ -49,6 +58,7 @@ export function CallerPublicProfileScreen({ params }: RouteScreenProps): React.J
   // The failure's own text is not shown: one fixed sentence, and "Retry".
   const load = useScreenLoad(fetch, () => LOAD_FAILED_TEXT);
   const top = useTopInset();
+  const screen = useScreenContext();
 
   const goBack = () => {
     const router = registry.read(appRouterProvider);
@@ -56,6 +66,23 @@ export function CallerPublicProfileScreen({ params }: RouteScreenProps): React.J
     else router.go('home');
   };
 
+  const onMenu = async (value: 'report' | 'block', profile: CallerPublicProfile) => {
+    if (value === 'report') {
+      const reported = await showReportSheet({
+        targetType: 'user',
+        title: `Report ${profile.name}`,
+        reportedUserId: callerId,
+      });
+      if (reported && screen.mounted) showSnackbar({ text: 'Report submitted', durationMs: 4000 });
+      return;
+    }
+    const blocked = await showBlockConfirmSheet(callerId, profile.name);
+    if (!blocked || !screen.mounted) return;
+    showSnackbar({ text: `${profile.name} has been blocked`, durationMs: 4000 });
+    goBack();
+  };
+
+  const shown = !load.loading && load.error === null ? load.value : null;
   let body: React.ReactNode;
   if (load.loading) {
     body = <CentredSpinner testID="public-profile-loading" />;
@@ -85,6 +112,13 @@ export function CallerPublicProfileScreen({ params }: RouteScreenProps): React.J
         >
           <Icon name="chevron-back" size={24} color={AppColors.text} />
         </Pressable>
+        {shown ? (
+          <OverflowMenu
+            testID="profile-menu"
+            items={PROFILE_MENU}
+            onSelected={(value) => void onMenu(value, shown)}
+          />
+        ) : null}
       </View>
     </View>
   );
