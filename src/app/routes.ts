@@ -1,3 +1,4 @@
+import { BecomeCompanionScreen } from '@/features/caller/presentation/screens/become_companion_screen';
 import { CallerDashboardScreen } from '@/features/caller/presentation/screens/caller_dashboard_screen';
 import { CallHistoryScreen } from '@/features/caller/presentation/screens/call_history_screen';
 import { CallerPublicProfileScreen } from '@/features/caller/presentation/screens/caller_public_profile_screen';
@@ -171,7 +172,7 @@ export const routeTable = new RouteTable([
   {
     name: 'becomeCompanion',
     path: '/home/profile/become-companion',
-    screen: placeholderScreen('Become a companion', 'ribbon-outline'),
+    screen: BecomeCompanionScreen,
     navigator: 'root',
     page: 'default',
   },
