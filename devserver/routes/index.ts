@@ -4,6 +4,7 @@ import { registerCallerRoutes } from './caller';
 import { registerCallerMeRoutes } from './caller_me';
 import { registerCallRoutes } from './calls';
 import { registerCategoryRoutes } from './categories';
+import { registerChatRoutes } from './chat';
 import type { AreaDeps } from './deps';
 import { registerFavoriteRoutes } from './favorites';
 import { registerPaymentRoutes } from './payment';
@@ -26,4 +27,5 @@ export function registerRoutes(router: Router, deps: AreaDeps): void {
   registerPaymentRoutes(router, deps);
   registerCallRoutes(router, deps);
   registerFavoriteRoutes(router, deps);
+  registerChatRoutes(router, deps);
 }
