@@ -56,6 +56,7 @@ async function rest(token: string, method: string, path: string, body?: unknown)
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers loosely
   return { status: response.status, body: (await response.json()) as { data: any } };
 }
 

@@ -33,3 +33,11 @@ export function parseWireList<T>(
   if (!Array.isArray(json)) throw new WireFormatError(record, 'expected a list');
   return json.map((item) => fromJson(item));
 }
+
+/** A socket payload parser: the record, or null when the payload does not have its shape. */
+export function payloadParser<S extends z.ZodType>(schema: S) {
+  return (payload: unknown): z.output<S> | null => {
+    const result = schema.safeParse(payload);
+    return result.success ? result.data : null;
+  };
+}

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { payloadParser } from '../../../../core/utils/wire_parse';
 import { callKindFromWire, type CallKind } from '../../../chat/data/models/call_kind';
 
 // The records of the events the backend pushes on /calls. Each is built from one payload;
@@ -93,12 +94,7 @@ const jsonMap = z
 
 const callIdOnly = z.object({ callId: text });
 
-function parserOf<S extends z.ZodType>(schema: S) {
-  return (payload: unknown): z.output<S> | null => {
-    const result = schema.safeParse(payload);
-    return result.success ? result.data : null;
-  };
-}
+const parserOf = payloadParser;
 
 type Parser<R> = (payload: unknown) => R | null;
 
