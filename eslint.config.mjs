@@ -18,6 +18,25 @@ const nativeLibraries = [
   'react-native-svg',
 ];
 
+const nativeOnlyInPlatform = {
+  group: nativeLibraries,
+  message: 'Native libraries are used only behind the interfaces in src/platform/.',
+};
+
+// What stands above each lower layer (`@/x` or any `../` path reaching `x`).
+const above = {
+  registry: ['platform', 'core', 'features', 'app', 'main', 'testing'],
+  platform: ['core', 'features', 'app', 'main'],
+  core: ['features', 'app', 'main'],
+};
+function below(layer) {
+  const names = above[layer].join('|');
+  return {
+    regex: `^(@/|(\\.\\./)+)(${names})(/|$)`,
+    message: `src/${layer}/ stands below ${above[layer].join(', ')}: it must not import them.`,
+  };
+}
+
 // Logger and console calls must never carry a token (or anything named like one).
 const tokenInLogger = {
   selector:
@@ -52,14 +71,32 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [nativeOnlyInPlatform] }] },
+  },
+  // The layers, bottom up: registry, platform, core, features, app. Nothing imports a layer
+  // above its own, by alias or by relative path.
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [nativeOnlyInPlatform, below('core')] }],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [below('platform')] }] },
+  },
+  {
+    files: ['src/registry/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
+            nativeOnlyInPlatform,
+            below('registry'),
             {
-              group: nativeLibraries,
-              message: 'Native libraries are used only behind the interfaces in src/platform/.',
+              regex: '^\\.\\./',
+              message: 'The registry is the bottom layer: it imports nothing of ours.',
             },
           ],
         },

@@ -1,3 +1,6 @@
+// `@/` is `src/` (tsconfig paths; Metro and tsx read it from there, Jest from here).
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 // Three kinds of tests: plain TypeScript and network tests in Node (*.test.ts),
 // components under the jest-expo preset (*.test.tsx), and browser end-to-end tests
 // against the web build (e2e/*.e2e.ts, run by scripts/e2e.sh).
@@ -8,6 +11,7 @@ const node = {
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   transformIgnorePatterns: ['/node_modules/(?!(uuid)/)'],
   setupFiles: ['<rootDir>/jest.setup.node.ts'],
+  moduleNameMapper,
 };
 
 const app = {
@@ -15,6 +19,7 @@ const app = {
   preset: 'jest-expo/android',
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.app.ts'],
+  moduleNameMapper,
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|socket.io-client|engine.io-client))',
   ],
@@ -25,6 +30,7 @@ const e2e = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  moduleNameMapper,
 };
 
 // Real peer connections (@roamhq/wrtc) in Node: only through scripts/media_test.sh, which

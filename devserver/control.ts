@@ -9,7 +9,17 @@ import {
 } from './sockets/chat';
 import type { AuthTokens, SeedData, Store } from './state';
 
-export const FAULT_KINDS = ['unauthorized', 'html502', 'jsonError', 'nullMessage', 'hang'] as const;
+export const FAULT_KINDS = [
+  'unauthorized',
+  'html502',
+  'jsonError',
+  'nullMessage',
+  'hang',
+  // Not failures: `answer` sends `data` in place of the handler's answer, `delay` holds the
+  // request `delayMs` before the handler runs (for late and crossing answers).
+  'answer',
+  'delay',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface FaultSpec {
@@ -22,6 +32,10 @@ export interface FaultSpec {
   message?: string;
   /** How many matching requests fail; 1 when absent. */
   times?: number;
+  /** For `answer`: the `data` member sent. */
+  data?: unknown;
+  /** For `delay`: how long the request is held. */
+  delayMs?: number;
 }
 
 export interface LoggedRequest {
@@ -309,6 +323,8 @@ function parseFault(body: Record<string, unknown>): FaultSpec {
   if (Number.isInteger(body.status)) fault.status = body.status as number;
   if (typeof body.message === 'string') fault.message = body.message;
   if (Number.isInteger(body.times)) fault.times = body.times as number;
+  if ('data' in body) fault.data = body.data;
+  if (Number.isInteger(body.delayMs)) fault.delayMs = body.delayMs as number;
   return fault;
 }
 

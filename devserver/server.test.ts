@@ -205,6 +205,7 @@ describe('fault switches', () => {
     ['jsonError', {}, 500, { message: 'Internal server error' }],
     ['nullMessage', { status: 400 }, 400, { message: null }],
     ['html502', {}, 502, undefined],
+    ['answer', { data: { id: 'scripted' } }, 200, { data: { id: 'scripted' } }],
   ] as const)('%s %p answers %i', async (kind, extra, status, body) => {
     const { accessToken } = standIn.control.signInAs(MEMBER_PHONE);
     standIn.control.failNext({ path: '/users/me', kind, ...extra });
@@ -218,6 +219,19 @@ describe('fault switches', () => {
       expect(failed.body).toEqual(body);
     }
     expect((await call('GET', '/users/me', { token: accessToken })).status).toBe(200);
+  });
+
+  test('a delayed request is answered by its handler, after a later one', async () => {
+    const { accessToken } = standIn.control.signInAs(MEMBER_PHONE);
+    standIn.control.failNext({ path: '/users/me', kind: 'delay', delayMs: 200 });
+    const order: string[] = [];
+    const delayed = call('GET', '/users/me', { token: accessToken }).then((answer) => {
+      order.push('delayed');
+      return answer;
+    });
+    await call('GET', '/users/me', { token: accessToken }).then(() => order.push('prompt'));
+    expect((await delayed).status).toBe(200);
+    expect(order).toEqual(['prompt', 'delayed']);
   });
 
   test('faults match by method and path prefix, for the given number of times', async () => {

@@ -185,7 +185,9 @@ function apiHandler(router: Router, store: Store, control: Control): ApiHandler 
     control.record({ method, path, query: url.search, authorization, body, at: Date.now() });
 
     const fault = control.takeFault(method, path);
-    if (fault) {
+    if (fault?.kind === 'delay') {
+      await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 0));
+    } else if (fault) {
       sendFault(res, fault);
       return;
     }
@@ -246,6 +248,11 @@ function sendFault(res: ServerResponse, fault: FaultSpec): void {
       return;
     case 'nullMessage':
       sendJson(res, fault.status ?? 500, { message: null });
+      return;
+    case 'answer':
+      sendJson(res, fault.status ?? 200, { data: fault.data ?? null });
+      return;
+    case 'delay':
       return;
   }
 }

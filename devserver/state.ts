@@ -251,6 +251,33 @@ export function randomId(prefix: string): string {
   return `${prefix}-${randomBytes(6).toString('hex')}`;
 }
 
+/**
+ * Moves coins in or out of a wallet and writes the matching history entry. Billing of calls
+ * and chats uses this too, so that the balance and the history never disagree.
+ */
+export function recordWalletTransaction(
+  store: Store,
+  user: UserRecord,
+  change: { type: WalletTransactionType; reason: string; amount: number; note?: string },
+): WalletTransactionRecord {
+  if (!Number.isInteger(change.amount) || change.amount < 0) {
+    throw new Error('amount must be a whole, non-negative number of coins');
+  }
+  user.walletBalance += change.type === 'CREDIT' ? change.amount : -change.amount;
+  const entry: WalletTransactionRecord = {
+    id: randomId('txn'),
+    userId: user.id,
+    type: change.type,
+    reason: change.reason,
+    amount: change.amount,
+    balanceAfter: user.walletBalance,
+    note: change.note,
+    createdAt: new Date().toISOString(),
+  };
+  store.walletTransactions.push(entry);
+  return entry;
+}
+
 /** New accounts may rename themselves this many times. */
 export const INITIAL_NAME_CHANGES = 3;
 

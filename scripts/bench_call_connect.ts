@@ -9,8 +9,8 @@
 const wrtc = require('@roamhq/wrtc');
 import './support/node_websocket';
 
-import { setLogSink } from '../src/platform/logger/logger';
-import { startTwoPhones } from '../src/features/calls/testing/two_phones';
+import { setLogSink } from '@/platform/logger/logger';
+import { startTwoPhones } from '@/features/calls/testing/two_phones';
 
 const rounds = Number(process.argv[2] ?? 10);
 

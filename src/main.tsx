@@ -1,13 +1,13 @@
 import React, { useEffect, useState } from 'react';
 
-import { VelmoraApp } from './app';
-import { RegistryScope, type Registry } from './core/registry';
+import { VelmoraApp } from '@/app/app';
+import { RegistryScope, type Registry } from './registry';
 import { claimPendingCallActionIfAny } from './core/router/pending_call_action_claim';
 import { runStartUp } from './core/startup/start_up';
 import { UiErrorBoundary } from './core/widgets/error_boundary';
 import { hasPendingNativeCallAction } from './features/calls/data/native_call_bridge';
 import { registerRoot } from './platform/app_entry';
-import { platformStartUpDeps } from './platform/platform_wiring';
+import { platformStartUpDeps } from '@/app/platform_wiring';
 import { preferencesProvider } from './platform/preferences/preferences';
 
 const deps = platformStartUpDeps();

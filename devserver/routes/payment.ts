@@ -1,8 +1,13 @@
 import { HttpError, created, type Router } from '../http/router';
 import { objectBody, requiredString } from '../http/validate';
-import { randomId, randomToken, type PaymentOrderRecord, type Store } from '../state';
+import {
+  randomId,
+  randomToken,
+  recordWalletTransaction,
+  type PaymentOrderRecord,
+  type Store,
+} from '../state';
 import type { AreaDeps } from './deps';
-import { recordWalletTransaction } from './wallet';
 
 const FINAL_STATUSES = ['PAID', 'FAILED', 'EXPIRED'] as const;
 

@@ -1,11 +1,5 @@
 import { HttpError, type Router } from '../http/router';
-import {
-  randomId,
-  type Store,
-  type UserRecord,
-  type WalletTransactionRecord,
-  type WalletTransactionType,
-} from '../state';
+import type { WalletTransactionRecord } from '../state';
 import type { AreaDeps } from './deps';
 
 export const WALLET_CURRENCY = 'INR';
@@ -21,33 +15,6 @@ export function walletTransactionJson(entry: WalletTransactionRecord) {
     note: entry.note ?? null,
     createdAt: entry.createdAt,
   };
-}
-
-/**
- * Moves coins in or out of a wallet and writes the matching history entry. Billing of calls
- * and chats uses this too, so that the balance and the history never disagree.
- */
-export function recordWalletTransaction(
-  store: Store,
-  user: UserRecord,
-  change: { type: WalletTransactionType; reason: string; amount: number; note?: string },
-): WalletTransactionRecord {
-  if (!Number.isInteger(change.amount) || change.amount < 0) {
-    throw new Error('amount must be a whole, non-negative number of coins');
-  }
-  user.walletBalance += change.type === 'CREDIT' ? change.amount : -change.amount;
-  const entry: WalletTransactionRecord = {
-    id: randomId('txn'),
-    userId: user.id,
-    type: change.type,
-    reason: change.reason,
-    amount: change.amount,
-    balanceAfter: user.walletBalance,
-    note: change.note,
-    createdAt: new Date().toISOString(),
-  };
-  store.walletTransactions.push(entry);
-  return entry;
 }
 
 function positiveInt(query: URLSearchParams, key: string, fallback: number): number {

@@ -1,8 +1,7 @@
 import type { DefaultEventsMap, Socket } from 'socket.io';
 
 import { isObject, type JsonObject } from '../http/validate';
-import { recordWalletTransaction } from '../routes/wallet';
-import { randomId, type Store, type UserRecord } from '../state';
+import { randomId, recordWalletTransaction, type Store, type UserRecord } from '../state';
 import {
   emitToUser,
   guardedNamespace,

@@ -1,9 +1,10 @@
 import type { DefaultEventsMap, Socket } from 'socket.io';
 
 import { isObject, type JsonObject } from '../http/validate';
-import { recordWalletTransaction } from '../routes/wallet';
+
 import {
   randomId,
+  recordWalletTransaction,
   type ChatMessageRecord,
   type ChatSessionRecord,
   type ConversationRecord,

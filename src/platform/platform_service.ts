@@ -1,4 +1,4 @@
-import { provider, type Provider } from '../core/registry';
+import { provider, type Provider } from '@/registry';
 
 /**
  * A registry entry for a platform service. The real implementation is wired by the entry

@@ -1,7 +1,7 @@
 import { startStandIn, type StandIn } from '../../devserver/server';
-import { loadConfig } from '../core/config/app_config';
-import { Registry, type Override } from '../core/registry';
-import { fakePlatform } from '../platform/testing/fake_platform';
+import { loadConfig } from '@/core/config/app_config';
+import { Registry, type Override } from '@/registry';
+import { fakePlatform } from '@/platform/testing/fake_platform';
 
 /**
  * A registry wired to fake platform services and to a stand-in backend on 127.0.0.1,

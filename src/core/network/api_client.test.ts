@@ -1,13 +1,13 @@
 import { MEMBER_PHONE } from '../../../devserver/seed';
-import { startStandInRegistry } from '../../testing/stand_in';
+import { startStandInRegistry } from '@/testing/stand_in';
 import { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 import { apiClientProvider, tokenStorageProvider } from './network_providers';
 import { sessionExpiryProvider } from './session_expiry_notifier';
 import { TokenStorage } from './token_storage';
-import { FakeSecureStorage } from '../../platform/secure_storage/fake_secure_storage';
-import { secureStorageProvider } from '../../platform/secure_storage/secure_storage';
-import { overrideWith } from '../registry';
+import { FakeSecureStorage } from '@/platform/secure_storage/fake_secure_storage';
+import { secureStorageProvider } from '@/platform/secure_storage/secure_storage';
+import { overrideWith } from '@/registry';
 
 type Env = Awaited<ReturnType<typeof startStandInRegistry>>;
 let env: Env;

@@ -1,6 +1,6 @@
-import { apiBaseUrl } from '../config/app_config';
-import { provider } from '../registry';
-import { secureStorageProvider } from '../../platform/secure_storage/secure_storage';
+import { apiBaseUrl } from '@/core/config/app_config';
+import { provider } from '@/registry';
+import { secureStorageProvider } from '@/platform/secure_storage/secure_storage';
 import { ApiClient } from './api_client';
 import { sessionExpiryProvider } from './session_expiry_notifier';
 import { TokenStorage } from './token_storage';

@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider } from '../registry';
+import { Notifier, notifierProvider } from '@/registry';
 
 /** A counter that rises each time the session is found dead; only its change matters. */
 export class SessionExpiryNotifier extends Notifier<number> {

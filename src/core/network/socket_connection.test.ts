@@ -1,12 +1,12 @@
 import type { Socket } from 'socket.io-client';
 
 import { MEMBER_PHONE } from '../../../devserver/seed';
-import { deriveSocketBaseUrl, socketBaseUrl } from '../config/app_config';
-import { startStandInRegistry } from '../../testing/stand_in';
+import { deriveSocketBaseUrl, socketBaseUrl } from '@/core/config/app_config';
+import { startStandInRegistry } from '@/testing/stand_in';
 import { withExplicitPort } from './fixed_websocket_connector';
 import { tokenStorageProvider } from './network_providers';
 import { openServiceSocket } from './socket_connection';
-import { setLogSink } from '../../platform/logger/logger';
+import { setLogSink } from '@/platform/logger/logger';
 
 test.each([
   ['http://10.0.2.2:4010/api/v1', 'http://10.0.2.2:4010'],

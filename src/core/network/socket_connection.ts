@@ -1,6 +1,6 @@
 import { io, type Socket } from 'socket.io-client';
 
-import { logger } from '../../platform/logger/logger';
+import { logger } from '@/platform/logger/logger';
 import { fixedWebSocketConnector } from './fixed_websocket_connector';
 import type { TokenStorage } from './token_storage';
 

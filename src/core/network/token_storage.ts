@@ -1,4 +1,4 @@
-import type { SecureStorage } from '../../platform/secure_storage/secure_storage';
+import type { SecureStorage } from '@/platform/secure_storage/secure_storage';
 
 const ACCESS_TOKEN_KEY = 'auth_access_token';
 const REFRESH_TOKEN_KEY = 'auth_refresh_token';

@@ -1,7 +1,7 @@
 import type { NavigationState } from '@react-navigation/native';
 
-import { setLogSink } from '../../platform/logger/logger';
-import { asyncData, asyncLoading, type AsyncValue } from '../registry';
+import { setLogSink } from '@/platform/logger/logger';
+import { asyncData, asyncLoading, type AsyncValue } from '@/registry';
 import { AppRouter, type RootNavigator } from './app_router_facade';
 import { ROUTER_ERROR_ROUTE } from './navigation_state';
 import { ROUTE_NAMES, RouteTable, type RouteName } from './route_table';

@@ -1,6 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { logger } from '../../platform/logger/logger';
+import { logger } from '@/platform/logger/logger';
 import {
   branchRouteName,
   errorStateFor,

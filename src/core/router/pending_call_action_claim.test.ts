@@ -1,4 +1,4 @@
-import { setLogSink } from '../../platform/logger/logger';
+import { setLogSink } from '@/platform/logger/logger';
 import { claimPendingCallActionIfAny } from './pending_call_action_claim';
 import { PendingDeepLinkNotifier } from './pending_deep_link';
 

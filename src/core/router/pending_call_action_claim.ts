@@ -1,4 +1,4 @@
-import { logger } from '../../platform/logger/logger';
+import { logger } from '@/platform/logger/logger';
 import { PendingDeepLink, type PendingDeepLinkNotifier } from './pending_deep_link';
 
 const POLL_MS = 200;

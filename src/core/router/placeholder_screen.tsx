@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Icon, type IconName } from '../../platform/ui/icon';
-import { AppColors, AppTextStyles } from '../theme/app_theme';
+import { Icon, type IconName } from '@/platform/ui/icon';
+import { AppColors, AppTextStyles } from '@/core/theme/app_theme';
 import type { RouteScreen } from './route_table';
 
 /**

@@ -1,4 +1,4 @@
-import { asyncData, asyncError, asyncLoading, type AsyncValue } from '../registry';
+import { asyncData, asyncError, asyncLoading, type AsyncValue } from '@/registry';
 import { PendingDeepLinkNotifier } from './pending_deep_link';
 import { redirect, RedirectLimitError, resolveRedirects } from './redirect';
 

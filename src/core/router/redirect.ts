@@ -1,4 +1,4 @@
-import type { AsyncValue } from '../registry';
+import type { AsyncValue } from '@/registry';
 
 export const WELCOME_LOCATION = '/welcome';
 export const HOME_LOCATION = '/home';

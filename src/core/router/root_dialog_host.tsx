@@ -1,7 +1,7 @@
 import React, { useCallback, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, AppShapes, AppTextStyles, poppins } from '../theme/app_theme';
+import { AppColors, AppShapes, AppTextStyles, poppins } from '@/core/theme/app_theme';
 import { rootNavigatorKey } from './root_navigator';
 
 export interface RootDialogAction {

@@ -1,4 +1,4 @@
-import { apiBaseUrl, resetConfigForTests, DEFAULT_API_BASE_URL } from '../config/app_config';
+import { apiBaseUrl, resetConfigForTests, DEFAULT_API_BASE_URL } from '@/core/config/app_config';
 import { runStartUp, type StartUpDeps } from './start_up';
 
 function recordingDeps(envText: string | null) {

@@ -1,9 +1,9 @@
-import { loadConfig } from '../config/app_config';
-import { Registry, type Override } from '../registry';
-import type { CrashReporting } from '../../platform/crash_reporting/crash_reporting';
-import type { FirebaseCore } from '../../platform/firebase/firebase_options';
-import { defaultFirebaseOptions } from '../../platform/firebase/firebase_options';
-import type { RouteUncaughtErrors } from '../../platform/error_routing/error_routing';
+import { loadConfig } from '@/core/config/app_config';
+import { Registry, type Override } from '@/registry';
+import type { CrashReporting } from '@/platform/crash_reporting/crash_reporting';
+import type { FirebaseCore } from '@/platform/firebase/firebase_options';
+import { defaultFirebaseOptions } from '@/platform/firebase/firebase_options';
+import type { RouteUncaughtErrors } from '@/platform/error_routing/error_routing';
 
 /** What start-up needs from the platform; the entry point passes the real ones. */
 export interface StartUpDeps {

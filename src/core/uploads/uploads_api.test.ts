@@ -1,6 +1,6 @@
 import { MEMBER_PHONE } from '../../../devserver/seed';
-import { tokenStorageProvider } from '../network/network_providers';
-import { startStandInRegistry } from '../../testing/stand_in';
+import { tokenStorageProvider } from '@/core/network/network_providers';
+import { startStandInRegistry } from '@/testing/stand_in';
 import { uploadsApiProvider } from './uploads_api';
 
 test('an upload sends one multipart "file" part with the bearer token and returns the url', async () => {

@@ -1,7 +1,7 @@
-import type { ApiClient } from '../network/api_client';
-import { apiClientProvider } from '../network/network_providers';
-import { provider } from '../registry';
-import { appendFilePart } from '../../platform/files/multipart';
+import type { ApiClient } from '@/core/network/api_client';
+import { apiClientProvider } from '@/core/network/network_providers';
+import { provider } from '@/registry';
+import { appendFilePart } from '@/platform/files/multipart';
 
 /** Multipart uploads; each returns the address of the stored file. */
 export class UploadsApi {

@@ -1,4 +1,4 @@
-import { logger } from '../../platform/logger/logger';
+import { logger } from '@/platform/logger/logger';
 
 export type StreamListener<T> = (value: T) => void;
 

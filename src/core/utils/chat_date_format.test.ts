@@ -1,7 +1,7 @@
 // A zone with daylight-saving changes; set before any Date is made.
 process.env.TZ = 'America/New_York';
 
-import { setLogSink } from '../../platform/logger/logger';
+import { setLogSink } from '@/platform/logger/logger';
 import { formatChatDate, formatChatListTimestamp } from './chat_date_format';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0): Date => new Date(y, m - 1, d, h, min);

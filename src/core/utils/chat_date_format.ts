@@ -1,7 +1,7 @@
 import { format, isSameDay, isValid, subDays } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 
-import { logger } from '../../platform/logger/logger';
+import { logger } from '@/platform/logger/logger';
 
 // en_US renderings of the short date ("Jan 5, 2026") and the time of day ("5:08 PM").
 const SHORT_DATE = 'MMM d, yyyy';

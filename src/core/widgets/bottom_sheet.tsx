@@ -20,8 +20,8 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { logger } from '../../platform/logger/logger';
-import { AppColors } from '../theme/app_theme';
+import { logger } from '@/platform/logger/logger';
+import { AppColors } from '@/core/theme/app_theme';
 
 export interface BottomSheetOptions {
   /** Whether a tap on the scrim, the back button or a drag down closes it (true by default). */

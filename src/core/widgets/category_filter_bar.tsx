@@ -1,8 +1,8 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { LinearGradient } from '../../platform/ui/linear_gradient';
-import { AppColors, brandGradient, poppins } from '../theme/app_theme';
+import { LinearGradient } from '@/platform/ui/linear_gradient';
+import { AppColors, brandGradient, poppins } from '@/core/theme/app_theme';
 
 const SELECTION_MS = 180;
 

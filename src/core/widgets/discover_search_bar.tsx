@@ -1,8 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { Icon } from '../../platform/ui/icon';
-import { AppColors, AppShapes, poppins } from '../theme/app_theme';
+import { Icon } from '@/platform/ui/icon';
+import { AppColors, AppShapes, poppins } from '@/core/theme/app_theme';
 
 /** Quiet time after the last key before a query is reported. */
 export const SEARCH_DEBOUNCE_MS = 250;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, AppTextStyles } from '../theme/app_theme';
+import { AppColors, AppTextStyles } from '@/core/theme/app_theme';
 import { PrimaryActionButton } from './primary_action_button';
 
 interface Props {

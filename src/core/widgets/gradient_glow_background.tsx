@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { RadialGlow, type RadialGlowStop } from '../../platform/ui/radial_glow';
-import { AppColors } from '../theme/app_theme';
+import { RadialGlow, type RadialGlowStop } from '@/platform/ui/radial_glow';
+import { AppColors } from '@/core/theme/app_theme';
 
 const glowStops: readonly RadialGlowStop[] = [
   { offset: 0, color: AppColors.primary, opacity: 0.35 },

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { AppColors, AppShapes, poppins } from '../theme/app_theme';
+import { AppColors, AppShapes, poppins } from '@/core/theme/app_theme';
 
 export interface PrimaryActionButtonProps {
   label: string;

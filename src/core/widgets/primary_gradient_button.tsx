@@ -1,9 +1,9 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon, type IconName } from '../../platform/ui/icon';
-import { LinearGradient } from '../../platform/ui/linear_gradient';
-import { AppColors, AppShapes, brandGradient, poppins } from '../theme/app_theme';
+import { Icon, type IconName } from '@/platform/ui/icon';
+import { LinearGradient } from '@/platform/ui/linear_gradient';
+import { AppColors, AppShapes, brandGradient, poppins } from '@/core/theme/app_theme';
 
 export interface PrimaryGradientButtonProps {
   label: string;

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon, type IconName } from '../../platform/ui/icon';
-import { AppTextStyles, poppins } from '../theme/app_theme';
+import { Icon, type IconName } from '@/platform/ui/icon';
+import { AppTextStyles, poppins } from '@/core/theme/app_theme';
 
 /** The light blue of the rate chips, and its tints. */
 const rateBlue = {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppTextStyles, poppins } from '../theme/app_theme';
+import { AppTextStyles, poppins } from '@/core/theme/app_theme';
 
 export interface ScreenHeaderProps {
   title: string;

@@ -1,8 +1,8 @@
 import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon, type IconName } from '../../platform/ui/icon';
-import { AppColors, AppTextStyles, poppins } from '../theme/app_theme';
+import { Icon, type IconName } from '@/platform/ui/icon';
+import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
 
 export interface SnackbarAction {
   label: string;

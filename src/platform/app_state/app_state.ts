@@ -1,4 +1,4 @@
-import { platformServiceProvider } from '../platform_service';
+import { platformServiceProvider } from '@/platform/platform_service';
 
 /** Whether the app is in front of the user ('active') or not. */
 export type AppLifecycleState = 'active' | 'background' | 'inactive';

@@ -1,4 +1,4 @@
-import { platformServiceProvider } from '../platform_service';
+import { platformServiceProvider } from '@/platform/platform_service';
 
 /** The bundled sounds, by their path under the assets folder. */
 export type SoundAsset = 'sounds/incoming_ring.wav' | 'sounds/outgoing_ringback.wav';

@@ -1,4 +1,4 @@
-import { platformServiceProvider } from '../platform_service';
+import { platformServiceProvider } from '@/platform/platform_service';
 
 /** What the full-screen incoming-call interface shows for one call. */
 export interface IncomingCallDisplay {

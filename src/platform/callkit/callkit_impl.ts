@@ -13,11 +13,11 @@ import {
   RESULTS,
 } from 'react-native-permissions';
 
-import { logger } from '../logger/logger';
+import { logger } from '@/platform/logger/logger';
 import {
   addNotifeeBackgroundHandler,
   addNotifeeForegroundHandler,
-} from '../notifications/notifee_events';
+} from '@/platform/notifications/notifee_events';
 import type { CallKit, CallKitEvent, CallKitEventType, IncomingCallDisplay } from './callkit';
 
 const CHANNEL_ID = 'incoming_call';

@@ -1,6 +1,6 @@
 import notifee, { type Event } from '@notifee/react-native';
 
-import { logger } from '../logger/logger';
+import { logger } from '@/platform/logger/logger';
 
 export type NotifeeEventHandler = (event: Event) => void | Promise<void>;
 

@@ -1,4 +1,4 @@
-import { platformServiceProvider } from '../platform_service';
+import { platformServiceProvider } from '@/platform/platform_service';
 
 export type PaymentEnvironment = 'PRODUCTION' | 'SANDBOX';
 
@@ -22,6 +22,12 @@ export interface PaymentCheckout {
   setCallback(callback: PaymentCheckoutCallback): void;
   /** Shows the hosted checkout on top of the app; returns at once. */
   doWebPayment(session: PaymentSession): void;
+}
+
+/** What building a checkout needs from the app. */
+export interface PaymentCheckoutOptions {
+  /** The REST base URL, read at each checkout (the browser build plays it against the backend). */
+  apiBaseUrl: () => string;
 }
 
 export const paymentCheckoutProvider = platformServiceProvider<PaymentCheckout>('paymentCheckout');

@@ -1,7 +1,7 @@
 import { CFEnvironment, CFSession } from 'cashfree-pg-api-contract';
 import { CFPaymentGatewayService, type CFErrorResponse } from 'react-native-cashfree-pg-sdk';
 
-import type { PaymentCheckout } from './payment_checkout';
+import type { PaymentCheckout, PaymentCheckoutOptions } from './payment_checkout';
 
 function messageOf(error: CFErrorResponse | null | undefined): string | null {
   try {
@@ -12,8 +12,8 @@ function messageOf(error: CFErrorResponse | null | undefined): string | null {
   }
 }
 
-/** Android: the Cashfree SDK's web checkout. */
-export function createPaymentCheckout(): PaymentCheckout {
+/** Android: the Cashfree SDK's web checkout (it knows its own gateway; no base URL needed). */
+export function createPaymentCheckout(_options: PaymentCheckoutOptions): PaymentCheckout {
   return {
     setCallback(callback) {
       CFPaymentGatewayService.setCallback({

@@ -1,5 +1,9 @@
-import { apiBaseUrl } from '../../core/config/app_config';
-import type { PaymentCheckout, PaymentCheckoutCallback, PaymentSession } from './payment_checkout';
+import type {
+  PaymentCheckout,
+  PaymentCheckoutCallback,
+  PaymentCheckoutOptions,
+  PaymentSession,
+} from './payment_checkout';
 
 interface CheckoutDetails {
   orderId: string;
@@ -15,7 +19,7 @@ const OVERLAY_ID = 'payment-checkout';
  * backend's checkout endpoints (the stand-in serves them): a page on top of the app where
  * the payer confirms or cancels, reporting back through the same callbacks as the SDK.
  */
-export function createPaymentCheckout(): PaymentCheckout {
+export function createPaymentCheckout({ apiBaseUrl }: PaymentCheckoutOptions): PaymentCheckout {
   let callback: PaymentCheckoutCallback | null = null;
   return {
     setCallback(next) {
@@ -25,7 +29,7 @@ export function createPaymentCheckout(): PaymentCheckout {
       if (!session.paymentSessionId || !session.orderId) {
         throw new Error('A payment session needs a session id and an order id');
       }
-      showCheckout(session, {
+      showCheckout(session, apiBaseUrl, {
         onVerify: (orderId) => callback?.onVerify(orderId),
         onError: (message, orderId) => callback?.onError(message, orderId),
       });
@@ -33,7 +37,11 @@ export function createPaymentCheckout(): PaymentCheckout {
   };
 }
 
-function sessionUrl(session: PaymentSession, action?: 'pay' | 'cancel'): string {
+function sessionUrl(
+  apiBaseUrl: () => string,
+  session: PaymentSession,
+  action?: 'pay' | 'cancel',
+): string {
   const base = `${apiBaseUrl()}/payment/cashfree/sessions/${encodeURIComponent(session.paymentSessionId)}`;
   return action ? `${base}/${action}` : base;
 }
@@ -83,7 +91,11 @@ function button(label: string, testId: string, filled: boolean): HTMLButtonEleme
   return node;
 }
 
-function showCheckout(session: PaymentSession, callback: PaymentCheckoutCallback): void {
+function showCheckout(
+  session: PaymentSession,
+  apiBaseUrl: () => string,
+  callback: PaymentCheckoutCallback,
+): void {
   document.getElementById(OVERLAY_ID)?.remove();
   const overlay = element('div', {
     position: 'fixed',
@@ -131,7 +143,7 @@ function showCheckout(session: PaymentSession, callback: PaymentCheckoutCallback
     report();
   };
 
-  requestJson(sessionUrl(session), 'GET').then(
+  requestJson(sessionUrl(apiBaseUrl, session), 'GET').then(
     (details) => {
       if (details.status !== 'ACTIVE') {
         amount.textContent = `₹${details.priceRupees}`;
@@ -152,7 +164,7 @@ function showCheckout(session: PaymentSession, callback: PaymentCheckoutCallback
   pay.addEventListener('click', () => {
     pay.disabled = true;
     cancel.disabled = true;
-    requestJson(sessionUrl(session, 'pay'), 'POST').then(
+    requestJson(sessionUrl(apiBaseUrl, session, 'pay'), 'POST').then(
       () => finish(() => callback.onVerify(session.orderId)),
       (failure: unknown) => {
         error.textContent = failure instanceof Error ? failure.message : String(failure);
@@ -165,7 +177,7 @@ function showCheckout(session: PaymentSession, callback: PaymentCheckoutCallback
     pay.disabled = true;
     cancel.disabled = true;
     // The order is marked failed when the backend can be reached; the payer leaves either way.
-    requestJson(sessionUrl(session, 'cancel'), 'POST')
+    requestJson(sessionUrl(apiBaseUrl, session, 'cancel'), 'POST')
       .catch(() => undefined)
       .finally(() => finish(() => callback.onError('Payment cancelled', session.orderId)));
   });

@@ -1,4 +1,4 @@
-import { platformServiceProvider } from '../platform_service';
+import { platformServiceProvider } from '@/platform/platform_service';
 
 /** The runtime rights the app asks for. */
 export type AppPermission = 'notifications' | 'microphone' | 'camera' | 'batteryOptimization';

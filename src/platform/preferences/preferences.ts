@@ -1,4 +1,4 @@
-import { platformServiceProvider } from '../platform_service';
+import { platformServiceProvider } from '@/platform/platform_service';
 
 /** Key-value preferences (small, non-secret local state). */
 export interface Preferences {

@@ -1,4 +1,4 @@
-import { platformServiceProvider } from '../platform_service';
+import { platformServiceProvider } from '@/platform/platform_service';
 
 /** The screen-off-near-the-ear mode of audio calls. */
 export interface ProximityScreenOff {

@@ -1,4 +1,4 @@
-import { platformServiceProvider } from '../platform_service';
+import { platformServiceProvider } from '@/platform/platform_service';
 
 /** Small secrets (the sign-in tokens). */
 export interface SecureStorage {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { logger } from '../logger/logger';
+import { logger } from '@/platform/logger/logger';
 
 export interface SvgImageProps {
   /** A bundled `.svg` asset: the value of `require('…/image.svg')`. */

@@ -1,4 +1,4 @@
-import { platformServiceProvider } from '../platform_service';
+import { platformServiceProvider } from '@/platform/platform_service';
 
 /** Opens web pages outside the app (the browser), in the platform's default way. */
 export interface UrlLauncher {

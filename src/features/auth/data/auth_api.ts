@@ -1,9 +1,9 @@
 import { z } from 'zod';
 
-import type { ApiClient } from '../../../core/network/api_client';
-import { apiClientProvider } from '../../../core/network/network_providers';
-import { provider } from '../../../core/registry';
-import { parseWire } from '../../../core/utils/wire_parse';
+import type { ApiClient } from '@/core/network/api_client';
+import { apiClientProvider } from '@/core/network/network_providers';
+import { provider } from '@/registry';
+import { parseWire } from '@/core/utils/wire_parse';
 import { AuthTokens } from './models/auth_tokens';
 import { UserProfile } from './models/user_profile';
 

@@ -1,4 +1,4 @@
-import type { ApiClient } from '../../../core/network/api_client';
+import type { ApiClient } from '@/core/network/api_client';
 
 export type Gender = 'MALE' | 'FEMALE' | 'OTHER';
 

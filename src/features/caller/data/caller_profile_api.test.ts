@@ -1,7 +1,7 @@
 import { COMPANION_PHONE, MEMBER_PHONE, OFFLINE_COMPANION_PHONE } from '../../../../devserver/seed';
-import { ApiException } from '../../../core/network/api_exception';
-import { tokenStorageProvider } from '../../../core/network/network_providers';
-import { startStandInRegistry } from '../../../testing/stand_in';
+import { ApiException } from '@/core/network/api_exception';
+import { tokenStorageProvider } from '@/core/network/network_providers';
+import { startStandInRegistry } from '@/testing/stand_in';
 import { callerProfileApiProvider, type CallerProfileApi } from './caller_profile_api';
 import { CallerProfile } from './models/caller_profile';
 import { DaySchedule, WeeklySchedule } from './models/weekly_schedule';

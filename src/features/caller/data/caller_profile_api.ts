@@ -1,7 +1,7 @@
-import type { ApiClient } from '../../../core/network/api_client';
-import { apiClientProvider } from '../../../core/network/network_providers';
-import { pathSegment } from '../../../core/network/path_segment';
-import { provider } from '../../../core/registry';
+import type { ApiClient } from '@/core/network/api_client';
+import { apiClientProvider } from '@/core/network/network_providers';
+import { pathSegment } from '@/core/network/path_segment';
+import { provider } from '@/registry';
 import { CallHistoryPage } from './models/call_history';
 import { CallerFavoriteUsersResponse } from './models/caller_favorite_users';
 import { CallerProfile } from './models/caller_profile';

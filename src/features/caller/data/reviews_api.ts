@@ -1,6 +1,6 @@
-import type { ApiClient } from '../../../core/network/api_client';
-import { apiClientProvider } from '../../../core/network/network_providers';
-import { provider } from '../../../core/registry';
+import type { ApiClient } from '@/core/network/api_client';
+import { apiClientProvider } from '@/core/network/network_providers';
+import { provider } from '@/registry';
 import { Review } from './models/review';
 import { WireFormatError, parseWireList } from './models/wire_fields';
 

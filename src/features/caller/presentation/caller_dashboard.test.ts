@@ -1,12 +1,15 @@
 import { COMPANION_PHONE, OFFLINE_COMPANION_PHONE } from '../../../../devserver/seed';
 import { emitToUser, userRoom, type StandInNamespace } from '../../../../devserver/sockets';
 import { setCompanionPresence } from '../../../../devserver/sockets/listeners';
-import { apiClientProvider, tokenStorageProvider } from '../../../core/network/network_providers';
-import { asyncData, type Registry } from '../../../core/registry';
-import { setLogSink } from '../../../platform/logger/logger';
-import { startStandInRegistry } from '../../../testing/stand_in';
-import { authControllerProvider } from '../../auth/presentation/providers/auth_controller';
-import { CallerProfileApi, callerProfileApiProvider } from '../data/caller_profile_api';
+import { apiClientProvider, tokenStorageProvider } from '@/core/network/network_providers';
+import { asyncData, type Registry } from '@/registry';
+import { setLogSink } from '@/platform/logger/logger';
+import { startStandInRegistry } from '@/testing/stand_in';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
+import {
+  CallerProfileApi,
+  callerProfileApiProvider,
+} from '@/features/caller/data/caller_profile_api';
 import { profileSummaryProvider } from './providers/profile_summary_provider';
 import { realtimeAvailabilityControllerProvider } from './providers/realtime_availability_controller';
 import {

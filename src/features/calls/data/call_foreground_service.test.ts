@@ -1,6 +1,6 @@
-import { FakeForegroundService } from '../../../platform/foreground_service/fake_foreground_service';
-import { setLogSink } from '../../../platform/logger/logger';
-import { FakePermissions } from '../../../platform/permissions/fake_permissions';
+import { FakeForegroundService } from '@/platform/foreground_service/fake_foreground_service';
+import { setLogSink } from '@/platform/logger/logger';
+import { FakePermissions } from '@/platform/permissions/fake_permissions';
 import { CallForegroundService } from './call_foreground_service';
 
 function make(notifications: 'granted' | 'denied' | 'blocked' = 'granted') {

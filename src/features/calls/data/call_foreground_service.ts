@@ -1,11 +1,11 @@
-import { provider } from '../../../core/registry';
+import { provider } from '@/registry';
 import {
   foregroundServiceProvider,
   type ForegroundService,
   type ForegroundServiceType,
-} from '../../../platform/foreground_service/foreground_service';
-import { logger } from '../../../platform/logger/logger';
-import { permissionsProvider, type Permissions } from '../../../platform/permissions/permissions';
+} from '@/platform/foreground_service/foreground_service';
+import { logger } from '@/platform/logger/logger';
+import { permissionsProvider, type Permissions } from '@/platform/permissions/permissions';
 
 export const ONGOING_CALL_CHANNEL_ID = 'ongoing_call';
 

@@ -1,10 +1,10 @@
 import { COMPANION_PHONE, MEMBER_PHONE } from '../../../../devserver/seed';
 import { emitToUser } from '../../../../devserver/sockets';
-import { tokenStorageProvider } from '../../../core/network/network_providers';
-import { Registry } from '../../../core/registry';
-import { setLogSink } from '../../../platform/logger/logger';
-import { fakePlatform } from '../../../platform/testing/fake_platform';
-import { startStandInRegistry } from '../../../testing/stand_in';
+import { tokenStorageProvider } from '@/core/network/network_providers';
+import { Registry } from '@/registry';
+import { setLogSink } from '@/platform/logger/logger';
+import { fakePlatform } from '@/platform/testing/fake_platform';
+import { startStandInRegistry } from '@/testing/stand_in';
 import { callsApiProvider } from './calls_api';
 import { callSocketServiceProvider, type CallSocketService } from './call_socket_service';
 

@@ -1,13 +1,13 @@
 import type { Socket } from 'socket.io-client';
 
-import { socketBaseUrl } from '../../../core/config/app_config';
-import { tokenStorageProvider } from '../../../core/network/network_providers';
-import { openServiceSocket } from '../../../core/network/socket_connection';
-import type { TokenStorage } from '../../../core/network/token_storage';
-import { provider } from '../../../core/registry';
-import { logger } from '../../../platform/logger/logger';
-import { callKindToWire, type CallKind } from '../../chat/data/models/call_kind';
-import { BroadcastController, type BroadcastStream } from '../../../core/utils/broadcast_stream';
+import { socketBaseUrl } from '@/core/config/app_config';
+import { tokenStorageProvider } from '@/core/network/network_providers';
+import { openServiceSocket } from '@/core/network/socket_connection';
+import type { TokenStorage } from '@/core/network/token_storage';
+import { provider } from '@/registry';
+import { logger } from '@/platform/logger/logger';
+import { callKindToWire, type CallKind } from '@/features/chat/data/models/call_kind';
+import { BroadcastController, type BroadcastStream } from '@/core/utils/broadcast_stream';
 import {
   parseAccountBanned,
   parseCallAccepted,

@@ -1,5 +1,5 @@
-import { PermissionRequestLock } from '../../../core/permissions/permission_request_lock';
-import { FakeCallKit } from '../../../platform/callkit/fake_callkit';
+import { PermissionRequestLock } from '@/core/permissions/permission_request_lock';
+import { FakeCallKit } from '@/platform/callkit/fake_callkit';
 import { CallKitService } from './callkit_service';
 
 test('an incoming video call with name and picture', async () => {

@@ -1,8 +1,8 @@
-import { PermissionRequestLock } from '../../../core/permissions/permission_request_lock';
-import { provider } from '../../../core/registry';
-import { callKitProvider, type CallKit } from '../../../platform/callkit/callkit';
-import type { CallKind } from '../../chat/data/models/call_kind';
-import type { BroadcastStream } from '../../../core/utils/broadcast_stream';
+import { PermissionRequestLock } from '@/core/permissions/permission_request_lock';
+import { provider } from '@/registry';
+import { callKitProvider, type CallKit } from '@/platform/callkit/callkit';
+import type { CallKind } from '@/features/chat/data/models/call_kind';
+import type { BroadcastStream } from '@/core/utils/broadcast_stream';
 
 export const INCOMING_CALL_RING_TIMEOUT_MS = 45_000;
 

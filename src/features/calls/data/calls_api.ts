@@ -1,7 +1,7 @@
-import type { ApiClient } from '../../../core/network/api_client';
-import { apiClientProvider } from '../../../core/network/network_providers';
-import { pathSegment } from '../../../core/network/path_segment';
-import { provider } from '../../../core/registry';
+import type { ApiClient } from '@/core/network/api_client';
+import { apiClientProvider } from '@/core/network/network_providers';
+import { pathSegment } from '@/core/network/path_segment';
+import { provider } from '@/registry';
 import { IceServersResponse } from './models/ice_server';
 
 /** The two REST calls that calls need. Failures reach the caller as `ApiException`. */

@@ -2,12 +2,12 @@
 const wrtc = require('@roamhq/wrtc');
 
 import { COMPANION_PHONE, MEMBER_PHONE } from '../../../../devserver/seed';
-import { tokenStorageProvider } from '../../../core/network/network_providers';
-import { overrideWithValue, Registry } from '../../../core/registry';
-import { fakePlatform } from '../../../platform/testing/fake_platform';
-import { createBrowserWebrtc } from '../../../platform/webrtc/browser_webrtc';
-import { webrtcProvider, type PeerConnectionState } from '../../../platform/webrtc/webrtc';
-import { startStandInRegistry } from '../../../testing/stand_in';
+import { tokenStorageProvider } from '@/core/network/network_providers';
+import { overrideWithValue, Registry } from '@/registry';
+import { fakePlatform } from '@/platform/testing/fake_platform';
+import { createBrowserWebrtc } from '@/platform/webrtc/browser_webrtc';
+import { webrtcProvider, type PeerConnectionState } from '@/platform/webrtc/webrtc';
+import { startStandInRegistry } from '@/testing/stand_in';
 import { callsApiProvider } from './calls_api';
 import { callSocketServiceProvider, type CallSocketService } from './call_socket_service';
 import type { IceCandidateMap } from './models/call_events';

@@ -2,14 +2,14 @@ import { io as connectSocket, type Socket } from 'socket.io-client';
 
 import { COMPANION_PHONE, MEMBER_PHONE } from '../../../../devserver/seed';
 import { startStandIn, type StandIn } from '../../../../devserver/server';
-import { Registry } from '../../../core/registry';
-import type { CallKitEvent } from '../../../platform/callkit/callkit';
-import { FakeCallKit } from '../../../platform/callkit/fake_callkit';
-import { setLogSink } from '../../../platform/logger/logger';
-import { FakePreferences } from '../../../platform/preferences/fake_preferences';
-import { FakeSecureStorage } from '../../../platform/secure_storage/fake_secure_storage';
-import { fakePlatform } from '../../../platform/testing/fake_platform';
-import { signOutSteps } from '../../auth/presentation/providers/sign_out_steps';
+import { Registry } from '@/registry';
+import type { CallKitEvent } from '@/platform/callkit/callkit';
+import { FakeCallKit } from '@/platform/callkit/fake_callkit';
+import { setLogSink } from '@/platform/logger/logger';
+import { FakePreferences } from '@/platform/preferences/fake_preferences';
+import { FakeSecureStorage } from '@/platform/secure_storage/fake_secure_storage';
+import { fakePlatform } from '@/platform/testing/fake_platform';
+import { signOutSteps } from '@/features/auth/presentation/providers/sign_out_steps';
 import { backgroundCallBridgeHolders } from './call_bridge_holders';
 import { CallKitService } from './callkit_service';
 import {

@@ -1,15 +1,15 @@
-import { DEFAULT_API_BASE_URL, parseEnv } from '../../../core/config/app_config';
-import { ApiClient } from '../../../core/network/api_client';
-import { TokenStorage } from '../../../core/network/token_storage';
-import type { CallKit, CallKitEvent } from '../../../platform/callkit/callkit';
-import type { ReadConfigAsset } from '../../../platform/config_asset/config_asset';
-import { errorText, logger } from '../../../platform/logger/logger';
-import { preferencesProvider, type Preferences } from '../../../platform/preferences/preferences';
-import type { SecureStorage } from '../../../platform/secure_storage/secure_storage';
+import { DEFAULT_API_BASE_URL, parseEnv } from '@/core/config/app_config';
+import { ApiClient } from '@/core/network/api_client';
+import { TokenStorage } from '@/core/network/token_storage';
+import type { CallKit, CallKitEvent } from '@/platform/callkit/callkit';
+import type { ReadConfigAsset } from '@/platform/config_asset/config_asset';
+import { errorText, logger } from '@/platform/logger/logger';
+import { preferencesProvider, type Preferences } from '@/platform/preferences/preferences';
+import type { SecureStorage } from '@/platform/secure_storage/secure_storage';
 import {
   registerSignOutStep,
   SignOutStepOrder,
-} from '../../auth/presentation/providers/sign_out_steps';
+} from '@/features/auth/presentation/providers/sign_out_steps';
 import { callBridgeHolders, type CallBridgeHolders } from './call_bridge_holders';
 import { CallsApi } from './calls_api';
 import { INCOMING_CALL_RING_TIMEOUT_MS } from './callkit_service';

@@ -1,4 +1,4 @@
-import { FakeStream, FakeTrack, FakeWebrtc } from '../../../platform/webrtc/fake_webrtc';
+import { FakeStream, FakeTrack, FakeWebrtc } from '@/platform/webrtc/fake_webrtc';
 import { WebrtcCallService } from './webrtc_call_service';
 
 const servers = [{ urls: 'stun:127.0.0.1:3478' }];

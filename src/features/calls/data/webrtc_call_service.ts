@@ -1,4 +1,4 @@
-import { logger } from '../../../platform/logger/logger';
+import { logger } from '@/platform/logger/logger';
 import {
   VideoRenderer,
   type IceCandidateInit,
@@ -8,8 +8,8 @@ import {
   type SessionDescriptionInit,
   type UserMediaConstraints,
   type Webrtc,
-} from '../../../platform/webrtc/webrtc';
-import { BroadcastController, type BroadcastStream } from '../../../core/utils/broadcast_stream';
+} from '@/platform/webrtc/webrtc';
+import { BroadcastController, type BroadcastStream } from '@/core/utils/broadcast_stream';
 import type { IceCandidateMap, SessionDescriptionMap } from './models/call_events';
 import type { IceServerConfig } from './models/ice_server';
 

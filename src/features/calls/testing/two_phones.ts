@@ -3,18 +3,18 @@ const wrtc = require('@roamhq/wrtc');
 
 import { COMPANION_PHONE, MEMBER_PHONE } from '../../../../devserver/seed';
 import { startStandIn, type StandIn } from '../../../../devserver/server';
-import { loadConfig } from '../../../core/config/app_config';
-import { tokenStorageProvider } from '../../../core/network/network_providers';
-import { asyncData, overrideWithValue, Registry } from '../../../core/registry';
-import { fakePlatform } from '../../../platform/testing/fake_platform';
-import { createBrowserWebrtc } from '../../../platform/webrtc/browser_webrtc';
-import { webrtcProvider } from '../../../platform/webrtc/webrtc';
-import { authControllerProvider } from '../../auth/presentation/providers/auth_controller';
+import { loadConfig } from '@/core/config/app_config';
+import { tokenStorageProvider } from '@/core/network/network_providers';
+import { asyncData, overrideWithValue, Registry } from '@/registry';
+import { fakePlatform } from '@/platform/testing/fake_platform';
+import { createBrowserWebrtc } from '@/platform/webrtc/browser_webrtc';
+import { webrtcProvider } from '@/platform/webrtc/webrtc';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 import {
   callControllerProvider,
   type CallController,
-} from '../presentation/providers/call_controller';
-import type { CallControllerState } from '../presentation/providers/call_controller_state';
+} from '@/features/calls/presentation/providers/call_controller';
+import type { CallControllerState } from '@/features/calls/presentation/providers/call_controller_state';
 
 /** A real WebRTC stack in Node (no camera: audio calls only). */
 export const nodeWebrtc = createBrowserWebrtc({

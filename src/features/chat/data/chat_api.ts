@@ -1,9 +1,9 @@
 import { z } from 'zod';
 
-import type { ApiClient } from '../../../core/network/api_client';
-import { apiClientProvider } from '../../../core/network/network_providers';
-import { pathSegment } from '../../../core/network/path_segment';
-import { futureProvider, provider } from '../../../core/registry';
+import type { ApiClient } from '@/core/network/api_client';
+import { apiClientProvider } from '@/core/network/network_providers';
+import { pathSegment } from '@/core/network/path_segment';
+import { futureProvider, provider } from '@/registry';
 import { ActiveSessionInfo } from './models/active_session_info';
 import { Conversation, ConversationSummary } from './models/conversation';
 import { MessagePage } from './models/message';

@@ -1,9 +1,9 @@
 import { COMPANION_PHONE, MEMBER_PHONE } from '../../../../devserver/seed';
 import { emitToUser } from '../../../../devserver/sockets';
-import { tokenStorageProvider } from '../../../core/network/network_providers';
-import type { Registry } from '../../../core/registry';
-import { setLogSink } from '../../../platform/logger/logger';
-import { startStandInRegistry } from '../../../testing/stand_in';
+import { tokenStorageProvider } from '@/core/network/network_providers';
+import type { Registry } from '@/registry';
+import { setLogSink } from '@/platform/logger/logger';
+import { startStandInRegistry } from '@/testing/stand_in';
 import { chatSocketServiceProvider, type ChatSocketService } from './chat_socket_service';
 
 let env: Awaited<ReturnType<typeof startStandInRegistry>>;

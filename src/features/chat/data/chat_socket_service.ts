@@ -1,12 +1,12 @@
 import type { Socket } from 'socket.io-client';
 
-import { socketBaseUrl } from '../../../core/config/app_config';
-import { tokenStorageProvider } from '../../../core/network/network_providers';
-import { openServiceSocket } from '../../../core/network/socket_connection';
-import type { TokenStorage } from '../../../core/network/token_storage';
-import { provider } from '../../../core/registry';
-import { BroadcastController, type BroadcastStream } from '../../../core/utils/broadcast_stream';
-import { logger } from '../../../platform/logger/logger';
+import { socketBaseUrl } from '@/core/config/app_config';
+import { tokenStorageProvider } from '@/core/network/network_providers';
+import { openServiceSocket } from '@/core/network/socket_connection';
+import type { TokenStorage } from '@/core/network/token_storage';
+import { provider } from '@/registry';
+import { BroadcastController, type BroadcastStream } from '@/core/utils/broadcast_stream';
+import { logger } from '@/platform/logger/logger';
 import {
   parseChatDeliveredReceipt,
   parseChatError,

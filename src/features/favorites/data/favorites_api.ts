@@ -1,9 +1,9 @@
-import type { ApiClient } from '../../../core/network/api_client';
-import { apiClientProvider } from '../../../core/network/network_providers';
-import { pathSegment } from '../../../core/network/path_segment';
-import { provider } from '../../../core/registry';
-import { parseList } from '../../home/data/home_api';
-import { ListenerProfile } from '../../home/data/models/listener_profile';
+import type { ApiClient } from '@/core/network/api_client';
+import { apiClientProvider } from '@/core/network/network_providers';
+import { pathSegment } from '@/core/network/path_segment';
+import { provider } from '@/registry';
+import { parseList } from '@/features/home/data/home_api';
+import { ListenerProfile } from '@/features/home/data/models/listener_profile';
 
 /** The member's saved companions on the backend. */
 export class FavoritesApi {

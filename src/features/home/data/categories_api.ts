@@ -1,6 +1,6 @@
-import { apiClientProvider } from '../../../core/network/network_providers';
-import type { ApiClient } from '../../../core/network/api_client';
-import { provider } from '../../../core/registry';
+import { apiClientProvider } from '@/core/network/network_providers';
+import type { ApiClient } from '@/core/network/api_client';
+import { provider } from '@/registry';
 import { parseList } from './home_api';
 import { ListenerCategory } from './models/listener_category';
 

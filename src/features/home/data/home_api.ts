@@ -1,6 +1,6 @@
-import { apiClientProvider } from '../../../core/network/network_providers';
-import type { ApiClient } from '../../../core/network/api_client';
-import { provider } from '../../../core/registry';
+import { apiClientProvider } from '@/core/network/network_providers';
+import type { ApiClient } from '@/core/network/api_client';
+import { provider } from '@/registry';
 import { ListenerProfile } from './models/listener_profile';
 
 /** Reads a `data` that must be a JSON array; each element goes through `parse`. */

@@ -1,7 +1,7 @@
 import { MEMBER_PHONE } from '../../../../devserver/seed';
-import { tokenStorageProvider } from '../../../core/network/network_providers';
-import { startStandInRegistry } from '../../../testing/stand_in';
-import { FakePreferences } from '../../../platform/preferences/fake_preferences';
+import { tokenStorageProvider } from '@/core/network/network_providers';
+import { startStandInRegistry } from '@/testing/stand_in';
+import { FakePreferences } from '@/platform/preferences/fake_preferences';
 import { categoriesApiProvider } from './categories_api';
 import { homeApiProvider } from './home_api';
 import { ListenersLocalCache } from './listeners_local_cache';

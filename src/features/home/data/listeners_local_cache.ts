@@ -1,5 +1,5 @@
-import { provider } from '../../../core/registry';
-import { preferencesProvider, type Preferences } from '../../../platform/preferences/preferences';
+import { provider } from '@/registry';
+import { preferencesProvider, type Preferences } from '@/platform/preferences/preferences';
 import { ListenerProfile } from './models/listener_profile';
 
 const CACHE_KEY = 'cached_listeners_v1';

@@ -1,17 +1,17 @@
 import type { Socket } from 'socket.io-client';
 
-import { socketBaseUrl } from '../../../core/config/app_config';
-import { tokenStorageProvider } from '../../../core/network/network_providers';
-import { openServiceSocket } from '../../../core/network/socket_connection';
-import type { TokenStorage } from '../../../core/network/token_storage';
-import { provider } from '../../../core/registry';
-import { logger } from '../../../platform/logger/logger';
+import { socketBaseUrl } from '@/core/config/app_config';
+import { tokenStorageProvider } from '@/core/network/network_providers';
+import { openServiceSocket } from '@/core/network/socket_connection';
+import type { TokenStorage } from '@/core/network/token_storage';
+import { provider } from '@/registry';
+import { logger } from '@/platform/logger/logger';
 import {
   appLifecycleProvider,
   onAppResumed,
   type AppLifecycle,
-} from '../../../platform/app_state/app_state';
-import { BroadcastController, type BroadcastStream } from '../../../core/utils/broadcast_stream';
+} from '@/platform/app_state/app_state';
+import { BroadcastController, type BroadcastStream } from '@/core/utils/broadcast_stream';
 import { ListenerAvailabilityStatus } from './models/listener_availability_status';
 import type { ListenerStatusUpdate } from './models/listener_status_update';
 

@@ -1,8 +1,8 @@
-import { provider } from '../../../core/registry';
+import { provider } from '@/registry';
 import {
   paymentCheckoutProvider,
   type PaymentCheckout,
-} from '../../../platform/payment_checkout/payment_checkout';
+} from '@/platform/payment_checkout/payment_checkout';
 import type { CashfreeOrder } from './models/cashfree_order';
 
 export const DEFAULT_PAYMENT_ERROR = 'Payment failed';

@@ -1,8 +1,8 @@
-import type { ApiClient } from '../../../core/network/api_client';
-import { apiClientProvider } from '../../../core/network/network_providers';
-import { pathSegment } from '../../../core/network/path_segment';
-import { provider } from '../../../core/registry';
-import { parseList } from '../../home/data/home_api';
+import type { ApiClient } from '@/core/network/api_client';
+import { apiClientProvider } from '@/core/network/network_providers';
+import { pathSegment } from '@/core/network/path_segment';
+import { provider } from '@/registry';
+import { parseList } from '@/features/home/data/home_api';
 import { CashfreeOrder, PaymentOrderStatus } from './models/cashfree_order';
 import { Wallet } from './models/wallet';
 import { WalletPackage } from './models/wallet_package';

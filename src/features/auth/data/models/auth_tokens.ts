@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { parseWire } from '../../../../core/utils/wire_parse';
+import { parseWire } from '@/core/utils/wire_parse';
 
 /** The pair of tokens a verified one-time code gives, and whether the account is new. */
 export interface AuthTokens {

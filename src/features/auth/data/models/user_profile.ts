@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
-import { ListenerCategory } from '../../../home/data/models/listener_category';
-import { parseWire } from '../../../../core/utils/wire_parse';
+import { ListenerCategory } from '@/features/home/data/models/listener_category';
+import { parseWire } from '@/core/utils/wire_parse';
 import { userRoleFromWire, UserRole } from './user_role';
 
 /** The signed-in user as `GET /users/me` describes them. Absent fields are left out. */

@@ -4,20 +4,17 @@ import {
   NEW_USER_PHONE,
   SECOND_MEMBER_PHONE,
 } from '../../../../../devserver/seed';
-import { ApiException } from '../../../../core/network/api_exception';
-import {
-  apiClientProvider,
-  tokenStorageProvider,
-} from '../../../../core/network/network_providers';
-import { sessionExpiryProvider } from '../../../../core/network/session_expiry_notifier';
-import { TokenStorage } from '../../../../core/network/token_storage';
-import { overrideWith, type AsyncValue } from '../../../../core/registry';
-import { secureStorageProvider } from '../../../../platform/secure_storage/secure_storage';
-import { setLogSink } from '../../../../platform/logger/logger';
-import { startStandInRegistry } from '../../../../testing/stand_in';
-import { AuthApi, authApiProvider } from '../../data/auth_api';
-import type { UserProfile } from '../../data/models/user_profile';
-import { UserRole } from '../../data/models/user_role';
+import { ApiException } from '@/core/network/api_exception';
+import { apiClientProvider, tokenStorageProvider } from '@/core/network/network_providers';
+import { sessionExpiryProvider } from '@/core/network/session_expiry_notifier';
+import { TokenStorage } from '@/core/network/token_storage';
+import { overrideWith, type AsyncValue } from '@/registry';
+import { secureStorageProvider } from '@/platform/secure_storage/secure_storage';
+import { setLogSink } from '@/platform/logger/logger';
+import { startStandInRegistry } from '@/testing/stand_in';
+import { AuthApi, authApiProvider } from '@/features/auth/data/auth_api';
+import type { UserProfile } from '@/features/auth/data/models/user_profile';
+import { UserRole } from '@/features/auth/data/models/user_role';
 import { authControllerProvider } from './auth_controller';
 import { listenForSignedOut } from './auth_reaction';
 import { phoneAuthControllerProvider } from './phone_auth_controller';

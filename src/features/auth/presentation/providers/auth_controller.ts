@@ -1,9 +1,9 @@
-import { tokenStorageProvider } from '../../../../core/network/network_providers';
-import { sessionExpiryProvider } from '../../../../core/network/session_expiry_notifier';
-import { asyncData, AsyncNotifier, asyncNotifierProvider } from '../../../../core/registry';
-import { logger } from '../../../../platform/logger/logger';
-import { authApiProvider } from '../../data/auth_api';
-import type { UserProfile } from '../../data/models/user_profile';
+import { tokenStorageProvider } from '@/core/network/network_providers';
+import { sessionExpiryProvider } from '@/core/network/session_expiry_notifier';
+import { asyncData, AsyncNotifier, asyncNotifierProvider } from '@/registry';
+import { logger } from '@/platform/logger/logger';
+import { authApiProvider } from '@/features/auth/data/auth_api';
+import type { UserProfile } from '@/features/auth/data/models/user_profile';
 import './default_sign_out_steps';
 import { SignOutStepOrder, signOutSteps } from './sign_out_steps';
 

@@ -1,4 +1,4 @@
-import type { Registry } from '../../../../core/registry';
+import type { Registry } from '@/registry';
 import { authControllerProvider } from './auth_controller';
 
 /**

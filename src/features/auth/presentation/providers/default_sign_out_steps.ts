@@ -1,4 +1,4 @@
-import { listenersLocalCacheProvider } from '../../../home/data/listeners_local_cache';
+import { listenersLocalCacheProvider } from '@/features/home/data/listeners_local_cache';
 import { registerSignOutStep, SignOutStepOrder } from './sign_out_steps';
 
 // The companion cache has no dependency on the signed-in user, so the auth feature can

@@ -1,7 +1,7 @@
-import { tokenStorageProvider } from '../../../../core/network/network_providers';
-import { provider, type Registry } from '../../../../core/registry';
-import { authApiProvider } from '../../data/auth_api';
-import type { VerifyOtpResult } from '../../data/models/auth_tokens';
+import { tokenStorageProvider } from '@/core/network/network_providers';
+import { provider, type Registry } from '@/registry';
+import { authApiProvider } from '@/features/auth/data/auth_api';
+import type { VerifyOtpResult } from '@/features/auth/data/models/auth_tokens';
 import { authControllerProvider } from './auth_controller';
 
 /** The two steps of signing in with a phone number; it keeps no state of its own. */

@@ -1,4 +1,4 @@
-import type { Registry } from '../../../../core/registry';
+import type { Registry } from '@/registry';
 
 /**
  * Where each feature's part of signing out runs. Steps below `logoutAndClearTokens` run

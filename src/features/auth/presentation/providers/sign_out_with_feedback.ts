@@ -1,6 +1,6 @@
-import type { Registry } from '../../../../core/registry';
-import { showSnackbar } from '../../../../core/widgets/snackbar_host';
-import { errorText, logger } from '../../../../platform/logger/logger';
+import type { Registry } from '@/registry';
+import { showSnackbar } from '@/core/widgets/snackbar_host';
+import { errorText, logger } from '@/platform/logger/logger';
 import { authControllerProvider } from './auth_controller';
 
 /**

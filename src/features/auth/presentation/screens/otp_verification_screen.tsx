@@ -1,20 +1,24 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { appRouterProvider } from '../../../../core/router/app_router_provider';
-import type { RouteScreenProps } from '../../../../core/router/route_table';
-import { useRegistry, useWatch } from '../../../../core/registry';
-import { AppColors, AppTextStyles, poppins } from '../../../../core/theme/app_theme';
-import { GradientGlowBackground } from '../../../../core/widgets/gradient_glow_background';
-import { PrimaryGradientButton } from '../../../../core/widgets/primary_gradient_button';
-import { showSnackbar } from '../../../../core/widgets/snackbar_host';
-import { errorText } from '../../../../platform/logger/logger';
-import { phoneAuthControllerProvider } from '../providers/phone_auth_controller';
-import { ResendCountdown, resendButtonState, RESEND_WAIT_SECONDS } from '../utils/resend_countdown';
-import { useIsMounted } from '../utils/use_is_mounted';
-import { BackAppBar } from '../widgets/back_app_bar';
-import { IconBadge } from '../widgets/icon_badge';
-import { OtpInputField } from '../widgets/otp_input_field';
+import { appRouterProvider } from '@/app/app_router_provider';
+import type { RouteScreenProps } from '@/core/router/route_table';
+import { useRegistry, useWatch } from '@/registry';
+import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
+import { GradientGlowBackground } from '@/core/widgets/gradient_glow_background';
+import { PrimaryGradientButton } from '@/core/widgets/primary_gradient_button';
+import { showSnackbar } from '@/core/widgets/snackbar_host';
+import { errorText } from '@/platform/logger/logger';
+import { phoneAuthControllerProvider } from '@/features/auth/presentation/providers/phone_auth_controller';
+import {
+  ResendCountdown,
+  resendButtonState,
+  RESEND_WAIT_SECONDS,
+} from '@/features/auth/presentation/utils/resend_countdown';
+import { useIsMounted } from '@/features/auth/presentation/utils/use_is_mounted';
+import { BackAppBar } from '@/features/auth/presentation/widgets/back_app_bar';
+import { IconBadge } from '@/features/auth/presentation/widgets/icon_badge';
+import { OtpInputField } from '@/features/auth/presentation/widgets/otp_input_field';
 import { isOtpVerificationArgs, type OtpVerificationArgs } from './otp_verification_args';
 
 const CODE_LENGTH = 6;

@@ -1,23 +1,23 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { errorText } from '../../../../platform/logger/logger';
-import { appRouterProvider } from '../../../../core/router/app_router_provider';
-import { useRegistry, useWatch } from '../../../../core/registry';
-import { AppColors, AppShapes, AppTextStyles, poppins } from '../../../../core/theme/app_theme';
-import { GradientGlowBackground } from '../../../../core/widgets/gradient_glow_background';
-import { PrimaryGradientButton } from '../../../../core/widgets/primary_gradient_button';
-import { showSnackbar } from '../../../../core/widgets/snackbar_host';
-import { phoneAuthControllerProvider } from '../providers/phone_auth_controller';
-import { IconBadge } from '../widgets/icon_badge';
-import { BackAppBar } from '../widgets/back_app_bar';
+import { errorText } from '@/platform/logger/logger';
+import { appRouterProvider } from '@/app/app_router_provider';
+import { useRegistry, useWatch } from '@/registry';
+import { AppColors, AppShapes, AppTextStyles, poppins } from '@/core/theme/app_theme';
+import { GradientGlowBackground } from '@/core/widgets/gradient_glow_background';
+import { PrimaryGradientButton } from '@/core/widgets/primary_gradient_button';
+import { showSnackbar } from '@/core/widgets/snackbar_host';
+import { phoneAuthControllerProvider } from '@/features/auth/presentation/providers/phone_auth_controller';
+import { IconBadge } from '@/features/auth/presentation/widgets/icon_badge';
+import { BackAppBar } from '@/features/auth/presentation/widgets/back_app_bar';
 import {
   composePhoneNumber,
   filterPhoneDigits,
   isPhoneNumberComplete,
   NATIONAL_NUMBER_LENGTH,
-} from '../utils/phone_number';
-import { useIsMounted } from '../utils/use_is_mounted';
+} from '@/features/auth/presentation/utils/phone_number';
+import { useIsMounted } from '@/features/auth/presentation/utils/use_is_mounted';
 import type { OtpVerificationArgs } from './otp_verification_args';
 
 /** The phone number to send the one-time code to (India only: +91 and ten digits). */

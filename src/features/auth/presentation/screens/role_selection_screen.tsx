@@ -2,17 +2,17 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { apiClientProvider } from '../../../../core/network/network_providers';
-import { appRouterProvider } from '../../../../core/router/app_router_provider';
-import { useRegistry, useWatch } from '../../../../core/registry';
-import { AppColors, AppTextStyles, poppins } from '../../../../core/theme/app_theme';
-import { PrimaryGradientButton } from '../../../../core/widgets/primary_gradient_button';
-import { logger } from '../../../../platform/logger/logger';
-import { Icon, type IconName } from '../../../../platform/ui/icon';
-import { LinearGradient } from '../../../../platform/ui/linear_gradient';
-import { saveGender, type Gender } from '../../data/profile_gender';
-import { authControllerProvider } from '../providers/auth_controller';
-import { useIsMounted } from '../utils/use_is_mounted';
+import { apiClientProvider } from '@/core/network/network_providers';
+import { appRouterProvider } from '@/app/app_router_provider';
+import { useRegistry, useWatch } from '@/registry';
+import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
+import { PrimaryGradientButton } from '@/core/widgets/primary_gradient_button';
+import { logger } from '@/platform/logger/logger';
+import { Icon, type IconName } from '@/platform/ui/icon';
+import { LinearGradient } from '@/platform/ui/linear_gradient';
+import { saveGender, type Gender } from '@/features/auth/data/profile_gender';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
+import { useIsMounted } from '@/features/auth/presentation/utils/use_is_mounted';
 
 /** The choice on this screen only: it decides where the user goes next, nothing is sent. */
 type JoinRole = 'member' | 'companion';

@@ -2,10 +2,10 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appRouterProvider } from '../../../../core/router/app_router_provider';
-import { useWatch } from '../../../../core/registry';
-import { AppColors, AppTextStyles } from '../../../../core/theme/app_theme';
-import { Icon } from '../../../../platform/ui/icon';
+import { appRouterProvider } from '@/app/app_router_provider';
+import { useWatch } from '@/registry';
+import { AppColors, AppTextStyles } from '@/core/theme/app_theme';
+import { Icon } from '@/platform/ui/icon';
 
 export interface BackAppBarProps {
   title?: string;

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../../../core/theme/app_theme';
-import { Icon, type IconName } from '../../../../platform/ui/icon';
+import { AppColors } from '@/core/theme/app_theme';
+import { Icon, type IconName } from '@/platform/ui/icon';
 
 /** The violet badge at the top of the sign-in steps. */
 export function IconBadge({ icon }: { icon: IconName }): React.JSX.Element {

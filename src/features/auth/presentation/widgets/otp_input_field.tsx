@@ -1,8 +1,8 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { AppColors, AppShapes, AppTextStyles } from '../../../../core/theme/app_theme';
-import { applyOtpBoxEdit, joinOtp } from '../utils/otp_boxes';
+import { AppColors, AppShapes, AppTextStyles } from '@/core/theme/app_theme';
+import { applyOtpBoxEdit, joinOtp } from '@/features/auth/presentation/utils/otp_boxes';
 
 export interface OtpInputFieldProps {
   /** The number of boxes. */

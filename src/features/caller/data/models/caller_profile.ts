@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { listenerCategorySchema } from '../../../home/data/models/listener_category';
+import { listenerCategorySchema } from '@/features/home/data/models/listener_category';
 import {
   booleanOr,
   decimal,

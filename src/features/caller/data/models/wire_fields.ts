@@ -83,7 +83,7 @@ export const optionalNumber = () =>
     .nullish()
     .transform((value) => value ?? undefined);
 
-export { parseWire, parseWireList, WireFormatError } from '../../../../core/utils/wire_parse';
+export { parseWire, parseWireList, WireFormatError } from '@/core/utils/wire_parse';
 
 /**
  * Gives the class built over it one readonly field per key of `T`, filled from the parsed

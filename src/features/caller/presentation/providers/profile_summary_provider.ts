@@ -1,7 +1,7 @@
-import { apiClientProvider } from '../../../../core/network/network_providers';
-import { futureProvider, provider } from '../../../../core/registry';
-import { CallerProfileApi } from '../../data/caller_profile_api';
-import type { CallerProfileSummary } from '../../data/models/caller_profile_summary';
+import { apiClientProvider } from '@/core/network/network_providers';
+import { futureProvider, provider } from '@/registry';
+import { CallerProfileApi } from '@/features/caller/data/caller_profile_api';
+import type { CallerProfileSummary } from '@/features/caller/data/models/caller_profile_summary';
 
 /**
  * A second `CallerProfileApi` entry over the same client, observed rather than read, so the

@@ -1,7 +1,7 @@
-import { Notifier, notifierProvider } from '../../../../core/registry';
-import { authControllerProvider } from '../../../auth/presentation/providers/auth_controller';
-import { listenersRealtimeServiceProvider } from '../../../home/data/listeners_realtime_service';
-import type { ListenerAvailabilityStatus } from '../../../home/data/models/listener_availability_status';
+import { Notifier, notifierProvider } from '@/registry';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
+import { listenersRealtimeServiceProvider } from '@/features/home/data/listeners_realtime_service';
+import type { ListenerAvailabilityStatus } from '@/features/home/data/models/listener_availability_status';
 
 /**
  * The signed-in companion's own presence as `/listeners` reports it; null until an update

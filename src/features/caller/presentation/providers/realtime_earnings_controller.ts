@@ -1,6 +1,6 @@
-import { asyncData, AsyncNotifier, asyncNotifierProvider } from '../../../../core/registry';
-import { authControllerProvider } from '../../../auth/presentation/providers/auth_controller';
-import { callSocketServiceProvider } from '../../../calls/data/call_socket_service';
+import { asyncData, AsyncNotifier, asyncNotifierProvider } from '@/registry';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
+import { callSocketServiceProvider } from '@/features/calls/data/call_socket_service';
 
 /** Coins a finished session earned, and what the companion is owed after it. */
 export interface EarningsUpdate {

@@ -1,6 +1,6 @@
-import type { CallerProfileApi } from '../../data/caller_profile_api';
-import type { CallerProfile } from '../../data/models/caller_profile';
-import type { ListenerAvailabilityStatus } from '../../../home/data/models/listener_availability_status';
+import type { CallerProfileApi } from '@/features/caller/data/caller_profile_api';
+import type { CallerProfile } from '@/features/caller/data/models/caller_profile';
+import type { ListenerAvailabilityStatus } from '@/features/home/data/models/listener_availability_status';
 
 /** The channels a companion switches on and off, in the order the card shows them. */
 export const CHANNELS = ['chat', 'audio', 'video'] as const;

@@ -6,11 +6,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { COMPANION_PHONE } from '../../../../../devserver/seed';
 import { emitToUser, userRoom } from '../../../../../devserver/sockets';
 import { setCompanionPresence } from '../../../../../devserver/sockets/listeners';
-import { tokenStorageProvider } from '../../../../core/network/network_providers';
-import { RegistryScope } from '../../../../core/registry';
-import { SnackbarHost } from '../../../../core/widgets/snackbar_host';
-import { startStandInRegistry } from '../../../../testing/stand_in';
-import { authControllerProvider } from '../../../auth/presentation/providers/auth_controller';
+import { tokenStorageProvider } from '@/core/network/network_providers';
+import { RegistryScope } from '@/registry';
+import { SnackbarHost } from '@/core/widgets/snackbar_host';
+import { startStandInRegistry } from '@/testing/stand_in';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 import { CallerDashboardScreen } from './caller_dashboard_screen';
 
 type Env = Awaited<ReturnType<typeof startStandInRegistry>>;

@@ -10,24 +10,27 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRegistry } from '../../../../core/registry';
-import { appRouterProvider } from '../../../../core/router/app_router_provider';
-import type { RouteScreenProps } from '../../../../core/router/route_table';
-import { AppColors, AppTextStyles, poppins } from '../../../../core/theme/app_theme';
-import { GradientGlowBackground } from '../../../../core/widgets/gradient_glow_background';
-import { ScreenHeader } from '../../../../core/widgets/screen_header';
-import { showSnackbar } from '../../../../core/widgets/snackbar_host';
-import { Icon } from '../../../../platform/ui/icon';
-import { callerProfileApiProvider, type CallerProfileApi } from '../../data/caller_profile_api';
-import { realtimeAvailabilityControllerProvider } from '../providers/realtime_availability_controller';
-import { realtimeEarningsControllerProvider } from '../providers/realtime_earnings_controller';
-import { earningsUpdateText } from '../utils/dashboard_texts';
-import { AvailabilityCard } from '../widgets/availability_card';
-import { ChannelPreferencesCard } from '../widgets/channel_preferences_card';
-import { EarningsCard } from '../widgets/earnings_card';
-import { FavoritedByCard } from '../widgets/favorited_by_card';
-import { PayoutTile, QuickLinks } from '../widgets/dashboard_links';
-import { RatingCard } from '../widgets/rating_card';
+import { useRegistry } from '@/registry';
+import { appRouterProvider } from '@/app/app_router_provider';
+import type { RouteScreenProps } from '@/core/router/route_table';
+import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
+import { GradientGlowBackground } from '@/core/widgets/gradient_glow_background';
+import { ScreenHeader } from '@/core/widgets/screen_header';
+import { showSnackbar } from '@/core/widgets/snackbar_host';
+import { Icon } from '@/platform/ui/icon';
+import {
+  callerProfileApiProvider,
+  type CallerProfileApi,
+} from '@/features/caller/data/caller_profile_api';
+import { realtimeAvailabilityControllerProvider } from '@/features/caller/presentation/providers/realtime_availability_controller';
+import { realtimeEarningsControllerProvider } from '@/features/caller/presentation/providers/realtime_earnings_controller';
+import { earningsUpdateText } from '@/features/caller/presentation/utils/dashboard_texts';
+import { AvailabilityCard } from '@/features/caller/presentation/widgets/availability_card';
+import { ChannelPreferencesCard } from '@/features/caller/presentation/widgets/channel_preferences_card';
+import { EarningsCard } from '@/features/caller/presentation/widgets/earnings_card';
+import { FavoritedByCard } from '@/features/caller/presentation/widgets/favorited_by_card';
+import { PayoutTile, QuickLinks } from '@/features/caller/presentation/widgets/dashboard_links';
+import { RatingCard } from '@/features/caller/presentation/widgets/rating_card';
 import { CallerDashboardModel } from './caller_dashboard_model';
 
 const EARNINGS_SNACKBAR_MS = 3000;

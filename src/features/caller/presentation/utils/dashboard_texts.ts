@@ -1,4 +1,4 @@
-import type { EarningsUpdate } from '../providers/realtime_earnings_controller';
+import type { EarningsUpdate } from '@/features/caller/presentation/providers/realtime_earnings_controller';
 
 /** "No ratings yet" until someone rated; else the average with one decimal, "4.3 rating". */
 export function ratingText(ratingAverage: number, ratingCount: number): string {

@@ -1,8 +1,8 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { AppColors, AppTextStyles } from '../../../../core/theme/app_theme';
-import type { CallerProfile } from '../../data/models/caller_profile';
+import { AppColors, AppTextStyles } from '@/core/theme/app_theme';
+import type { CallerProfile } from '@/features/caller/data/models/caller_profile';
 import {
   DashboardCard,
   DashboardColors,

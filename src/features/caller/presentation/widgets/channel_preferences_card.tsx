@@ -1,10 +1,14 @@
 import React from 'react';
 import { ActivityIndicator, Switch, Text, View } from 'react-native';
 
-import { AppColors } from '../../../../core/theme/app_theme';
-import { Icon, type IconName } from '../../../../platform/ui/icon';
-import type { CallerProfile } from '../../data/models/caller_profile';
-import { CHANNELS, channelFlag, type Channel } from '../screens/caller_dashboard_model';
+import { AppColors } from '@/core/theme/app_theme';
+import { Icon, type IconName } from '@/platform/ui/icon';
+import type { CallerProfile } from '@/features/caller/data/models/caller_profile';
+import {
+  CHANNELS,
+  channelFlag,
+  type Channel,
+} from '@/features/caller/presentation/screens/caller_dashboard_model';
 import { DashboardCard, Divider, cardStyles, switchColors } from './dashboard_card';
 
 const ROWS: Record<Channel, { label: string; icon: IconName }> = {

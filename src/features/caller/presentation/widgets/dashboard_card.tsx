@@ -9,8 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppColors, AppShapes, AppTextStyles, poppins } from '../../../../core/theme/app_theme';
-import { Icon, type IconName } from '../../../../platform/ui/icon';
+import { AppColors, AppShapes, AppTextStyles, poppins } from '@/core/theme/app_theme';
+import { Icon, type IconName } from '@/platform/ui/icon';
 
 export const DashboardColors = {
   gold: '#FFC83D',

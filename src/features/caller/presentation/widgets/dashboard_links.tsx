@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { AppColors } from '../../../../core/theme/app_theme';
-import { Icon, type IconName } from '../../../../platform/ui/icon';
+import { AppColors } from '@/core/theme/app_theme';
+import { Icon, type IconName } from '@/platform/ui/icon';
 import { Chevron, DashboardCard, Divider, cardStyles } from './dashboard_card';
 
 export function PayoutTile({ onPress }: { onPress?: () => void }): React.JSX.Element {

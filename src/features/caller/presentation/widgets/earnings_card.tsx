@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppTextStyles, poppins } from '../../../../core/theme/app_theme';
-import type { CallerProfile } from '../../data/models/caller_profile';
+import { AppTextStyles, poppins } from '@/core/theme/app_theme';
+import type { CallerProfile } from '@/features/caller/data/models/caller_profile';
 import {
   Chevron,
   DashboardCard,

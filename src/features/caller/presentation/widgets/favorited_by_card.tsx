@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import type { CallerProfileApi } from '../../data/caller_profile_api';
-import { favoritedByText } from '../utils/dashboard_texts';
+import type { CallerProfileApi } from '@/features/caller/data/caller_profile_api';
+import { favoritedByText } from '@/features/caller/presentation/utils/dashboard_texts';
 import { DashboardCard, DashboardColors, IconBadge, cardStyles } from './dashboard_card';
 
 /** Fetches its own count each time it is shown; a failure leaves it at 0, quietly. */

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 
-import type { CallerProfile } from '../../data/models/caller_profile';
-import { ratingText } from '../utils/dashboard_texts';
+import type { CallerProfile } from '@/features/caller/data/models/caller_profile';
+import { ratingText } from '@/features/caller/presentation/utils/dashboard_texts';
 import { DashboardCard, DashboardColors, IconBadge, cardStyles } from './dashboard_card';
 
 export function RatingCard({

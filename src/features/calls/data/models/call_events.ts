@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
-import { payloadParser } from '../../../../core/utils/wire_parse';
-import { callKindFromWire, type CallKind } from '../../../chat/data/models/call_kind';
+import { payloadParser } from '@/core/utils/wire_parse';
+import { callKindFromWire, type CallKind } from '@/features/chat/data/models/call_kind';
 
 // The records of the events the backend pushes on /calls. Each is built from one payload;
 // a payload that misses a required member, or carries any member with another type, yields

@@ -2,7 +2,7 @@ import {
   callKindFromWire,
   callKindToWire,
   type CallKind,
-} from '../../../chat/data/models/call_kind';
+} from '@/features/chat/data/models/call_kind';
 
 export type NativeCallActionKind = 'accept' | 'decline' | 'timeout';
 

@@ -1,4 +1,4 @@
-import { startTwoPhones } from '../../testing/two_phones';
+import { startTwoPhones } from '@/features/calls/testing/two_phones';
 
 // Two phones place and take a paid call through the stand-in's /calls relay, with real
 // peer connections on loopback.

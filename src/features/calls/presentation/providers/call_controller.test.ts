@@ -1,15 +1,18 @@
-import { asyncData, overrideWithValue, Registry } from '../../../../core/registry';
-import { setLogSink } from '../../../../platform/logger/logger';
-import type { PermissionStatus } from '../../../../platform/permissions/permissions';
-import { fakePlatform } from '../../../../platform/testing/fake_platform';
-import { authControllerProvider } from '../../../auth/presentation/providers/auth_controller';
-import { BroadcastController } from '../../../../core/utils/broadcast_stream';
-import { callBridgeHolders } from '../../data/call_bridge_holders';
-import { callSocketServiceProvider, type CallSocketService } from '../../data/call_socket_service';
-import { callsApiProvider, type CallsApi } from '../../data/calls_api';
-import type * as Events from '../../data/models/call_events';
-import { IceServer } from '../../data/models/ice_server';
-import { PENDING_NATIVE_CALL_ACTION_KEY } from '../../data/native_call_bridge';
+import { asyncData, overrideWithValue, Registry } from '@/registry';
+import { setLogSink } from '@/platform/logger/logger';
+import type { PermissionStatus } from '@/platform/permissions/permissions';
+import { fakePlatform } from '@/platform/testing/fake_platform';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
+import { BroadcastController } from '@/core/utils/broadcast_stream';
+import { callBridgeHolders } from '@/features/calls/data/call_bridge_holders';
+import {
+  callSocketServiceProvider,
+  type CallSocketService,
+} from '@/features/calls/data/call_socket_service';
+import { callsApiProvider, type CallsApi } from '@/features/calls/data/calls_api';
+import type * as Events from '@/features/calls/data/models/call_events';
+import { IceServer } from '@/features/calls/data/models/ice_server';
+import { PENDING_NATIVE_CALL_ACTION_KEY } from '@/features/calls/data/native_call_bridge';
 import {
   AUDIO_PERMISSION_REQUIRED,
   callControllerProvider,

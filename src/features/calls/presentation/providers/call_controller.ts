@@ -1,21 +1,21 @@
-import { PermissionRequestLock } from '../../../../core/permissions/permission_request_lock';
-import { Notifier, notifierProvider } from '../../../../core/registry';
-import { logger } from '../../../../platform/logger/logger';
+import { PermissionRequestLock } from '@/core/permissions/permission_request_lock';
+import { Notifier, notifierProvider } from '@/registry';
+import { logger } from '@/platform/logger/logger';
+import { permissionsProvider, type PermissionStatus } from '@/platform/permissions/permissions';
+import { preferencesProvider } from '@/platform/preferences/preferences';
+import { webrtcProvider } from '@/platform/webrtc/webrtc';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
+import type { CallKind } from '@/features/chat/data/models/call_kind';
+import type { ChatParticipant } from '@/features/chat/data/models/chat_participant';
+import { walletControllerProvider } from '@/features/wallet/presentation/providers/wallet_controller';
+import { callBridgeHolders } from '@/features/calls/data/call_bridge_holders';
+import { callForegroundServiceProvider } from '@/features/calls/data/call_foreground_service';
 import {
-  permissionsProvider,
-  type PermissionStatus,
-} from '../../../../platform/permissions/permissions';
-import { preferencesProvider } from '../../../../platform/preferences/preferences';
-import { webrtcProvider } from '../../../../platform/webrtc/webrtc';
-import { authControllerProvider } from '../../../auth/presentation/providers/auth_controller';
-import type { CallKind } from '../../../chat/data/models/call_kind';
-import type { ChatParticipant } from '../../../chat/data/models/chat_participant';
-import { walletControllerProvider } from '../../../wallet/presentation/providers/wallet_controller';
-import { callBridgeHolders } from '../../data/call_bridge_holders';
-import { callForegroundServiceProvider } from '../../data/call_foreground_service';
-import { callSocketServiceProvider, type CallSocketService } from '../../data/call_socket_service';
-import { callKitServiceProvider } from '../../data/callkit_service';
-import { callsApiProvider } from '../../data/calls_api';
+  callSocketServiceProvider,
+  type CallSocketService,
+} from '@/features/calls/data/call_socket_service';
+import { callKitServiceProvider } from '@/features/calls/data/callkit_service';
+import { callsApiProvider } from '@/features/calls/data/calls_api';
 import type {
   CallAcceptedEvent,
   CallEndedEvent,
@@ -23,16 +23,16 @@ import type {
   WebrtcAnswerEvent,
   WebrtcIceCandidateEvent,
   WebrtcOfferEvent,
-} from '../../data/models/call_events';
-import type { IceServer } from '../../data/models/ice_server';
-import type { NativeCallAction } from '../../data/models/native_call_action';
+} from '@/features/calls/data/models/call_events';
+import type { IceServer } from '@/features/calls/data/models/ice_server';
+import type { NativeCallAction } from '@/features/calls/data/models/native_call_action';
 import {
   readAndClearPersistedNativeAction,
   rememberNativeCallUser,
-} from '../../data/native_call_bridge';
-import { appLifecycleProvider, onAppResumed } from '../../../../platform/app_state/app_state';
-import { WebrtcCallService } from '../../data/webrtc_call_service';
-import type { PeerConnectionState } from '../../../../platform/webrtc/webrtc';
+} from '@/features/calls/data/native_call_bridge';
+import { appLifecycleProvider, onAppResumed } from '@/platform/app_state/app_state';
+import { WebrtcCallService } from '@/features/calls/data/webrtc_call_service';
+import type { PeerConnectionState } from '@/platform/webrtc/webrtc';
 import {
   copyActiveCall,
   copyCallState,

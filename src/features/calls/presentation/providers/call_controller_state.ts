@@ -1,5 +1,5 @@
-import type { CallKind } from '../../../chat/data/models/call_kind';
-import type { ChatParticipant } from '../../../chat/data/models/chat_participant';
+import type { CallKind } from '@/features/chat/data/models/call_kind';
+import type { ChatParticipant } from '@/features/chat/data/models/chat_participant';
 
 export type CallPhase = 'ringing' | 'connecting' | 'ongoing';
 export type CallDirection = 'incoming' | 'outgoing';

@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 
-import { appRouterProvider } from '../../../../core/router/app_router_provider';
-import { rootNavigatorHasContext, showRootDialog } from '../../../../core/router/root_dialog_host';
-import { useRegistry, useWatch } from '../../../../core/registry';
-import { showSnackbar } from '../../../../core/widgets/snackbar_host';
-import { logger } from '../../../../platform/logger/logger';
-import { permissionsProvider } from '../../../../platform/permissions/permissions';
-import { authControllerProvider } from '../../../auth/presentation/providers/auth_controller';
-import { signOutWithFeedback } from '../../../auth/presentation/providers/sign_out_with_feedback';
+import { appRouterProvider } from '@/app/app_router_provider';
+import { rootNavigatorHasContext, showRootDialog } from '@/core/router/root_dialog_host';
+import { useRegistry, useWatch } from '@/registry';
+import { showSnackbar } from '@/core/widgets/snackbar_host';
+import { logger } from '@/platform/logger/logger';
+import { permissionsProvider } from '@/platform/permissions/permissions';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
+import { signOutWithFeedback } from '@/features/auth/presentation/providers/sign_out_with_feedback';
 import { callControllerProvider } from './call_controller';
 import { reactToCallState, type CallReactionDeps } from './call_reaction';
 

@@ -18,34 +18,36 @@ import {
   overrideWithValue,
   Registry,
   RegistryScope,
-} from '../../../../core/registry';
-import { appRouterProvider, type AppRouter } from '../../../../core/router/app_router_provider';
-import { BottomSheetHost } from '../../../../core/widgets/bottom_sheet';
-import { SnackbarHost } from '../../../../core/widgets/snackbar_host';
-import { setLogSink } from '../../../../platform/logger/logger';
-import { fakePlatform } from '../../../../platform/testing/fake_platform';
-import { FakeWebrtc } from '../../../../platform/webrtc/fake_webrtc';
-import {
-  VideoRenderer,
-  webrtcProvider,
-  type VideoViewProps,
-} from '../../../../platform/webrtc/webrtc';
-import { WalletState } from '../../../wallet/data/models/wallet_state';
+} from '@/registry';
+import { appRouterProvider, type AppRouter } from '@/app/app_router_provider';
+import { BottomSheetHost } from '@/core/widgets/bottom_sheet';
+import { SnackbarHost } from '@/core/widgets/snackbar_host';
+import { setLogSink } from '@/platform/logger/logger';
+import { fakePlatform } from '@/platform/testing/fake_platform';
+import { FakeWebrtc } from '@/platform/webrtc/fake_webrtc';
+import { VideoRenderer, webrtcProvider, type VideoViewProps } from '@/platform/webrtc/webrtc';
+import { WalletState } from '@/features/wallet/data/models/wallet_state';
 import {
   walletControllerProvider,
   type WalletController,
-} from '../../../wallet/presentation/providers/wallet_controller';
-import type { WebrtcCallService } from '../../data/webrtc_call_service';
-import { callControllerProvider, type CallController } from '../providers/call_controller';
+} from '@/features/wallet/presentation/providers/wallet_controller';
+import type { WebrtcCallService } from '@/features/calls/data/webrtc_call_service';
+import {
+  callControllerProvider,
+  type CallController,
+} from '@/features/calls/presentation/providers/call_controller';
 import {
   initialCallControllerState,
   type ActiveCall,
   type CallControllerState,
   type CallEndedInfo,
-} from '../providers/call_controller_state';
-import { callModerationSheetsProvider, type CallModerationSheets } from '../utils/call_menu';
+} from '@/features/calls/presentation/providers/call_controller_state';
+import {
+  callModerationSheetsProvider,
+  type CallModerationSheets,
+} from '@/features/calls/presentation/utils/call_menu';
 import { CallScreen, CONTROLS_AUTO_HIDE_MS } from './call_screen';
-import { finishAnimationsAtOnce } from '../../../../testing/instant_animations';
+import { finishAnimationsAtOnce } from '@/testing/instant_animations';
 
 /** A call controller whose state the test sets; operations are only recorded. */
 class ScriptedCallController extends Notifier<CallControllerState> {

@@ -3,25 +3,25 @@ import React, { useCallback, useContext, useEffect, useRef, useState } from 'rea
 import { Animated, BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRegistry, useWatch, type Registry } from '../../../../core/registry';
-import { audioPlaybackProvider } from '../../../../platform/audio/audio';
-import { logger } from '../../../../platform/logger/logger';
-import { proximityScreenOffProvider } from '../../../../platform/proximity/proximity';
-import { LinearGradient } from '../../../../platform/ui/linear_gradient';
-import { deviceVibrationProvider } from '../../../../platform/vibration/vibration';
-import { wakeLockProvider } from '../../../../platform/wake_lock/wake_lock';
-import { callControllerProvider } from '../providers/call_controller';
-import { maybeOfferCallRating } from '../utils/call_rating_offer';
-import { isVideoOngoing } from '../utils/call_screen_rules';
-import { CallScreenSignals } from '../utils/call_screen_signals';
-import { CallActions } from '../widgets/call_actions';
-import { nativeAnimationDriver } from '../widgets/call_animation';
-import { CallBackdrop } from '../widgets/call_backdrop';
-import { CallEndedSummary } from '../widgets/call_ended_summary';
-import { CallHeader } from '../widgets/call_header';
-import { CallMenuButton } from '../widgets/call_menu_button';
-import { CallVideoLayout } from '../widgets/call_video_layout';
-import { LowBalanceBanner } from '../widgets/low_balance_banner';
+import { useRegistry, useWatch, type Registry } from '@/registry';
+import { audioPlaybackProvider } from '@/platform/audio/audio';
+import { logger } from '@/platform/logger/logger';
+import { proximityScreenOffProvider } from '@/platform/proximity/proximity';
+import { LinearGradient } from '@/platform/ui/linear_gradient';
+import { deviceVibrationProvider } from '@/platform/vibration/vibration';
+import { wakeLockProvider } from '@/platform/wake_lock/wake_lock';
+import { callControllerProvider } from '@/features/calls/presentation/providers/call_controller';
+import { maybeOfferCallRating } from '@/features/calls/presentation/utils/call_rating_offer';
+import { isVideoOngoing } from '@/features/calls/presentation/utils/call_screen_rules';
+import { CallScreenSignals } from '@/features/calls/presentation/utils/call_screen_signals';
+import { CallActions } from '@/features/calls/presentation/widgets/call_actions';
+import { nativeAnimationDriver } from '@/features/calls/presentation/widgets/call_animation';
+import { CallBackdrop } from '@/features/calls/presentation/widgets/call_backdrop';
+import { CallEndedSummary } from '@/features/calls/presentation/widgets/call_ended_summary';
+import { CallHeader } from '@/features/calls/presentation/widgets/call_header';
+import { CallMenuButton } from '@/features/calls/presentation/widgets/call_menu_button';
+import { CallVideoLayout } from '@/features/calls/presentation/widgets/call_video_layout';
+import { LowBalanceBanner } from '@/features/calls/presentation/widgets/low_balance_banner';
 
 /** During a video call the controls get out of the way this long after they were shown. */
 export const CONTROLS_AUTO_HIDE_MS = 4000;

@@ -1,7 +1,7 @@
-import { provider } from '../../../../core/registry';
-import { SNACKBAR_DEFAULT_MS, showSnackbar } from '../../../../core/widgets/snackbar_host';
-import { logger } from '../../../../platform/logger/logger';
-import type { ActiveCall } from '../providers/call_controller_state';
+import { provider } from '@/registry';
+import { SNACKBAR_DEFAULT_MS, showSnackbar } from '@/core/widgets/snackbar_host';
+import { logger } from '@/platform/logger/logger';
+import type { ActiveCall } from '@/features/calls/presentation/providers/call_controller_state';
 import { peerName } from './call_screen_rules';
 
 export type CallMenuValue = 'report' | 'block';

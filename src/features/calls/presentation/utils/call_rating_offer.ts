@@ -1,5 +1,5 @@
-import type { ChatParticipant } from '../../../chat/data/models/chat_participant';
-import type { CallEndedInfo } from '../providers/call_controller_state';
+import type { ChatParticipant } from '@/features/chat/data/models/chat_participant';
+import type { CallEndedInfo } from '@/features/calls/presentation/providers/call_controller_state';
 import { offersRating } from './call_screen_rules';
 
 /** The summary shows on its own for a moment before the rating sheet covers it. */

@@ -1,4 +1,4 @@
-import type { CallEndedInfo } from '../providers/call_controller_state';
+import type { CallEndedInfo } from '@/features/calls/presentation/providers/call_controller_state';
 import { maybeOfferCallRating, RATING_OFFER_DELAY_MS } from './call_rating_offer';
 import { canCallAgain, offersRating } from './call_screen_rules';
 import { formatDuration } from './format_duration';

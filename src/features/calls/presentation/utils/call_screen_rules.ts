@@ -1,4 +1,7 @@
-import type { ActiveCall, CallEndedInfo } from '../providers/call_controller_state';
+import type {
+  ActiveCall,
+  CallEndedInfo,
+} from '@/features/calls/presentation/providers/call_controller_state';
 
 /** Which ring sound the call screen plays. */
 export type RingSignal = 'none' | 'incoming' | 'outgoing';

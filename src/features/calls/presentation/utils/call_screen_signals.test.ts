@@ -1,6 +1,6 @@
-import { setLogSink, type LogLevel } from '../../../../platform/logger/logger';
-import { fakePlatform } from '../../../../platform/testing/fake_platform';
-import type { ActiveCall } from '../providers/call_controller_state';
+import { setLogSink, type LogLevel } from '@/platform/logger/logger';
+import { fakePlatform } from '@/platform/testing/fake_platform';
+import type { ActiveCall } from '@/features/calls/presentation/providers/call_controller_state';
 import { CallScreenSignals, INCOMING_VIBRATION_PATTERN } from './call_screen_signals';
 
 const RING = 'play:sounds/incoming_ring.wav';

@@ -1,9 +1,9 @@
-import type { LoopingSoundPlayer, AudioPlayback } from '../../../../platform/audio/audio';
-import { logger } from '../../../../platform/logger/logger';
-import type { ProximityScreenOff } from '../../../../platform/proximity/proximity';
-import type { DeviceVibration } from '../../../../platform/vibration/vibration';
-import type { WakeLock } from '../../../../platform/wake_lock/wake_lock';
-import type { ActiveCall } from '../providers/call_controller_state';
+import type { LoopingSoundPlayer, AudioPlayback } from '@/platform/audio/audio';
+import { logger } from '@/platform/logger/logger';
+import type { ProximityScreenOff } from '@/platform/proximity/proximity';
+import type { DeviceVibration } from '@/platform/vibration/vibration';
+import type { WakeLock } from '@/platform/wake_lock/wake_lock';
+import type { ActiveCall } from '@/features/calls/presentation/providers/call_controller_state';
 import { wantedRingSignal, wantsProximityScreenOff, type RingSignal } from './call_screen_rules';
 
 /** One wait, one second of vibration, one second of pause; played once per ring. */

@@ -1,10 +1,13 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, poppins } from '../../../../core/theme/app_theme';
-import { Icon } from '../../../../platform/ui/icon';
-import type { CallController } from '../providers/call_controller';
-import type { ActiveCall, CallControllerState } from '../providers/call_controller_state';
+import { AppColors, poppins } from '@/core/theme/app_theme';
+import { Icon } from '@/platform/ui/icon';
+import type { CallController } from '@/features/calls/presentation/providers/call_controller';
+import type {
+  ActiveCall,
+  CallControllerState,
+} from '@/features/calls/presentation/providers/call_controller_state';
 import { CallControlsBar } from './call_controls_bar';
 import { HangUpIcon } from './hang_up_icon';
 

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, poppins } from '../../../../core/theme/app_theme';
-import type { ChatParticipant } from '../../../chat/data/models/chat_participant';
+import { AppColors, poppins } from '@/core/theme/app_theme';
+import type { ChatParticipant } from '@/features/chat/data/models/chat_participant';
 
 export interface CallAvatarProps {
   participant: ChatParticipant;

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { LinearGradient } from '../../../../platform/ui/linear_gradient';
-import type { ChatParticipant } from '../../../chat/data/models/chat_participant';
+import { LinearGradient } from '@/platform/ui/linear_gradient';
+import type { ChatParticipant } from '@/features/chat/data/models/chat_participant';
 
 const DOWN = { start: { x: 0.5, y: 0 }, end: { x: 0.5, y: 1 } } as const;
 const NO_PICTURE = ['#241a3d', '#120f1c', '#07070b'] as const;

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../../../core/theme/app_theme';
-import { Icon, type IconName } from '../../../../platform/ui/icon';
+import { AppColors } from '@/core/theme/app_theme';
+import { Icon, type IconName } from '@/platform/ui/icon';
 import { HangUpIcon } from './hang_up_icon';
 
 export interface CallControlsBarProps {

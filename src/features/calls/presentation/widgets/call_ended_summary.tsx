@@ -2,23 +2,23 @@ import React, { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRegistry } from '../../../../core/registry';
-import { appRouterProvider } from '../../../../core/router/app_router_provider';
-import { AppColors, AppShapes, AppTextStyles, poppins } from '../../../../core/theme/app_theme';
-import { PrimaryGradientButton } from '../../../../core/widgets/primary_gradient_button';
-import { logger } from '../../../../platform/logger/logger';
-import { Icon } from '../../../../platform/ui/icon';
-import { LinearGradient } from '../../../../platform/ui/linear_gradient';
-import { ensureSufficientBalance } from '../../../wallet/presentation/utils/balance_rule';
-import { callControllerProvider } from '../providers/call_controller';
-import type { CallEndedInfo } from '../providers/call_controller_state';
+import { useRegistry } from '@/registry';
+import { appRouterProvider } from '@/app/app_router_provider';
+import { AppColors, AppShapes, AppTextStyles, poppins } from '@/core/theme/app_theme';
+import { PrimaryGradientButton } from '@/core/widgets/primary_gradient_button';
+import { logger } from '@/platform/logger/logger';
+import { Icon } from '@/platform/ui/icon';
+import { LinearGradient } from '@/platform/ui/linear_gradient';
+import { ensureSufficientBalance } from '@/features/wallet/presentation/utils/balance_rule';
+import { callControllerProvider } from '@/features/calls/presentation/providers/call_controller';
+import type { CallEndedInfo } from '@/features/calls/presentation/providers/call_controller_state';
 import {
   INSUFFICIENT_BALANCE_REASON,
   canCallAgain,
   endedAsUnavailable,
   peerName,
-} from '../utils/call_screen_rules';
-import { formatDuration } from '../utils/format_duration';
+} from '@/features/calls/presentation/utils/call_screen_rules';
+import { formatDuration } from '@/features/calls/presentation/utils/format_duration';
 import { CallAvatar } from './call_avatar';
 
 const BACKDROP = ['#1b1430', '#0d0b14', '#0A0A0F'] as const;

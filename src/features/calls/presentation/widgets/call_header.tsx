@@ -1,13 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, AppTextStyles, poppins } from '../../../../core/theme/app_theme';
-import { Icon } from '../../../../platform/ui/icon';
-import type { ChatParticipant } from '../../../chat/data/models/chat_participant';
-import { CoinIcon } from '../../../wallet/presentation/widgets/coin_icon';
-import type { ActiveCall } from '../providers/call_controller_state';
-import { peerName } from '../utils/call_screen_rules';
-import { formatDuration } from '../utils/format_duration';
+import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
+import { Icon } from '@/platform/ui/icon';
+import type { ChatParticipant } from '@/features/chat/data/models/chat_participant';
+import { CoinIcon } from '@/features/wallet/presentation/widgets/coin_icon';
+import type { ActiveCall } from '@/features/calls/presentation/providers/call_controller_state';
+import { peerName } from '@/features/calls/presentation/utils/call_screen_rules';
+import { formatDuration } from '@/features/calls/presentation/utils/format_duration';
 import { nativeAnimationDriver } from './call_animation';
 import { CallAvatar } from './call_avatar';
 

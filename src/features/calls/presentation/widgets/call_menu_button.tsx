@@ -2,16 +2,16 @@ import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRegistry } from '../../../../core/registry';
-import { AppColors, poppins } from '../../../../core/theme/app_theme';
-import { Icon } from '../../../../platform/ui/icon';
-import type { ActiveCall } from '../providers/call_controller_state';
+import { useRegistry } from '@/registry';
+import { AppColors, poppins } from '@/core/theme/app_theme';
+import { Icon } from '@/platform/ui/icon';
+import type { ActiveCall } from '@/features/calls/presentation/providers/call_controller_state';
 import {
   CALL_MENU_ITEMS,
   callModerationSheetsProvider,
   onCallMenuSelected,
   type CallMenuValue,
-} from '../utils/call_menu';
+} from '@/features/calls/presentation/utils/call_menu';
 
 /**
  * The three-dot button of the call page, in every phase: "Report this call" and "Block

@@ -1,9 +1,9 @@
 import React, { useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useWatch } from '../../../../core/registry';
-import { webrtcProvider, type VideoRenderer } from '../../../../platform/webrtc/webrtc';
-import type { WebrtcCallService } from '../../data/webrtc_call_service';
+import { useWatch } from '@/registry';
+import { webrtcProvider, type VideoRenderer } from '@/platform/webrtc/webrtc';
+import type { WebrtcCallService } from '@/features/calls/data/webrtc_call_service';
 import {
   SMALL_VIDEO_HEIGHT,
   SMALL_VIDEO_WIDTH,
@@ -12,7 +12,7 @@ import {
   snappedSmallVideoPosition,
   type Point,
   type ScreenSize,
-} from '../utils/small_video_position';
+} from '@/features/calls/presentation/utils/small_video_position';
 
 export interface CallVideoLayoutProps {
   session: WebrtcCallService | null;

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AppColors } from '../../../../core/theme/app_theme';
-import { Icon } from '../../../../platform/ui/icon';
+import { AppColors } from '@/core/theme/app_theme';
+import { Icon } from '@/platform/ui/icon';
 
 /** The handset turned down: the icon set has no hang-up glyph of its own. */
 export function HangUpIcon({ size }: { size: number }): React.JSX.Element {

@@ -1,12 +1,12 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useRegistry, useWatch } from '../../../../core/registry';
-import { appRouterProvider } from '../../../../core/router/app_router_provider';
-import { AppColors, poppins } from '../../../../core/theme/app_theme';
-import { Icon } from '../../../../platform/ui/icon';
-import { walletControllerProvider } from '../../../wallet/presentation/providers/wallet_controller';
-import type { ActiveCall } from '../providers/call_controller_state';
+import { useRegistry, useWatch } from '@/registry';
+import { appRouterProvider } from '@/app/app_router_provider';
+import { AppColors, poppins } from '@/core/theme/app_theme';
+import { Icon } from '@/platform/ui/icon';
+import { walletControllerProvider } from '@/features/wallet/presentation/providers/wallet_controller';
+import type { ActiveCall } from '@/features/calls/presentation/providers/call_controller_state';
 
 /** Whether less than one minute of the call is left in the wallet the client knows. */
 export function isBalanceRunningLow(balance: number | undefined, ratePerMinute: number | null) {

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { payloadParser } from '../../../../core/utils/wire_parse';
+import { payloadParser } from '@/core/utils/wire_parse';
 import { messageSchema, type Message } from './message';
 import { intOr, optionalText } from './wire_fields';
 

@@ -5,15 +5,15 @@ import {
   MEMBER_PHONE,
   MEMBER_STARTING_BALANCE,
 } from '../../../../../devserver/seed';
-import { tokenStorageProvider } from '../../../../core/network/network_providers';
-import { overrideWith, overrideWithValue, Registry } from '../../../../core/registry';
-import { fakePlatform } from '../../../../platform/testing/fake_platform';
-import { startStandInRegistry } from '../../../../testing/stand_in';
-import { authControllerProvider } from '../../../auth/presentation/providers/auth_controller';
-import { walletControllerProvider } from '../../../wallet/presentation/providers/wallet_controller';
-import { ChatApi, chatApiProvider } from '../../data/chat_api';
-import { chatSocketServiceProvider } from '../../data/chat_socket_service';
-import { apiClientProvider } from '../../../../core/network/network_providers';
+import { tokenStorageProvider } from '@/core/network/network_providers';
+import { overrideWith, overrideWithValue, Registry } from '@/registry';
+import { fakePlatform } from '@/platform/testing/fake_platform';
+import { startStandInRegistry } from '@/testing/stand_in';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
+import { walletControllerProvider } from '@/features/wallet/presentation/providers/wallet_controller';
+import { ChatApi, chatApiProvider } from '@/features/chat/data/chat_api';
+import { chatSocketServiceProvider } from '@/features/chat/data/chat_socket_service';
+import { apiClientProvider } from '@/core/network/network_providers';
 import {
   chatThreadControllerProvider,
   chatThreadTimingsProvider,

@@ -5,19 +5,22 @@ import {
   family,
   provider,
   type Ref,
-} from '../../../../core/registry';
-import { appLifecycleProvider, type AppLifecycle } from '../../../../platform/app_state/app_state';
-import { logger } from '../../../../platform/logger/logger';
+} from '@/registry';
+import { appLifecycleProvider, type AppLifecycle } from '@/platform/app_state/app_state';
+import { logger } from '@/platform/logger/logger';
 import {
   listenersRealtimeServiceProvider,
   type ListenersRealtimeService,
-} from '../../../home/data/listeners_realtime_service';
-import type { ListenerStatusUpdate } from '../../../home/data/models/listener_status_update';
-import { walletApiProvider } from '../../../wallet/data/wallet_api';
-import { walletControllerProvider } from '../../../wallet/presentation/providers/wallet_controller';
-import { chatApiProvider, type ChatApi } from '../../data/chat_api';
-import { chatSocketServiceProvider, type ChatSocketService } from '../../data/chat_socket_service';
-import type { ActiveSessionInfo } from '../../data/models/active_session_info';
+} from '@/features/home/data/listeners_realtime_service';
+import type { ListenerStatusUpdate } from '@/features/home/data/models/listener_status_update';
+import { walletApiProvider } from '@/features/wallet/data/wallet_api';
+import { walletControllerProvider } from '@/features/wallet/presentation/providers/wallet_controller';
+import { chatApiProvider, type ChatApi } from '@/features/chat/data/chat_api';
+import {
+  chatSocketServiceProvider,
+  type ChatSocketService,
+} from '@/features/chat/data/chat_socket_service';
+import type { ActiveSessionInfo } from '@/features/chat/data/models/active_session_info';
 import type {
   ChatDeliveredReceipt,
   ChatMessageEvent,
@@ -28,8 +31,8 @@ import type {
   ChatSessionEnded,
   ChatSessionStarted,
   ChatTypingEvent,
-} from '../../data/models/chat_events';
-import type { Message, MessagePage } from '../../data/models/message';
+} from '@/features/chat/data/models/chat_events';
+import type { Message, MessagePage } from '@/features/chat/data/models/message';
 import { ActiveChatSession, ChatThreadState, type PendingMessage } from './chat_thread_state';
 
 export interface ChatThreadTimings {

@@ -1,8 +1,8 @@
-import type { ActiveSessionInfo } from '../../data/models/active_session_info';
-import type { CallerChatInfo } from '../../data/models/caller_chat_info';
-import type { ChatParticipant } from '../../data/models/chat_participant';
-import type { ChatSessionEnded } from '../../data/models/chat_events';
-import type { Message } from '../../data/models/message';
+import type { ActiveSessionInfo } from '@/features/chat/data/models/active_session_info';
+import type { CallerChatInfo } from '@/features/chat/data/models/caller_chat_info';
+import type { ChatParticipant } from '@/features/chat/data/models/chat_participant';
+import type { ChatSessionEnded } from '@/features/chat/data/models/chat_events';
+import type { Message } from '@/features/chat/data/models/message';
 
 /** The largest estimate shown, in minutes. */
 export const MAX_ESTIMATED_MINUTES = 2 ** 30;

@@ -1,9 +1,9 @@
 import { listenerProfileJson } from '../../../../../devserver/routes/caller';
 import { MEMBER_PHONE } from '../../../../../devserver/seed';
-import { tokenStorageProvider } from '../../../../core/network/network_providers';
-import { ListenerProfile } from '../../../home/data/models/listener_profile';
-import { startStandInRegistry } from '../../../../testing/stand_in';
-import { favoritesApiProvider } from '../../data/favorites_api';
+import { tokenStorageProvider } from '@/core/network/network_providers';
+import { ListenerProfile } from '@/features/home/data/models/listener_profile';
+import { startStandInRegistry } from '@/testing/stand_in';
+import { favoritesApiProvider } from '@/features/favorites/data/favorites_api';
 import { favoritesControllerProvider, type FavoritesController } from './favorites_controller';
 
 // The member's seeded favourites, newest first: Meera (companion-2), Ananya (companion-1).

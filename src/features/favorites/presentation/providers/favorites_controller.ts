@@ -1,11 +1,6 @@
-import {
-  AsyncNotifier,
-  asyncData,
-  asyncError,
-  asyncNotifierProvider,
-} from '../../../../core/registry';
-import type { ListenerProfile } from '../../../home/data/models/listener_profile';
-import { favoritesApiProvider } from '../../data/favorites_api';
+import { AsyncNotifier, asyncData, asyncError, asyncNotifierProvider } from '@/registry';
+import type { ListenerProfile } from '@/features/home/data/models/listener_profile';
+import { favoritesApiProvider } from '@/features/favorites/data/favorites_api';
 
 interface ToggleRun {
   /** Whether this toggle makes the companion a favourite. */

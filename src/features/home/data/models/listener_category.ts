@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { parseWire } from '../../../../core/utils/wire_parse';
+import { parseWire } from '@/core/utils/wire_parse';
 
 /** An interest category of companions and members. */
 export interface ListenerCategory {

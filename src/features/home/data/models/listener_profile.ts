@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import { ListenerAvailabilityStatus } from './listener_availability_status';
 import { ListenerCategory, listenerCategorySchema } from './listener_category';
-import { parseWire } from '../../../../core/utils/wire_parse';
+import { parseWire } from '@/core/utils/wire_parse';
 
 /** A key that may be missing or null (then the default holds); any other wrong type fails. */
 const withDefault = <S extends z.ZodType>(schema: S, fallback: z.output<S>) =>

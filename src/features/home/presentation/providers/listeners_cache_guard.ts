@@ -1,6 +1,6 @@
-import { provider } from '../../../../core/registry';
-import { logger } from '../../../../platform/logger/logger';
-import { listenersLocalCacheProvider } from '../../data/listeners_local_cache';
+import { provider } from '@/registry';
+import { logger } from '@/platform/logger/logger';
+import { listenersLocalCacheProvider } from '@/features/home/data/listeners_local_cache';
 import { signedInUserIdProvider } from './signed_in_user';
 
 /**

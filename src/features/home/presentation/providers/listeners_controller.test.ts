@@ -3,17 +3,14 @@ import {
   emitListenerUpdate,
   setCompanionPresence,
 } from '../../../../../devserver/sockets/listeners';
-import {
-  apiClientProvider,
-  tokenStorageProvider,
-} from '../../../../core/network/network_providers';
-import { overrideWith, overrideWithValue, type AsyncValue } from '../../../../core/registry';
-import { FakePreferences } from '../../../../platform/preferences/fake_preferences';
-import { preferencesProvider } from '../../../../platform/preferences/preferences';
-import { startStandInRegistry } from '../../../../testing/stand_in';
-import { HomeApi, homeApiProvider } from '../../data/home_api';
-import { listenersRealtimeServiceProvider } from '../../data/listeners_realtime_service';
-import { ListenerProfile } from '../../data/models/listener_profile';
+import { apiClientProvider, tokenStorageProvider } from '@/core/network/network_providers';
+import { overrideWith, overrideWithValue, type AsyncValue } from '@/registry';
+import { FakePreferences } from '@/platform/preferences/fake_preferences';
+import { preferencesProvider } from '@/platform/preferences/preferences';
+import { startStandInRegistry } from '@/testing/stand_in';
+import { HomeApi, homeApiProvider } from '@/features/home/data/home_api';
+import { listenersRealtimeServiceProvider } from '@/features/home/data/listeners_realtime_service';
+import { ListenerProfile } from '@/features/home/data/models/listener_profile';
 import { listenersControllerProvider } from './listeners_controller';
 
 const CACHE_KEY = 'cached_listeners_v1';

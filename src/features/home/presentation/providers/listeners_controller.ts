@@ -1,17 +1,12 @@
-import {
-  AsyncNotifier,
-  asyncData,
-  asyncNotifierProvider,
-  hasValue,
-} from '../../../../core/registry';
-import { homeApiProvider } from '../../data/home_api';
-import { listenersLocalCacheProvider } from '../../data/listeners_local_cache';
+import { AsyncNotifier, asyncData, asyncNotifierProvider, hasValue } from '@/registry';
+import { homeApiProvider } from '@/features/home/data/home_api';
+import { listenersLocalCacheProvider } from '@/features/home/data/listeners_local_cache';
 import {
   listenersRealtimeServiceProvider,
   type ListenersRealtimeService,
-} from '../../data/listeners_realtime_service';
-import type { ListenerProfile } from '../../data/models/listener_profile';
-import type { ListenerStatusUpdate } from '../../data/models/listener_status_update';
+} from '@/features/home/data/listeners_realtime_service';
+import type { ListenerProfile } from '@/features/home/data/models/listener_profile';
+import type { ListenerStatusUpdate } from '@/features/home/data/models/listener_status_update';
 import { listenersCacheGuardProvider } from './listeners_cache_guard';
 
 export type AppliedUpdate =

@@ -1,5 +1,5 @@
-import { provider } from '../../../../core/registry';
-import { authControllerProvider } from '../../../auth/presentation/providers/auth_controller';
+import { provider } from '@/registry';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 
 /**
  * The id of the signed-in user, or null. It changes only when the account changes, so

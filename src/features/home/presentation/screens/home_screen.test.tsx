@@ -10,24 +10,19 @@ import {
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LOW_BALANCE_MEMBER_PHONE, MEMBER_PHONE } from '../../../../../devserver/seed';
-import { tokenStorageProvider } from '../../../../core/network/network_providers';
-import {
-  Notifier,
-  overrideNotifier,
-  overrideWithValue,
-  RegistryScope,
-} from '../../../../core/registry';
-import { appRouterProvider } from '../../../../core/router/app_router_provider';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/snackbar_host';
-import { BottomSheetHost } from '../../../../core/widgets/bottom_sheet';
-import { setLogSink } from '../../../../platform/logger/logger';
-import { startStandInRegistry } from '../../../../testing/stand_in';
+import { tokenStorageProvider } from '@/core/network/network_providers';
+import { Notifier, overrideNotifier, overrideWithValue, RegistryScope } from '@/registry';
+import { appRouterProvider } from '@/app/app_router_provider';
+import { rootScaffoldMessengerKey } from '@/core/widgets/snackbar_host';
+import { BottomSheetHost } from '@/core/widgets/bottom_sheet';
+import { setLogSink } from '@/platform/logger/logger';
+import { startStandInRegistry } from '@/testing/stand_in';
 import {
   callControllerProvider,
   type CallController,
-} from '../../../calls/presentation/providers/call_controller';
-import { favoritesApiProvider } from '../../../favorites/data/favorites_api';
-import { discoverCategoryFilterProvider } from '../utils/discover_filters';
+} from '@/features/calls/presentation/providers/call_controller';
+import { favoritesApiProvider } from '@/features/favorites/data/favorites_api';
+import { discoverCategoryFilterProvider } from '@/features/home/presentation/utils/discover_filters';
 import { HomeScreen } from './home_screen';
 
 /** Records the calls the screen places instead of ringing anyone. */

@@ -2,32 +2,32 @@ import React, { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useNotifier, useRegistry, useWatch } from '../../../../core/registry';
-import { AppColors, AppShapes, AppTextStyles } from '../../../../core/theme/app_theme';
-import { CategoryFilterBar } from '../../../../core/widgets/category_filter_bar';
-import { DiscoverSearchBar } from '../../../../core/widgets/discover_search_bar';
-import { PrimaryActionButton } from '../../../../core/widgets/primary_action_button';
-import { ScreenHeader } from '../../../../core/widgets/screen_header';
-import { Icon } from '../../../../platform/ui/icon';
-import { favoritesControllerProvider } from '../../../favorites/presentation/providers/favorites_controller';
-import { WalletBalanceChip } from '../../../wallet/presentation/widgets/wallet_balance_chip';
-import type { ListenerProfile } from '../../data/models/listener_profile';
-import { listenersControllerProvider } from '../providers/listeners_controller';
+import { useNotifier, useRegistry, useWatch } from '@/registry';
+import { AppColors, AppShapes, AppTextStyles } from '@/core/theme/app_theme';
+import { CategoryFilterBar } from '@/core/widgets/category_filter_bar';
+import { DiscoverSearchBar } from '@/core/widgets/discover_search_bar';
+import { PrimaryActionButton } from '@/core/widgets/primary_action_button';
+import { ScreenHeader } from '@/core/widgets/screen_header';
+import { Icon } from '@/platform/ui/icon';
+import { favoritesControllerProvider } from '@/features/favorites/presentation/providers/favorites_controller';
+import { WalletBalanceChip } from '@/features/wallet/presentation/widgets/wallet_balance_chip';
+import type { ListenerProfile } from '@/features/home/data/models/listener_profile';
+import { listenersControllerProvider } from '@/features/home/presentation/providers/listeners_controller';
 import {
   activeCategoriesProvider,
   discoverCategoryFilterProvider,
   discoverEmptyState,
   discoverSearchQueryProvider,
   filterThenSearch,
-} from '../utils/discover_filters';
+} from '@/features/home/presentation/utils/discover_filters';
 import {
   openCallerPublicProfile,
   startCallWith,
   startChatWith,
   useScreenContext,
-} from '../utils/start_contact';
-import { ListenerCard } from '../widgets/listener_card';
-import { Shimmer } from '../widgets/shimmer';
+} from '@/features/home/presentation/utils/start_contact';
+import { ListenerCard } from '@/features/home/presentation/widgets/listener_card';
+import { Shimmer } from '@/features/home/presentation/widgets/shimmer';
 
 const SKELETON_CARDS = 4;
 

@@ -1,4 +1,4 @@
-import { ListenerProfile } from '../../data/models/listener_profile';
+import { ListenerProfile } from '@/features/home/data/models/listener_profile';
 import {
   discoverEmptyState,
   filterThenSearch,

@@ -1,8 +1,8 @@
-import { futureProvider, Notifier, notifierProvider } from '../../../../core/registry';
-import type { IconName } from '../../../../platform/ui/icon';
-import { categoriesApiProvider } from '../../data/categories_api';
-import type { ListenerCategory } from '../../data/models/listener_category';
-import type { ListenerProfile } from '../../data/models/listener_profile';
+import { futureProvider, Notifier, notifierProvider } from '@/registry';
+import type { IconName } from '@/platform/ui/icon';
+import { categoriesApiProvider } from '@/features/home/data/categories_api';
+import type { ListenerCategory } from '@/features/home/data/models/listener_category';
+import type { ListenerProfile } from '@/features/home/data/models/listener_profile';
 
 /** The interest categories of the filter bars; fetched once per run, a failure included. */
 export const activeCategoriesProvider = futureProvider<ListenerCategory[]>(

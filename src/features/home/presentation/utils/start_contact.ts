@@ -1,12 +1,12 @@
 import { useEffect, useMemo } from 'react';
 
-import type { Registry } from '../../../../core/registry';
-import { appRouterProvider } from '../../../../core/router/app_router_provider';
-import { showSnackbar } from '../../../../core/widgets/snackbar_host';
-import { logger } from '../../../../platform/logger/logger';
-import { callControllerProvider } from '../../../calls/presentation/providers/call_controller';
-import { chatApiProvider } from '../../../chat/data/chat_api';
-import { ensureSufficientBalance } from '../../../wallet/presentation/utils/balance_rule';
+import type { Registry } from '@/registry';
+import { appRouterProvider } from '@/app/app_router_provider';
+import { showSnackbar } from '@/core/widgets/snackbar_host';
+import { logger } from '@/platform/logger/logger';
+import { callControllerProvider } from '@/features/calls/presentation/providers/call_controller';
+import { chatApiProvider } from '@/features/chat/data/chat_api';
+import { ensureSufficientBalance } from '@/features/wallet/presentation/utils/balance_rule';
 
 /** Whether the screen that started an action is still shown when an answer comes back. */
 export interface ScreenContext {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ListenerProfile } from '../../data/models/listener_profile';
+import { ListenerProfile } from '@/features/home/data/models/listener_profile';
 import { ListenerCard } from './listener_card';
 
 const callbacks = () => ({

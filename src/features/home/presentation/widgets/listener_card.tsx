@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, AppShapes, AppTextStyles, poppins } from '../../../../core/theme/app_theme';
-import { RateActionButton } from '../../../../core/widgets/rate_action_button';
-import { Icon } from '../../../../platform/ui/icon';
-import type { ListenerCategory } from '../../data/models/listener_category';
-import type { ListenerProfile } from '../../data/models/listener_profile';
+import { AppColors, AppShapes, AppTextStyles, poppins } from '@/core/theme/app_theme';
+import { RateActionButton } from '@/core/widgets/rate_action_button';
+import { Icon } from '@/platform/ui/icon';
+import type { ListenerCategory } from '@/features/home/data/models/listener_category';
+import type { ListenerProfile } from '@/features/home/data/models/listener_profile';
 
 export interface ListenerCardProps {
   profile: ListenerProfile;

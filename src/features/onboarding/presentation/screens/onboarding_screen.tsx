@@ -13,13 +13,13 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { appRouterProvider } from '../../../../core/router/app_router_provider';
-import { useWatch } from '../../../../core/registry';
-import { AppColors, AppTextStyles, poppins } from '../../../../core/theme/app_theme';
-import { DotPageIndicator } from '../../../../core/widgets/dot_page_indicator';
-import { PrimaryGradientButton } from '../../../../core/widgets/primary_gradient_button';
-import { RadialGlow, type RadialGlowStop } from '../../../../platform/ui/radial_glow';
-import { SvgImage } from '../../../../platform/ui/svg_image';
+import { appRouterProvider } from '@/app/app_router_provider';
+import { useWatch } from '@/registry';
+import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
+import { DotPageIndicator } from '@/core/widgets/dot_page_indicator';
+import { PrimaryGradientButton } from '@/core/widgets/primary_gradient_button';
+import { RadialGlow, type RadialGlowStop } from '@/platform/ui/radial_glow';
+import { SvgImage } from '@/platform/ui/svg_image';
 
 interface OnboardingPage {
   image: number;

@@ -1,16 +1,16 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useRegistry, useWatch } from '../../../../core/registry';
-import { AppColors, AppTextStyles } from '../../../../core/theme/app_theme';
-import { Icon, type IconName } from '../../../../platform/ui/icon';
-import type { UserProfile } from '../../../auth/data/models/user_profile';
-import { UserRole } from '../../../auth/data/models/user_role';
-import { authControllerProvider } from '../../../auth/presentation/providers/auth_controller';
-import { signOutWithFeedback } from '../../../auth/presentation/providers/sign_out_with_feedback';
-import { useIsMounted } from '../../../auth/presentation/utils/use_is_mounted';
-import { BackAppBar } from '../../../auth/presentation/widgets/back_app_bar';
-import { WalletBalanceChip } from '../../../wallet/presentation/widgets/wallet_balance_chip';
+import { useRegistry, useWatch } from '@/registry';
+import { AppColors, AppTextStyles } from '@/core/theme/app_theme';
+import { Icon, type IconName } from '@/platform/ui/icon';
+import type { UserProfile } from '@/features/auth/data/models/user_profile';
+import { UserRole } from '@/features/auth/data/models/user_role';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
+import { signOutWithFeedback } from '@/features/auth/presentation/providers/sign_out_with_feedback';
+import { useIsMounted } from '@/features/auth/presentation/utils/use_is_mounted';
+import { BackAppBar } from '@/features/auth/presentation/widgets/back_app_bar';
+import { WalletBalanceChip } from '@/features/wallet/presentation/widgets/wallet_balance_chip';
 
 export function accountTypeLabel(role: UserProfile['role']): string {
   if (role === UserRole.admin) return 'Admin';

@@ -1,15 +1,15 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { appRouterProvider } from '../../../../core/router/app_router_provider';
-import { PendingDeepLink } from '../../../../core/router/pending_deep_link';
-import { useRegistry, useWatch } from '../../../../core/registry';
-import { AppColors, AppTextStyles, poppins } from '../../../../core/theme/app_theme';
-import { Icon } from '../../../../platform/ui/icon';
-import { LinearGradient } from '../../../../platform/ui/linear_gradient';
-import { authControllerProvider } from '../../../auth/presentation/providers/auth_controller';
-import { useIsMounted } from '../../../auth/presentation/utils/use_is_mounted';
-import { runSplashStartDecision } from '../utils/splash_start_decision';
+import { appRouterProvider } from '@/app/app_router_provider';
+import { PendingDeepLink } from '@/core/router/pending_deep_link';
+import { useRegistry, useWatch } from '@/registry';
+import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
+import { Icon } from '@/platform/ui/icon';
+import { LinearGradient } from '@/platform/ui/linear_gradient';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
+import { useIsMounted } from '@/features/auth/presentation/utils/use_is_mounted';
+import { runSplashStartDecision } from '@/features/splash/presentation/utils/splash_start_decision';
 
 /** The launch screen: the brand, shown while the stored session is tried. */
 export function SplashScreen(): React.JSX.Element {

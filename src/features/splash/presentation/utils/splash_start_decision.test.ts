@@ -1,4 +1,4 @@
-import { PendingDeepLinkNotifier } from '../../../../core/router/pending_deep_link';
+import { PendingDeepLinkNotifier } from '@/core/router/pending_deep_link';
 import { runSplashStartDecision } from './splash_start_decision';
 
 beforeEach(() => jest.useFakeTimers());

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { parseWire } from '../../../../core/utils/wire_parse';
+import { parseWire } from '@/core/utils/wire_parse';
 
 /** A payment-gateway order: what the checkout needs, and the key of its status. */
 export interface CashfreeOrder {

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { parseWire } from '../../../../core/utils/wire_parse';
+import { parseWire } from '@/core/utils/wire_parse';
 
 /** The member's coin wallet as the backend keeps it. */
 export interface Wallet {

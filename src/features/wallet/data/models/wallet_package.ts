@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { parseWire } from '../../../../core/utils/wire_parse';
+import { parseWire } from '@/core/utils/wire_parse';
 
 /** A coin package on sale. */
 export interface WalletPackage {

@@ -1,7 +1,7 @@
 import { isValid, parseISO } from 'date-fns';
 import { z } from 'zod';
 
-import { parseWire } from '../../../../core/utils/wire_parse';
+import { parseWire } from '@/core/utils/wire_parse';
 
 export type WalletTransactionType = 'credit' | 'debit';
 

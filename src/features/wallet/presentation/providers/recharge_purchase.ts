@@ -1,7 +1,7 @@
-import type { Registry } from '../../../../core/registry';
-import { cashfreeCheckoutServiceProvider } from '../../data/cashfree_checkout_service';
-import type { CashfreeOrder } from '../../data/models/cashfree_order';
-import type { WalletPackage } from '../../data/models/wallet_package';
+import type { Registry } from '@/registry';
+import { cashfreeCheckoutServiceProvider } from '@/features/wallet/data/cashfree_checkout_service';
+import type { CashfreeOrder } from '@/features/wallet/data/models/cashfree_order';
+import type { WalletPackage } from '@/features/wallet/data/models/wallet_package';
 import { walletControllerProvider, type OrderConfirmation } from './wallet_controller';
 
 /** `abandoned`: the screen that started the purchase went away before the checkout opened. */

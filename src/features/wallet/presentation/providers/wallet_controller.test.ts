@@ -4,12 +4,12 @@ import {
   SECOND_MEMBER_PHONE,
 } from '../../../../../devserver/seed';
 import { scriptNextOrder, settleOrder } from '../../../../../devserver/routes/payment';
-import { tokenStorageProvider } from '../../../../core/network/network_providers';
-import { setLogSink } from '../../../../platform/logger/logger';
-import { startStandInRegistry } from '../../../../testing/stand_in';
-import { authControllerProvider } from '../../../auth/presentation/providers/auth_controller';
-import type { WalletPackage } from '../../data/models/wallet_package';
-import { walletApiProvider } from '../../data/wallet_api';
+import { tokenStorageProvider } from '@/core/network/network_providers';
+import { setLogSink } from '@/platform/logger/logger';
+import { startStandInRegistry } from '@/testing/stand_in';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
+import type { WalletPackage } from '@/features/wallet/data/models/wallet_package';
+import { walletApiProvider } from '@/features/wallet/data/wallet_api';
 import { purchasePackage, type PurchaseOutcome } from './recharge_purchase';
 import { walletControllerProvider } from './wallet_controller';
 

@@ -1,15 +1,18 @@
-import { AsyncNotifier, asyncData, asyncNotifierProvider } from '../../../../core/registry';
-import { appLifecycleProvider, onAppResumed } from '../../../../platform/app_state/app_state';
-import { logger } from '../../../../platform/logger/logger';
+import { AsyncNotifier, asyncData, asyncNotifierProvider } from '@/registry';
+import { appLifecycleProvider, onAppResumed } from '@/platform/app_state/app_state';
+import { logger } from '@/platform/logger/logger';
 import {
   registerSignOutStep,
   SignOutStepOrder,
-} from '../../../auth/presentation/providers/sign_out_steps';
-import { signedInUserIdProvider } from '../../../home/presentation/providers/signed_in_user';
-import type { CashfreeOrder, PaymentOrderStatus } from '../../data/models/cashfree_order';
-import type { WalletPackage } from '../../data/models/wallet_package';
-import { WalletState } from '../../data/models/wallet_state';
-import { walletApiProvider, type WalletApi } from '../../data/wallet_api';
+} from '@/features/auth/presentation/providers/sign_out_steps';
+import { signedInUserIdProvider } from '@/features/home/presentation/providers/signed_in_user';
+import type {
+  CashfreeOrder,
+  PaymentOrderStatus,
+} from '@/features/wallet/data/models/cashfree_order';
+import type { WalletPackage } from '@/features/wallet/data/models/wallet_package';
+import { WalletState } from '@/features/wallet/data/models/wallet_state';
+import { walletApiProvider, type WalletApi } from '@/features/wallet/data/wallet_api';
 
 export const STATUS_POLLS = 6;
 export const STATUS_POLL_INTERVAL_MS = 2000;

@@ -10,14 +10,14 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useRegistry } from '../../../../core/registry';
-import { appRouterProvider } from '../../../../core/router/app_router_provider';
-import { AppColors, AppTextStyles, poppins } from '../../../../core/theme/app_theme';
-import { PrimaryActionButton } from '../../../../core/widgets/primary_action_button';
-import { Icon } from '../../../../platform/ui/icon';
-import type { WalletTransaction } from '../../data/models/wallet_transaction';
-import { walletApiProvider } from '../../data/wallet_api';
-import { TransactionRow, WalletAppBar } from '../widgets/wallet_parts';
+import { useRegistry } from '@/registry';
+import { appRouterProvider } from '@/app/app_router_provider';
+import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
+import { PrimaryActionButton } from '@/core/widgets/primary_action_button';
+import { Icon } from '@/platform/ui/icon';
+import type { WalletTransaction } from '@/features/wallet/data/models/wallet_transaction';
+import { walletApiProvider } from '@/features/wallet/data/wallet_api';
+import { TransactionRow, WalletAppBar } from '@/features/wallet/presentation/widgets/wallet_parts';
 
 export const TRANSACTIONS_PAGE_SIZE = 20;
 /** A further page is asked for when the list is scrolled this close to its end. */

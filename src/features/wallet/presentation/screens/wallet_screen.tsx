@@ -9,21 +9,28 @@ import {
   View,
 } from 'react-native';
 
-import { useRegistry, useWatch } from '../../../../core/registry';
-import { appRouterProvider } from '../../../../core/router/app_router_provider';
-import { AppColors, AppShapes, AppTextStyles, poppins } from '../../../../core/theme/app_theme';
-import { PrimaryActionButton } from '../../../../core/widgets/primary_action_button';
-import { showSnackbar } from '../../../../core/widgets/snackbar_host';
-import { Icon } from '../../../../platform/ui/icon';
-import { LinearGradient } from '../../../../platform/ui/linear_gradient';
-import type { WalletPackage } from '../../data/models/wallet_package';
-import type { WalletState } from '../../data/models/wallet_state';
-import { purchasePackage, purchaseOutcomeText } from '../providers/recharge_purchase';
-import { walletControllerProvider } from '../providers/wallet_controller';
-import { COIN_GOLD, CoinIcon } from '../widgets/coin_icon';
-import { NO_BALANCE_TEXT } from '../widgets/wallet_balance_chip';
-import { ShimmerBlock, TransactionRow, WalletAppBar } from '../widgets/wallet_parts';
-import { groupedNumber } from '../utils/wallet_texts';
+import { useRegistry, useWatch } from '@/registry';
+import { appRouterProvider } from '@/app/app_router_provider';
+import { AppColors, AppShapes, AppTextStyles, poppins } from '@/core/theme/app_theme';
+import { PrimaryActionButton } from '@/core/widgets/primary_action_button';
+import { showSnackbar } from '@/core/widgets/snackbar_host';
+import { Icon } from '@/platform/ui/icon';
+import { LinearGradient } from '@/platform/ui/linear_gradient';
+import type { WalletPackage } from '@/features/wallet/data/models/wallet_package';
+import type { WalletState } from '@/features/wallet/data/models/wallet_state';
+import {
+  purchasePackage,
+  purchaseOutcomeText,
+} from '@/features/wallet/presentation/providers/recharge_purchase';
+import { walletControllerProvider } from '@/features/wallet/presentation/providers/wallet_controller';
+import { COIN_GOLD, CoinIcon } from '@/features/wallet/presentation/widgets/coin_icon';
+import { NO_BALANCE_TEXT } from '@/features/wallet/presentation/widgets/wallet_balance_chip';
+import {
+  ShimmerBlock,
+  TransactionRow,
+  WalletAppBar,
+} from '@/features/wallet/presentation/widgets/wallet_parts';
+import { groupedNumber } from '@/features/wallet/presentation/utils/wallet_texts';
 
 /** The coin icon of a package card grows with its coins, by at most 10. */
 export function packageCoinSize(coins: number): number {

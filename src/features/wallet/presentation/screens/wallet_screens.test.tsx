@@ -3,19 +3,22 @@ import React from 'react';
 
 import { MEMBER_PHONE } from '../../../../../devserver/seed';
 import { scriptNextOrder } from '../../../../../devserver/routes/payment';
-import { tokenStorageProvider } from '../../../../core/network/network_providers';
-import { overrideWithValue, RegistryScope } from '../../../../core/registry';
-import { appRouterProvider, type AppRouter } from '../../../../core/router/app_router_provider';
-import { BottomSheetHost } from '../../../../core/widgets/bottom_sheet';
-import { SnackbarHost } from '../../../../core/widgets/snackbar_host';
-import { startStandInRegistry } from '../../../../testing/stand_in';
-import { authControllerProvider } from '../../../auth/presentation/providers/auth_controller';
-import { walletControllerProvider } from '../providers/wallet_controller';
-import { ensureSufficientBalance, hasSufficientBalance } from '../utils/balance_rule';
-import { WalletBalanceChip } from '../widgets/wallet_balance_chip';
+import { tokenStorageProvider } from '@/core/network/network_providers';
+import { overrideWithValue, RegistryScope } from '@/registry';
+import { appRouterProvider, type AppRouter } from '@/app/app_router_provider';
+import { BottomSheetHost } from '@/core/widgets/bottom_sheet';
+import { SnackbarHost } from '@/core/widgets/snackbar_host';
+import { startStandInRegistry } from '@/testing/stand_in';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
+import { walletControllerProvider } from '@/features/wallet/presentation/providers/wallet_controller';
+import {
+  ensureSufficientBalance,
+  hasSufficientBalance,
+} from '@/features/wallet/presentation/utils/balance_rule';
+import { WalletBalanceChip } from '@/features/wallet/presentation/widgets/wallet_balance_chip';
 import { TransactionsScreen } from './transactions_screen';
 import { WalletScreen } from './wallet_screen';
-import { finishAnimationsAtOnce } from '../../../../testing/instant_animations';
+import { finishAnimationsAtOnce } from '@/testing/instant_animations';
 
 test.each([
   [100, 10, true],

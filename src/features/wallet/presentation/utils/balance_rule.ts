@@ -1,7 +1,7 @@
-import type { Registry } from '../../../../core/registry';
-import type { IconName } from '../../../../platform/ui/icon';
-import { walletControllerProvider } from '../providers/wallet_controller';
-import { showRechargeSheet } from '../widgets/recharge_sheet';
+import type { Registry } from '@/registry';
+import type { IconName } from '@/platform/ui/icon';
+import { walletControllerProvider } from '@/features/wallet/presentation/providers/wallet_controller';
+import { showRechargeSheet } from '@/features/wallet/presentation/widgets/recharge_sheet';
 import { hasSufficientBalance } from './balance_threshold';
 
 export { BALANCE_RULE_MULTIPLIER, hasSufficientBalance } from './balance_threshold';

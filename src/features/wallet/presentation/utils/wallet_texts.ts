@@ -4,7 +4,7 @@ import { enUS } from 'date-fns/locale';
 import type {
   WalletTransaction,
   WalletTransactionReason,
-} from '../../data/models/wallet_transaction';
+} from '@/features/wallet/data/models/wallet_transaction';
 
 const REASON_LABELS: Record<WalletTransactionReason, string> = {
   recharge: 'Recharge',

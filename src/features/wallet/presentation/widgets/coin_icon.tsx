@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Icon } from '../../../../platform/ui/icon';
+import { Icon } from '@/platform/ui/icon';
 
 export const COIN_GOLD = '#FFC24B';
 const COIN_EDGE = '#E09A1A';

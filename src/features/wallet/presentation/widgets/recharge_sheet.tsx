@@ -1,16 +1,19 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useRegistry, useWatch } from '../../../../core/registry';
-import { appRouterProvider } from '../../../../core/router/app_router_provider';
-import { AppColors, AppShapes, AppTextStyles, poppins } from '../../../../core/theme/app_theme';
-import { showBottomSheet, useBottomSheet } from '../../../../core/widgets/bottom_sheet';
-import { PrimaryGradientButton } from '../../../../core/widgets/primary_gradient_button';
-import { showSnackbar } from '../../../../core/widgets/snackbar_host';
-import { Icon, type IconName } from '../../../../platform/ui/icon';
-import { purchasePackage, purchaseOutcomeText } from '../providers/recharge_purchase';
-import { walletControllerProvider } from '../providers/wallet_controller';
-import { BALANCE_RULE_MULTIPLIER } from '../utils/balance_threshold';
+import { useRegistry, useWatch } from '@/registry';
+import { appRouterProvider } from '@/app/app_router_provider';
+import { AppColors, AppShapes, AppTextStyles, poppins } from '@/core/theme/app_theme';
+import { showBottomSheet, useBottomSheet } from '@/core/widgets/bottom_sheet';
+import { PrimaryGradientButton } from '@/core/widgets/primary_gradient_button';
+import { showSnackbar } from '@/core/widgets/snackbar_host';
+import { Icon, type IconName } from '@/platform/ui/icon';
+import {
+  purchasePackage,
+  purchaseOutcomeText,
+} from '@/features/wallet/presentation/providers/recharge_purchase';
+import { walletControllerProvider } from '@/features/wallet/presentation/providers/wallet_controller';
+import { BALANCE_RULE_MULTIPLIER } from '@/features/wallet/presentation/utils/balance_threshold';
 import { CoinIcon } from './coin_icon';
 
 export interface RechargeSheetProps {

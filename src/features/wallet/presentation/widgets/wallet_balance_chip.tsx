@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useRegistry, useWatch } from '../../../../core/registry';
-import { appRouterProvider } from '../../../../core/router/app_router_provider';
-import { AppColors, poppins } from '../../../../core/theme/app_theme';
-import { Icon } from '../../../../platform/ui/icon';
-import { walletControllerProvider } from '../providers/wallet_controller';
+import { useRegistry, useWatch } from '@/registry';
+import { appRouterProvider } from '@/app/app_router_provider';
+import { AppColors, poppins } from '@/core/theme/app_theme';
+import { Icon } from '@/platform/ui/icon';
+import { walletControllerProvider } from '@/features/wallet/presentation/providers/wallet_controller';
 import { CoinIcon } from './coin_icon';
 
 export const NO_BALANCE_TEXT = '—';

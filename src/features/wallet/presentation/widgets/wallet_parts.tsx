@@ -1,47 +1,17 @@
 import React, { useEffect, useRef } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, AppTextStyles, poppins } from '../../../../core/theme/app_theme';
-import { Icon } from '../../../../platform/ui/icon';
-import type { WalletTransaction } from '../../data/models/wallet_transaction';
-import { amountText, reasonLabel, transactionDateText } from '../utils/wallet_texts';
+import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
+import { Icon } from '@/platform/ui/icon';
+import type { WalletTransaction } from '@/features/wallet/data/models/wallet_transaction';
+import {
+  amountText,
+  reasonLabel,
+  transactionDateText,
+} from '@/features/wallet/presentation/utils/wallet_texts';
 
-/** The top inset of the safe area (0 outside a provider, as in component tests). */
-export function useTopInset(): number {
-  return React.useContext(SafeAreaInsetsContext)?.top ?? 0;
-}
-
-/** A plain app bar: back arrow, title, optional element at the right. */
-export function WalletAppBar({
-  title,
-  onBack,
-  trailing,
-}: {
-  title: string;
-  onBack: () => void;
-  trailing?: React.ReactNode;
-}): React.JSX.Element {
-  const top = useTopInset();
-  return (
-    <View style={[styles.appBar, { paddingTop: top + 8 }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={onBack}
-        hitSlop={10}
-        style={styles.back}
-        testID="app-bar-back"
-      >
-        <Icon name="chevron-back" size={24} color={AppColors.text} />
-      </Pressable>
-      <Text style={styles.appBarTitle} accessibilityRole="header">
-        {title}
-      </Text>
-      {trailing ?? null}
-    </View>
-  );
-}
+/** The wallet pages' app bar is every page's. */
+export { PageAppBar as WalletAppBar, useTopInset } from '@/core/widgets/page_app_bar';
 
 /** One row of a transaction list: the reason, its date, the signed amount. */
 export function TransactionRow({
@@ -102,16 +72,6 @@ export function ShimmerBlock({
 }
 
 const styles = StyleSheet.create({
-  appBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingBottom: 10,
-    backgroundColor: AppColors.background,
-  },
-  back: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  appBarTitle: { ...AppTextStyles.titleLarge, flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
   arrow: {
     width: 38,

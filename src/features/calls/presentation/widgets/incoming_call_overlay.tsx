@@ -1,9 +1,9 @@
 import React, { useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, AppTextStyles } from '../../core/theme/app_theme';
-import { Icon } from '../ui/icon';
-import { incomingCallLayer, type IncomingCallLayer } from './incoming_call_layer';
+import { AppColors, AppTextStyles } from '@/core/theme/app_theme';
+import { Icon } from '@/platform/ui/icon';
+import { incomingCallLayer, type IncomingCallLayer } from '@/platform/callkit/incoming_call_layer';
 
 export interface IncomingCallOverlayProps {
   layer?: IncomingCallLayer;

@@ -9,9 +9,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import React, { useMemo } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
-import { useWatch } from '../registry';
-import { AppColors } from '../theme/app_theme';
-import { navigationTheme } from '../theme/navigation_theme';
+import { useWatch } from '@/registry';
+import { AppColors } from '@/core/theme/app_theme';
+import { navigationTheme } from '@/core/theme/navigation_theme';
 import { appRouterProvider, type AppRouter } from './app_router_provider';
 import { createAppScaffoldShell } from './app_scaffold_shell';
 import {
@@ -21,12 +21,12 @@ import {
   pathParamsOf,
   ROUTER_ERROR_ROUTE,
   SHELL_ROUTE,
-} from './navigation_state';
-import { pageOptions, setCoveredPageLookup } from './page_transitions';
-import { RootDialogHost } from './root_dialog_host';
-import { rootNavigatorKey } from './root_navigator';
+} from '@/core/router/navigation_state';
+import { pageOptions, setCoveredPageLookup } from '@/core/router/page_transitions';
+import { RootDialogHost } from '@/core/router/root_dialog_host';
+import { rootNavigatorKey } from '@/core/router/root_navigator';
 import { RouterErrorScreen } from './router_error_screen';
-import type { RouteDefinition, RouteTable } from './route_table';
+import type { RouteDefinition, RouteTable } from '@/core/router/route_table';
 import { routeTable } from './routes';
 
 const RootStack = createStackNavigator();

@@ -1,12 +1,12 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '../../platform/ui/icon';
-import { useWatch } from '../registry';
-import { AppColors, AppTextStyles } from '../theme/app_theme';
-import { PrimaryGradientButton } from '../widgets/primary_gradient_button';
+import { Icon } from '@/platform/ui/icon';
+import { useWatch } from '@/registry';
+import { AppColors, AppTextStyles } from '@/core/theme/app_theme';
+import { PrimaryGradientButton } from '@/core/widgets/primary_gradient_button';
 import { appRouterProvider } from './app_router_provider';
-import type { RouterErrorParams } from './navigation_state';
+import type { RouterErrorParams } from '@/core/router/navigation_state';
 import { useRoute } from '@react-navigation/native';
 
 /** Shown for a location that matches no route, or when a redirect chain fails. */

@@ -3,16 +3,16 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppRouterView } from './core/router/app_router';
-import { useRegistry } from './core/registry';
-import { AppColors } from './core/theme/app_theme';
-import { BottomSheetHost } from './core/widgets/bottom_sheet';
-import { SnackbarHost } from './core/widgets/snackbar_host';
-import { listenForSignedOut } from './features/auth/presentation/providers/auth_reaction';
-import { useCallReaction } from './features/calls/presentation/providers/use_call_reaction';
-import { IncomingCallOverlay } from './platform/callkit/incoming_call_overlay';
-import { useAppFonts } from './platform/fonts/app_fonts';
-import { LightStatusBar } from './platform/ui/status_bar';
+import { AppRouterView } from './app_router';
+import { useRegistry } from '@/registry';
+import { AppColors } from '@/core/theme/app_theme';
+import { BottomSheetHost } from '@/core/widgets/bottom_sheet';
+import { SnackbarHost } from '@/core/widgets/snackbar_host';
+import { listenForSignedOut } from '@/features/auth/presentation/providers/auth_reaction';
+import { useCallReaction } from '@/features/calls/presentation/providers/use_call_reaction';
+import { IncomingCallOverlay } from '@/features/calls/presentation/widgets/incoming_call_overlay';
+import { useAppFonts } from '@/platform/fonts/app_fonts';
+import { LightStatusBar } from '@/platform/ui/status_bar';
 
 /** The root view: the application frame around the router, in the dark theme. */
 export function VelmoraApp(): React.JSX.Element | null {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { CallKitEvent, IncomingCallDisplay } from './callkit';
-import { IncomingCallLayer } from './incoming_call_layer';
+import type { CallKitEvent, IncomingCallDisplay } from '@/platform/callkit/callkit';
+import { IncomingCallLayer } from '@/platform/callkit/incoming_call_layer';
 import { IncomingCallOverlay } from './incoming_call_overlay';
 
 const display = (callId: string): IncomingCallDisplay => ({

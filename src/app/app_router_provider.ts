@@ -1,11 +1,11 @@
-import { authControllerProvider } from '../../features/auth/presentation/providers/auth_controller';
-import { provider, type AsyncValue } from '../registry';
-import { AppRouter } from './app_router_facade';
-import { PendingDeepLink, type PendingDeepLinkNotifier } from './pending_deep_link';
-import { rootNavigatorKey } from './root_navigator';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
+import { provider, type AsyncValue } from '@/registry';
+import { AppRouter } from '@/core/router/app_router_facade';
+import { PendingDeepLink, type PendingDeepLinkNotifier } from '@/core/router/pending_deep_link';
+import { rootNavigatorKey } from '@/core/router/root_navigator';
 
-export { AppRouter } from './app_router_facade';
-export type { NavigateArgs, RootNavigator } from './app_router_facade';
+export { AppRouter } from '@/core/router/app_router_facade';
+export type { NavigateArgs, RootNavigator } from '@/core/router/app_router_facade';
 
 /**
  * The router of the run. It listens to the auth state (`_AuthRefreshListenable`) and to

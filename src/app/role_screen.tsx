@@ -1,9 +1,9 @@
 import React from 'react';
 
-import { UserProfile } from '../../features/auth/data/models/user_profile';
-import { authControllerProvider } from '../../features/auth/presentation/providers/auth_controller';
-import { useWatch } from '../registry';
-import type { RouteScreen, RouteScreenProps } from './route_table';
+import { UserProfile } from '@/features/auth/data/models/user_profile';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
+import { useWatch } from '@/registry';
+import type { RouteScreen, RouteScreenProps } from '@/core/router/route_table';
 
 /** A tab root that shows the companion's screen for role CALLER and the member's otherwise. */
 export function roleScreen(screens: { caller: RouteScreen; member: RouteScreen }): RouteScreen {

@@ -1,18 +1,18 @@
-import { CallerDashboardScreen } from '../../features/caller/presentation/screens/caller_dashboard_screen';
-import { CallScreen } from '../../features/calls/presentation/screens/call_screen';
-import { OtpVerificationScreen } from '../../features/auth/presentation/screens/otp_verification_screen';
-import { PhoneInputScreen } from '../../features/auth/presentation/screens/phone_input_screen';
-import { RoleSelectionScreen } from '../../features/auth/presentation/screens/role_selection_screen';
-import { WelcomeScreen } from '../../features/auth/presentation/screens/welcome_screen';
-import { OnboardingScreen } from '../../features/onboarding/presentation/screens/onboarding_screen';
-import { SettingsScreen } from '../../features/settings/presentation/screens/settings_screen';
-import { HomeScreen } from '../../features/home/presentation/screens/home_screen';
-import { SplashScreen } from '../../features/splash/presentation/screens/splash_screen';
-import { TransactionsScreen } from '../../features/wallet/presentation/screens/transactions_screen';
-import { WalletScreen } from '../../features/wallet/presentation/screens/wallet_screen';
-import { placeholderScreen } from './placeholder_screen';
+import { CallerDashboardScreen } from '@/features/caller/presentation/screens/caller_dashboard_screen';
+import { CallScreen } from '@/features/calls/presentation/screens/call_screen';
+import { OtpVerificationScreen } from '@/features/auth/presentation/screens/otp_verification_screen';
+import { PhoneInputScreen } from '@/features/auth/presentation/screens/phone_input_screen';
+import { RoleSelectionScreen } from '@/features/auth/presentation/screens/role_selection_screen';
+import { WelcomeScreen } from '@/features/auth/presentation/screens/welcome_screen';
+import { OnboardingScreen } from '@/features/onboarding/presentation/screens/onboarding_screen';
+import { SettingsScreen } from '@/features/settings/presentation/screens/settings_screen';
+import { HomeScreen } from '@/features/home/presentation/screens/home_screen';
+import { SplashScreen } from '@/features/splash/presentation/screens/splash_screen';
+import { TransactionsScreen } from '@/features/wallet/presentation/screens/transactions_screen';
+import { WalletScreen } from '@/features/wallet/presentation/screens/wallet_screen';
+import { placeholderScreen } from '@/core/router/placeholder_screen';
 import { roleScreen } from './role_screen';
-import { RouteTable } from './route_table';
+import { RouteTable } from '@/core/router/route_table';
 
 /**
  * Every route of the app, in declaration order. A screen is given its path parameters and

@@ -4,13 +4,13 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { UserProfile } from '../../features/auth/data/models/user_profile';
-import { authControllerProvider } from '../../features/auth/presentation/providers/auth_controller';
-import { Icon, type IconName } from '../../platform/ui/icon';
-import { useWatch } from '../registry';
-import { AppColors, poppins } from '../theme/app_theme';
-import { branchRouteName } from './navigation_state';
-import type { RouteDefinition, RouteTable } from './route_table';
+import { UserProfile } from '@/features/auth/data/models/user_profile';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
+import { Icon, type IconName } from '@/platform/ui/icon';
+import { useWatch } from '@/registry';
+import { AppColors, poppins } from '@/core/theme/app_theme';
+import { branchRouteName } from '@/core/router/navigation_state';
+import type { RouteDefinition, RouteTable } from '@/core/router/route_table';
 
 interface TabLook {
   label: string;

@@ -1,0 +1,80 @@
+import { apiBaseUrl } from '@/core/config/app_config';
+import { overrideWithValue, type Override } from '@/registry';
+import type { StartUpDeps } from '@/core/startup/start_up';
+import { callForegroundTaskCallback } from '@/features/calls/data/call_foreground_service';
+import {
+  callkitBackgroundMessageHandler,
+  registerCallKitEventListener,
+} from '@/features/calls/data/native_call_bridge';
+import { appLifecycleProvider } from '@/platform/app_state/app_state';
+import { createAppLifecycle } from '@/platform/app_state/app_state_impl';
+import { callKitProvider } from '@/platform/callkit/callkit';
+import { createCallKit } from '@/platform/callkit/callkit_impl';
+import { readConfigAsset } from '@/platform/config_asset/config_asset_impl';
+import { createCrashReporting } from '@/platform/crash_reporting/crash_reporting_impl';
+import { routeUncaughtErrors } from '@/platform/error_routing/error_routing_impl';
+import { createFirebaseCore } from '@/platform/firebase/firebase_impl';
+import { foregroundServiceProvider } from '@/platform/foreground_service/foreground_service';
+import { createForegroundService } from '@/platform/foreground_service/foreground_service_impl';
+import { createPaymentCheckout } from '@/platform/payment_checkout/payment_checkout_impl';
+import { paymentCheckoutProvider } from '@/platform/payment_checkout/payment_checkout';
+import { permissionsProvider } from '@/platform/permissions/permissions';
+import { createPermissions } from '@/platform/permissions/permissions_impl';
+import { createPreferences } from '@/platform/preferences/preferences_impl';
+import { preferencesProvider } from '@/platform/preferences/preferences';
+import { createSecureStorage } from '@/platform/secure_storage/secure_storage_impl';
+import { secureStorageProvider } from '@/platform/secure_storage/secure_storage';
+import { urlLauncherProvider } from '@/platform/url_launcher/url_launcher';
+import { createUrlLauncher } from '@/platform/url_launcher/url_launcher_impl';
+import { webrtcProvider } from '@/platform/webrtc/webrtc';
+import { createWebrtc } from '@/platform/webrtc/webrtc_impl';
+import { audioPlaybackProvider } from '@/platform/audio/audio';
+import { createAudioPlayback } from '@/platform/audio/audio_impl';
+import { proximityScreenOffProvider } from '@/platform/proximity/proximity';
+import { createProximityScreenOff } from '@/platform/proximity/proximity_impl';
+import { deviceVibrationProvider } from '@/platform/vibration/vibration';
+import { createDeviceVibration } from '@/platform/vibration/vibration_impl';
+import { wakeLockProvider } from '@/platform/wake_lock/wake_lock';
+import { createWakeLock } from '@/platform/wake_lock/wake_lock_impl';
+
+/** The real platform services of this build (Metro picks the `.web` files for the browser). */
+export function platformOverrides(): Override[] {
+  return [
+    overrideWithValue(secureStorageProvider, createSecureStorage()),
+    overrideWithValue(preferencesProvider, createPreferences()),
+    overrideWithValue(appLifecycleProvider, createAppLifecycle()),
+    overrideWithValue(paymentCheckoutProvider, createPaymentCheckout({ apiBaseUrl })),
+    overrideWithValue(callKitProvider, createCallKit()),
+    overrideWithValue(webrtcProvider, createWebrtc()),
+    overrideWithValue(permissionsProvider, createPermissions()),
+    overrideWithValue(foregroundServiceProvider, createForegroundService()),
+    overrideWithValue(urlLauncherProvider, createUrlLauncher()),
+    overrideWithValue(audioPlaybackProvider, createAudioPlayback()),
+    overrideWithValue(deviceVibrationProvider, createDeviceVibration()),
+    overrideWithValue(wakeLockProvider, createWakeLock()),
+    overrideWithValue(proximityScreenOffProvider, createProximityScreenOff()),
+  ];
+}
+
+export function platformStartUpDeps(): StartUpDeps {
+  return {
+    readConfigAsset,
+    firebase: createFirebaseCore(),
+    crashReporting: createCrashReporting(),
+    routeUncaughtErrors,
+    overrides: platformOverrides(),
+    registerCallKitEventListener: () => {
+      registerCallKitEventListener(createCallKit());
+    },
+    // The background handler builds its own storage, as it would in a process of its own.
+    registerCallKitBackgroundHandler: () =>
+      createCallKit().setBackgroundEventHandler((event) =>
+        callkitBackgroundMessageHandler(event, {
+          preferences: createPreferences(),
+          secureStorage: createSecureStorage(),
+          readConfigAsset,
+        }),
+      ),
+    openForegroundServicePort: () => createForegroundService().openPort(callForegroundTaskCallback),
+  };
+}
