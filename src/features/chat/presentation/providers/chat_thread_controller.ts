@@ -163,28 +163,39 @@ export class ChatThreadController extends AsyncNotifier<ChatThreadState> {
     await connecting;
     if (!ref.mounted) throw new Error('chat thread closed while loading');
 
-    this.state = asyncData(
-      new ChatThreadState({
-        otherParticipant: summary?.otherParticipant ?? null,
-        callerChatInfo,
-        canMessageFirst: summary?.canMessageFirst ?? false,
-        messages: [...page.items].reverse(),
-        pendingMessages: [],
-        hasMore: hasMoreAfter(page),
-        activeSession: session ? ActiveChatSession.fromInfo(session) : null,
-        lastEndedSession: null,
-        errorMessage: null,
-        otherIsTyping: false,
-        otherReadAt: null,
-        otherDeliveredAt: null,
-      }),
+    const loaded = new ChatThreadState({
+      otherParticipant: summary?.otherParticipant ?? null,
+      callerChatInfo,
+      canMessageFirst: summary?.canMessageFirst ?? false,
+      messages: [...page.items].reverse(),
+      pendingMessages: [],
+      hasMore: hasMoreAfter(page),
+      activeSession: session ? ActiveChatSession.fromInfo(session) : null,
+      lastEndedSession: null,
+      errorMessage: null,
+      otherIsTyping: false,
+      otherReadAt: null,
+      otherDeliveredAt: null,
+    });
+    // Events keep waiting until the registry has published this state, so none of their
+    // changes can be overwritten by it.
+    void this.future.then(
+      () => {
+        if (ref.mounted) this.afterBuild(session);
+      },
+      () => undefined,
     );
+    return loaded;
+  }
+
+  private afterBuild(session: ActiveSessionInfo | null): void {
     this.loaded = true;
-    if (session && callerChatInfo) void this.fetchWalletBalanceFor(session.id);
-    const buffered = this.buffered.splice(0);
-    for (const handle of buffered) handle();
+    for (const handle of this.buffered.splice(0)) handle();
+    const current = this.current;
+    if (session && current?.callerChatInfo && current.activeSession?.sessionId === session.id) {
+      void this.fetchWalletBalanceFor(session.id);
+    }
     this.sendReadIfDue();
-    return this.current!;
   }
 
   /**
