@@ -7,6 +7,7 @@ import { registerCategoryRoutes } from './categories';
 import { registerChatRoutes } from './chat';
 import type { AreaDeps } from './deps';
 import { registerFavoriteRoutes } from './favorites';
+import { registerModerationRoutes } from './moderation';
 import { registerPaymentRoutes } from './payment';
 import { registerUploadRoutes } from './uploads';
 import { registerUserRoutes } from './users';
@@ -28,4 +29,5 @@ export function registerRoutes(router: Router, deps: AreaDeps): void {
   registerCallRoutes(router, deps);
   registerFavoriteRoutes(router, deps);
   registerChatRoutes(router, deps);
+  registerModerationRoutes(router, deps);
 }

@@ -2,7 +2,7 @@ import { io as connectSocket, type Socket } from 'socket.io-client';
 
 import { COMPANION_PHONE, LOW_BALANCE_MEMBER_PHONE, MEMBER_PHONE } from '../seed';
 import { startStandIn, type StandIn } from '../server';
-import { SESSION_REQUIRED_TEXT } from './chat';
+import { BLOCKED_TEXT, SESSION_REQUIRED_TEXT } from './chat';
 
 let standIn: StandIn;
 const sockets: Socket[] = [];
@@ -203,4 +203,23 @@ test('fault switches: a dropped and a delayed confirmation, a refused client id,
   standIn.control.kickChatSockets(MEMBER_PHONE);
   expect(await gone).toBe('io server disconnect');
   expect(companion.socket.connected).toBe(true);
+});
+
+test('a block ends the running session with BLOCKED and refuses messages and sessions after it', async () => {
+  const { member, companion, conversationId } = await pair();
+  const started = member.next('chat:session:started');
+  member.socket.emit('chat:session:start', { conversationId });
+  await started;
+  const ended = companion.next('chat:session:ended');
+  await rest(companion.token, 'POST', '/blocks', {
+    blockedUserId: 'member-1',
+    reason: 'HARASSMENT',
+  });
+  expect(await ended).toMatchObject({ reason: 'BLOCKED' });
+  const refused = member.next('chat:error');
+  member.socket.emit('chat:send', { conversationId, body: 'hi', clientMessageId: 'c9' });
+  expect(await refused).toEqual({ message: BLOCKED_TEXT, clientMessageId: 'c9' });
+  const noSession = member.next('chat:error');
+  member.socket.emit('chat:session:start', { conversationId });
+  expect(await noSession).toEqual({ message: BLOCKED_TEXT });
 });

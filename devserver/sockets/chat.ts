@@ -22,6 +22,7 @@ import {
 
 export const MAX_MESSAGE_LENGTH = 2000;
 export const SESSION_REQUIRED_TEXT = 'Start a chat session to send messages';
+export const BLOCKED_TEXT = 'You cannot message this user';
 
 export interface ChatRelaySettings {
   /** Time between charges; null charges once per billing interval (minutes) of the rate. */
@@ -185,6 +186,10 @@ export class ChatRelay {
         return stored;
       }
     }
+    if (this.store.isBlockedBetween(conversation.userId, conversation.callerId)) {
+      refuse(BLOCKED_TEXT);
+      return undefined;
+    }
     const session = runningSessionOf(this.store, conversation.id);
     // A member writes inside a billed session; the companion may write first.
     if (userId === conversation.userId && !session) {
@@ -262,6 +267,16 @@ export class ChatRelay {
       totalCharged: session.totalCharged,
     });
     return true;
+  }
+
+  /** Ends the running session between the two users, if there is one. */
+  endBetween(a: string, b: string, reason: string): void {
+    for (const session of [...this.store.chatSessions.values()]) {
+      const between =
+        (session.memberId === a && session.companionId === b) ||
+        (session.memberId === b && session.companionId === a);
+      if (between) this.finish(session, reason);
+    }
   }
 
   dropNextSent(times = 1): void {
@@ -343,6 +358,8 @@ export class ChatRelay {
 
   private sessionRefusal(conversation: ConversationRecord, userId: string): string | undefined {
     if (userId !== conversation.userId) return 'Only the member starts a chat session';
+    if (this.store.isBlockedBetween(conversation.userId, conversation.callerId))
+      return BLOCKED_TEXT;
     const member = this.store.users.get(conversation.userId);
     const details = this.store.users.get(conversation.callerId)?.companion;
     if (!member || !details) return 'This companion is not available';

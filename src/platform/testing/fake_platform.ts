@@ -23,6 +23,8 @@ import { FakeProximityScreenOff } from '@/platform/proximity/fake_proximity';
 import { proximityScreenOffProvider } from '@/platform/proximity/proximity';
 import { FakeDeviceVibration } from '@/platform/vibration/fake_vibration';
 import { deviceVibrationProvider } from '@/platform/vibration/vibration';
+import { FakeHaptics } from '@/platform/haptics/fake_haptics';
+import { hapticsProvider } from '@/platform/haptics/haptics';
 import { FakeWakeLock } from '@/platform/wake_lock/fake_wake_lock';
 import { wakeLockProvider } from '@/platform/wake_lock/wake_lock';
 
@@ -41,6 +43,7 @@ export function fakePlatform() {
   const vibration = new FakeDeviceVibration();
   const wakeLock = new FakeWakeLock();
   const proximity = new FakeProximityScreenOff();
+  const haptics = new FakeHaptics();
   const overrides: Override[] = [
     overrideWithValue(secureStorageProvider, secureStorage),
     overrideWithValue(preferencesProvider, preferences),
@@ -55,6 +58,7 @@ export function fakePlatform() {
     overrideWithValue(deviceVibrationProvider, vibration),
     overrideWithValue(wakeLockProvider, wakeLock),
     overrideWithValue(proximityScreenOffProvider, proximity),
+    overrideWithValue(hapticsProvider, haptics),
   ];
   return {
     secureStorage,
@@ -70,6 +74,7 @@ export function fakePlatform() {
     vibration,
     wakeLock,
     proximity,
+    haptics,
     overrides,
   };
 }
