@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { wireAmount } from '@/core/utils/wire_amount';
 import { payloadParser } from '@/core/utils/wire_parse';
 import { messageSchema, type Message } from './message';
 import { intOr, optionalText } from './wire_fields';
@@ -69,7 +70,8 @@ export const ChatEndReason = {
 } as const;
 
 const text = z.string();
-const wholeNumber = z.number().int();
+const coins = wireAmount();
+const seconds = z.int().min(0);
 
 export const parseChatMessage = payloadParser(
   z.object({ conversationId: text, message: messageSchema }),
@@ -89,21 +91,21 @@ export const parseChatSessionStarted = payloadParser(
   z.object({
     conversationId: text,
     sessionId: text,
-    ratePerMinute: wholeNumber,
+    ratePerMinute: coins,
     billingIntervalMinutes: intOr(1),
   }),
 );
 
 export const parseChatSessionCharged = payloadParser(
-  z.object({ sessionId: text, totalCharged: wholeNumber }),
+  z.object({ sessionId: text, totalCharged: coins }),
 );
 
 export const parseChatSessionEnded = payloadParser(
   z.object({
     sessionId: text,
     reason: text,
-    durationSeconds: wholeNumber,
-    totalCharged: wholeNumber,
+    durationSeconds: seconds,
+    totalCharged: coins,
   }),
 );
 

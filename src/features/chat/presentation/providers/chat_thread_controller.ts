@@ -517,10 +517,6 @@ export class ChatThreadController extends AsyncNotifier<ChatThreadState> {
     const current = this.current;
     const session = current?.activeSession;
     if (!current || !session || session.sessionId !== event.sessionId) return;
-    if (event.totalCharged < 0) {
-      logger.warn('chat session charge ignored: a negative total');
-      return;
-    }
     const charged = session.copyWith({ totalCharged: event.totalCharged });
     this.publish(current.copyWith({ activeSession: charged }));
     this.syncWallet(charged);
