@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket as NetSocket } from 'node:net';
 
 import { Server } from 'socket.io';
 
@@ -74,11 +74,31 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   const store = new Store(buildSeed(url));
   const namespaces = attachNamespaces(io, store);
+  const kickSockets = () => {
+    for (const namespace of Object.values(namespaces)) namespace.disconnectSockets(true);
+  };
+  const connections = new Set<NetSocket>();
+  let unreachableUntil = 0;
+  httpServer.on('connection', (connection: NetSocket) => {
+    if (Date.now() < unreachableUntil) {
+      connection.destroy();
+      return;
+    }
+    connections.add(connection);
+    connection.once('close', () => connections.delete(connection));
+  });
   const control = new Control({
     store,
     seed: () => buildSeed(url),
-    afterReset: () => {
-      for (const namespace of Object.values(namespaces)) namespace.disconnectSockets(true);
+    afterReset: kickSockets,
+    network: {
+      kickSockets,
+      dropConnections: (downMs) => {
+        unreachableUntil = Date.now() + downMs;
+        for (const connection of connections) connection.destroy();
+        connections.clear();
+        return new Promise((resolve) => setTimeout(resolve, downMs));
+      },
     },
   });
   const router = new Router();
