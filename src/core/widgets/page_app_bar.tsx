@@ -2,8 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Icon } from '../../platform/ui/icon';
-import { AppColors, AppTextStyles } from '../theme/app_theme';
+import { Icon } from '@/platform/ui/icon';
+import { AppColors, AppTextStyles } from '@/core/theme/app_theme';
 
 /** The top inset of the safe area (0 outside a provider, as in component tests). */
 export function useTopInset(): number {

@@ -3,12 +3,12 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { COMPANION_PHONE } from '../../../../devserver/seed';
-import { tokenStorageProvider } from '../../../core/network/network_providers';
-import { RegistryScope } from '../../../core/registry';
-import { SnackbarHost } from '../../../core/widgets/snackbar_host';
-import { finishAnimationsAtOnce } from '../../../testing/instant_animations';
-import { startStandInRegistry } from '../../../testing/stand_in';
-import { authControllerProvider } from '../../auth/presentation/providers/auth_controller';
+import { tokenStorageProvider } from '@/core/network/network_providers';
+import { RegistryScope } from '@/registry';
+import { SnackbarHost } from '@/core/widgets/snackbar_host';
+import { finishAnimationsAtOnce } from '@/testing/instant_animations';
+import { startStandInRegistry } from '@/testing/stand_in';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 
 export type ConsoleEnv = Awaited<ReturnType<typeof startStandInRegistry>>;
 

@@ -1,17 +1,17 @@
 import React, { useCallback, useRef } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { useRegistry } from '../../../../core/registry';
-import { AppColors } from '../../../../core/theme/app_theme';
-import { showSnackbar } from '../../../../core/widgets/snackbar_host';
-import { Icon } from '../../../../platform/ui/icon';
-import { callerProfileApiProvider } from '../../data/caller_profile_api';
+import { useRegistry } from '@/registry';
+import { AppColors } from '@/core/theme/app_theme';
+import { showSnackbar } from '@/core/widgets/snackbar_host';
+import { Icon } from '@/platform/ui/icon';
+import { callerProfileApiProvider } from '@/features/caller/data/caller_profile_api';
 import {
   CallerFavoriteUsersResponse,
   type CallerFavoriteUser,
-} from '../../data/models/caller_favorite_users';
-import { relativeDateText } from '../utils/relative_date';
-import { failureText, useScreenLoad } from '../utils/use_screen_load';
+} from '@/features/caller/data/models/caller_favorite_users';
+import { relativeDateText } from '@/features/caller/presentation/utils/relative_date';
+import { failureText, useScreenLoad } from '@/features/caller/presentation/utils/use_screen_load';
 import {
   ConsoleAppBar,
   LoadedBody,
@@ -19,7 +19,7 @@ import {
   StatPill,
   ConsoleList,
   consoleStyles,
-} from '../widgets/console_parts';
+} from '@/features/caller/presentation/widgets/console_parts';
 
 /** The held list without `userId`; the total drops by the entries that really went. */
 export function withoutUser(

@@ -5,7 +5,7 @@ import {
   requestsTo,
   signedInConsole,
   type ConsoleEnv,
-} from '../../testing/console_screen_kit';
+} from '@/features/caller/testing/console_screen_kit';
 import { FavoritedByScreen } from './favorited_by_screen';
 import { FavoriteUsersScreen } from './favorite_users_screen';
 

@@ -1,14 +1,14 @@
 import React, { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useRegistry } from '../../../../core/registry';
-import { AppTextStyles } from '../../../../core/theme/app_theme';
-import { Icon } from '../../../../platform/ui/icon';
-import { callerProfileApiProvider } from '../../data/caller_profile_api';
-import type { FavoritedByUser } from '../../data/models/favorited_by';
-import { DashboardColors } from '../widgets/dashboard_card';
-import { relativeDateText } from '../utils/relative_date';
-import { useScreenLoad } from '../utils/use_screen_load';
+import { useRegistry } from '@/registry';
+import { AppTextStyles } from '@/core/theme/app_theme';
+import { Icon } from '@/platform/ui/icon';
+import { callerProfileApiProvider } from '@/features/caller/data/caller_profile_api';
+import type { FavoritedByUser } from '@/features/caller/data/models/favorited_by';
+import { DashboardColors } from '@/features/caller/presentation/widgets/dashboard_card';
+import { relativeDateText } from '@/features/caller/presentation/utils/relative_date';
+import { useScreenLoad } from '@/features/caller/presentation/utils/use_screen_load';
 import {
   ConsoleAppBar,
   LoadedBody,
@@ -16,7 +16,7 @@ import {
   StatPill,
   ConsoleList,
   consoleStyles,
-} from '../widgets/console_parts';
+} from '@/features/caller/presentation/widgets/console_parts';
 
 export function favoritedByHeading(total: number): string {
   return `Favorited by ${total} user${total === 1 ? '' : 's'}`;

@@ -1,4 +1,4 @@
-import { WireDateTime } from '../../data/models/wire_date_time';
+import { WireDateTime } from '@/features/caller/data/models/wire_date_time';
 import { relativeDateText } from './relative_date';
 
 const NOW = new Date('2025-03-20T12:00:00.000Z');

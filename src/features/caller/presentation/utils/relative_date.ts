@@ -1,4 +1,4 @@
-import type { WireDateTime } from '../../data/models/wire_date_time';
+import type { WireDateTime } from '@/features/caller/data/models/wire_date_time';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ApiException } from '../../../../core/network/api_exception';
+import { ApiException } from '@/core/network/api_exception';
 
 /** What a console screen shows of a failure: the REST message, else the error's own text. */
 export function failureText(error: unknown): string {

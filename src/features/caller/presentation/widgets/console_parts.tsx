@@ -10,13 +10,13 @@ import {
   View,
 } from 'react-native';
 
-import { useRegistry } from '../../../../core/registry';
-import { appRouterProvider } from '../../../../core/router/app_router_provider';
-import { AppColors, AppShapes, AppTextStyles, poppins } from '../../../../core/theme/app_theme';
-import { PageAppBar } from '../../../../core/widgets/page_app_bar';
-import { PrimaryActionButton } from '../../../../core/widgets/primary_action_button';
-import { Icon, type IconName } from '../../../../platform/ui/icon';
-import type { ScreenLoad } from '../utils/use_screen_load';
+import { useRegistry } from '@/registry';
+import { appRouterProvider } from '@/app/app_router_provider';
+import { AppColors, AppShapes, AppTextStyles, poppins } from '@/core/theme/app_theme';
+import { PageAppBar } from '@/core/widgets/page_app_bar';
+import { PrimaryActionButton } from '@/core/widgets/primary_action_button';
+import { Icon, type IconName } from '@/platform/ui/icon';
+import type { ScreenLoad } from '@/features/caller/presentation/utils/use_screen_load';
 
 /** The companion console's pages: a title bar, with a back control when pushed as a page. */
 export function ConsoleAppBar({

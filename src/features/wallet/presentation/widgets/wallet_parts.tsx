@@ -11,7 +11,7 @@ import {
 } from '@/features/wallet/presentation/utils/wallet_texts';
 
 /** The wallet pages' app bar is every page's. */
-export { PageAppBar as WalletAppBar, useTopInset } from '../../../../core/widgets/page_app_bar';
+export { PageAppBar as WalletAppBar, useTopInset } from '@/core/widgets/page_app_bar';
 
 /** One row of a transaction list: the reason, its date, the signed amount. */
 export function TransactionRow({
