@@ -10,6 +10,7 @@ import { HomeScreen } from '@/features/home/presentation/screens/home_screen';
 import { SplashScreen } from '@/features/splash/presentation/screens/splash_screen';
 import { TransactionsScreen } from '@/features/wallet/presentation/screens/transactions_screen';
 import { WalletScreen } from '@/features/wallet/presentation/screens/wallet_screen';
+import { OemBackgroundGuidanceScreen } from '@/core/permissions/oem_background_guidance_screen';
 import { placeholderScreen } from '@/core/router/placeholder_screen';
 import { roleScreen } from './role_screen';
 import { RouteTable } from '@/core/router/route_table';
@@ -185,6 +186,13 @@ export const routeTable = new RouteTable([
     name: 'callHistory',
     path: '/home/profile/call-history',
     screen: placeholderScreen('Call history', 'call-outline'),
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'oemBackgroundGuidance',
+    path: '/phone-setup',
+    screen: OemBackgroundGuidanceScreen,
     navigator: 'root',
     page: 'default',
   },

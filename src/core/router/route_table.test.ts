@@ -29,6 +29,7 @@ const PATHS: Record<RouteName, [string, number?]> = {
   callerProfileEdit: ['/home/profile/caller-edit'],
   callerPhotoGallery: ['/home/profile/caller-edit/photos'],
   callHistory: ['/home/profile/call-history'],
+  oemBackgroundGuidance: ['/phone-setup'],
 };
 
 const table = new RouteTable(

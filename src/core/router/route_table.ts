@@ -26,6 +26,7 @@ export const ROUTE_NAMES = [
   'callerProfileEdit',
   'callerPhotoGallery',
   'callHistory',
+  'oemBackgroundGuidance',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];

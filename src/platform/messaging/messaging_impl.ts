@@ -7,12 +7,12 @@ import {
   onNotificationOpenedApp,
   onTokenRefresh,
   setBackgroundMessageHandler,
-  type FirebaseMessagingTypes,
+  type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
 import type { PushMessage, PushMessaging } from './messaging';
 
-function toPushMessage(message: FirebaseMessagingTypes.RemoteMessage): PushMessage {
+function toPushMessage(message: RemoteMessage): PushMessage {
   const notification = message.notification
     ? { title: message.notification.title ?? null, body: message.notification.body ?? null }
     : null;

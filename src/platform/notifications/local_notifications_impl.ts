@@ -82,7 +82,9 @@ export function createLocalNotifications(): LocalNotifications {
     },
     async showChat(notification: ChatNotification) {
       await setUp();
-      const icon = notification.avatar ? avatarFile(notification.id, notification.avatar) : undefined;
+      const icon = notification.avatar
+        ? avatarFile(notification.id, notification.avatar)
+        : undefined;
       const sender = { name: notification.sender.name, id: notification.sender.key, icon };
       await notifee.displayNotification({
         id: notification.id,

@@ -25,6 +25,16 @@ import { FakeDeviceVibration } from '@/platform/vibration/fake_vibration';
 import { deviceVibrationProvider } from '@/platform/vibration/vibration';
 import { FakeWakeLock } from '@/platform/wake_lock/fake_wake_lock';
 import { wakeLockProvider } from '@/platform/wake_lock/wake_lock';
+import { FakeDeviceInfo } from '@/platform/device_info/fake_device_info';
+import { deviceInfoProvider } from '@/platform/device_info/device_info';
+import { FakePushMessaging } from '@/platform/messaging/fake_messaging';
+import { pushMessagingProvider } from '@/platform/messaging/messaging';
+import { FakeLocalNotifications } from '@/platform/notifications/fake_local_notifications';
+import { localNotificationsProvider } from '@/platform/notifications/local_notifications';
+import { secureRandomProvider } from '@/platform/secure_random/secure_random';
+import { createSecureRandom } from '@/platform/secure_random/secure_random_impl.web';
+import { FakeSettingsIntents } from '@/platform/settings_intents/fake_settings_intents';
+import { settingsIntentsProvider } from '@/platform/settings_intents/settings_intents';
 
 /** Fakes of every platform service, for tests; each is reachable for assertions. */
 export function fakePlatform() {
@@ -41,6 +51,10 @@ export function fakePlatform() {
   const vibration = new FakeDeviceVibration();
   const wakeLock = new FakeWakeLock();
   const proximity = new FakeProximityScreenOff();
+  const messaging = new FakePushMessaging();
+  const notifications = new FakeLocalNotifications();
+  const deviceInfo = new FakeDeviceInfo();
+  const settingsIntents = new FakeSettingsIntents();
   const overrides: Override[] = [
     overrideWithValue(secureStorageProvider, secureStorage),
     overrideWithValue(preferencesProvider, preferences),
@@ -55,6 +69,12 @@ export function fakePlatform() {
     overrideWithValue(deviceVibrationProvider, vibration),
     overrideWithValue(wakeLockProvider, wakeLock),
     overrideWithValue(proximityScreenOffProvider, proximity),
+    overrideWithValue(pushMessagingProvider, messaging),
+    overrideWithValue(localNotificationsProvider, notifications),
+    overrideWithValue(deviceInfoProvider, deviceInfo),
+    overrideWithValue(settingsIntentsProvider, settingsIntents),
+    // Web Crypto is real in Node and in the browser; nothing to fake.
+    overrideWithValue(secureRandomProvider, createSecureRandom()),
   ];
   return {
     secureStorage,
@@ -70,6 +90,10 @@ export function fakePlatform() {
     vibration,
     wakeLock,
     proximity,
+    messaging,
+    notifications,
+    deviceInfo,
+    settingsIntents,
     overrides,
   };
 }

@@ -13,11 +13,7 @@ import type { Preferences } from '@/platform/preferences/preferences';
 import type { SecureRandom } from '@/platform/secure_random/secure_random';
 import { conversationOfPayload, type ChatNotificationRenderer } from './chat_notification_renderer';
 import type { DevicesApi } from './devices_api';
-import {
-  callEndedPushFromData,
-  callInvitePushFromData,
-  pushTypeOf,
-} from './models/push_data';
+import { callEndedPushFromData, callInvitePushFromData, pushTypeOf } from './models/push_data';
 
 export const PUSH_DEVICE_ID_KEY = 'push_local_device_id';
 /** Waits after the first, second and third failed registration attempt. */

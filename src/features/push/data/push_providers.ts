@@ -1,4 +1,8 @@
 import { appRouterProvider } from '@/app/app_router_provider';
+import {
+  registerSignOutStep,
+  SignOutStepOrder,
+} from '@/features/auth/presentation/providers/sign_out_steps';
 import { rootNavigatorKey } from '@/core/router/root_navigator';
 import { callBridgeHolders } from '@/features/calls/data/call_bridge_holders';
 import { callKitServiceProvider } from '@/features/calls/data/callkit_service';
@@ -60,3 +64,16 @@ export const pushNotificationsServiceProvider = provider(
   },
   { name: 'pushNotificationsServiceProvider', keepAlive: true },
 );
+
+registerSignOutStep({
+  name: 'push registration',
+  order: SignOutStepOrder.removePushRegistration,
+  run: (registry) => registry.read(pushNotificationsServiceProvider).unregister(),
+});
+
+registerSignOutStep({
+  name: 'chat notifications',
+  order: SignOutStepOrder.clearChatNotifications,
+  bestEffort: true,
+  run: (registry) => registry.read(chatNotificationRendererProvider).clearAll(),
+});
