@@ -190,6 +190,27 @@ export interface FavoriteRecord {
   createdAt: string;
 }
 
+/** One user blocking another; either side of a block can no longer reach the other. */
+export interface BlockRecord {
+  id: string;
+  blockerId: string;
+  blockedId: string;
+  reason: string;
+  createdAt: string;
+}
+
+/** A report to the safety team. */
+export interface ReportRecord {
+  id: string;
+  reporterId: string;
+  targetType: 'USER' | 'CALL' | 'MESSAGE';
+  reportedUserId?: string;
+  callId?: string;
+  reason: string;
+  details?: string;
+  createdAt: string;
+}
+
 /** The companion console's records, seeded and reset together. */
 export interface CompanionActivitySeed {
   payouts?: PayoutRecord[];
@@ -266,6 +287,9 @@ export class Store {
   readonly memberFavorites: FavoriteRecord[] = [];
   /** Companions' saved members (owner a companion, target a member). */
   readonly companionFavorites: FavoriteRecord[] = [];
+  /** Blocks and reports, oldest first; never seeded. */
+  readonly blocks: BlockRecord[] = [];
+  readonly reports: ReportRecord[] = [];
 
   constructor(seed?: SeedData) {
     if (seed) this.load(seed);
@@ -297,10 +321,21 @@ export class Store {
     refill(this.callHistory, activity.callHistory);
     refill(this.memberFavorites, activity.memberFavorites);
     refill(this.companionFavorites, activity.companionFavorites);
+    this.blocks.length = 0;
+    this.reports.length = 0;
     for (const item of seed.walletPackages ?? []) this.walletPackages.set(item.id, { ...item });
     for (const entry of seed.walletTransactions ?? []) this.walletTransactions.push({ ...entry });
     for (const category of seed.categories) this.categories.set(category.id, { ...category });
     for (const user of seed.users) this.users.set(user.id, structuredClone(user));
+  }
+
+  /** Whether either of the two blocked the other. */
+  isBlockedBetween(a: string, b: string): boolean {
+    return this.blocks.some(
+      (block) =>
+        (block.blockerId === a && block.blockedId === b) ||
+        (block.blockerId === b && block.blockedId === a),
+    );
   }
 
   userByPhone(phone: string): UserRecord | undefined {

@@ -60,9 +60,22 @@ test('a member places a paid audio call to a companion who just went online', as
     await side.page.getByTestId('call-elapsed').waitFor({ state: 'visible', timeout: 20_000 });
   }
   await member.page.getByText(/[1-9]\d* charged/).waitFor({ timeout: 10_000 });
-  // Talk for a moment, so the summary has a duration to show.
-  await new Promise((resolve) => setTimeout(resolve, 2_500));
   await member.screenshot('call-5-member-ongoing');
+
+  // While they talk, the member reports the call from the menu.
+  await member.page.getByTestId('call-menu').click();
+  await member.page.getByTestId('call-menu-report').click();
+  await member.page.getByTestId('report-sheet').waitFor({ state: 'visible' });
+  await member.page.getByText('Using bad language').click();
+  await settle();
+  await member.screenshot('call-5b-member-report-sheet');
+  await member.page.getByTestId('report-submit').click();
+  await member.page.getByText('Report submitted').waitFor();
+  expect(stack.standIn.state.reports).toEqual([
+    expect.objectContaining({ targetType: 'CALL', reason: 'BAD_LANGUAGE', reporterId: memberId }),
+  ]);
+  // Talk for a moment more, so the summary has a duration to show.
+  await new Promise((resolve) => setTimeout(resolve, 1_500));
   await companion.screenshot('call-6-companion-ongoing');
 
   await member.page.getByTestId('call-control-hang-up').click();
@@ -75,8 +88,27 @@ test('a member places a paid audio call to a companion who just went online', as
   const charged = startingBalance - balance();
   expect(charged).toBeGreaterThan(0);
   await member.page.getByTestId('call-ended-summary').getByText(String(charged)).first().waitFor();
-  await member.screenshot('call-7-member-summary');
   await companion.screenshot('call-8-companion-summary');
+
+  // Half a second after the summary, the member (who placed the call) is offered the
+  // rating; the companion is not.
+  await member.page.getByTestId('rate-conversation-sheet').waitFor({ state: 'visible' });
+  await member.page.getByText('How was your call').waitFor();
+  await settle();
+  await member.screenshot('call-7-member-rating-offer');
+  await member.page.getByTestId('rating-star-4').click();
+  await member.page.getByTestId('rating-comment').fill('Felt heard');
+  await member.screenshot('call-7b-member-rating-filled');
+  await member.page.getByTestId('rating-submit').click();
+  await member.page.getByTestId('rate-conversation-sheet').waitFor({ state: 'detached' });
+  expect(stack.standIn.state.reviews.at(-1)).toMatchObject({
+    reviewerId: memberId,
+    callerId: companionId,
+    rating: 4,
+    text: 'Felt heard',
+  });
+  expect(await companion.page.getByTestId('rate-conversation-sheet').count()).toBe(0);
+  await member.screenshot('call-7c-member-summary');
 
   await member.page.getByTestId('call-ended-done').click();
   await member.page.getByTestId('home-screen').waitFor({ state: 'visible' });

@@ -6,6 +6,7 @@ import { registerCallRoutes } from './calls';
 import { registerCategoryRoutes } from './categories';
 import type { AreaDeps } from './deps';
 import { registerFavoriteRoutes } from './favorites';
+import { registerModerationRoutes } from './moderation';
 import { registerPaymentRoutes } from './payment';
 import { registerUploadRoutes } from './uploads';
 import { registerUserRoutes } from './users';
@@ -26,4 +27,5 @@ export function registerRoutes(router: Router, deps: AreaDeps): void {
   registerPaymentRoutes(router, deps);
   registerCallRoutes(router, deps);
   registerFavoriteRoutes(router, deps);
+  registerModerationRoutes(router, deps);
 }

@@ -222,6 +222,18 @@ export class CallsRelay {
     this.emit(userId, 'account:banned', reason === undefined ? {} : { reason });
   }
 
+  /** A block between the two ends whatever call they are in together. */
+  endBetween(a: string, b: string, reason: string): void {
+    for (const call of [...this.calls.values()]) {
+      const between =
+        (call.callerId === a && call.calleeId === b) ||
+        (call.callerId === b && call.calleeId === a);
+      if (!between) continue;
+      if (call.status === 'ongoing') this.finish(call, reason);
+      else this.drop(call, 'call:cancelled');
+    }
+  }
+
   /** Back to the defaults; timers of calls in progress stop. */
   reset(): void {
     for (const call of this.calls.values()) this.clearTimers(call);
@@ -239,6 +251,8 @@ export class CallsRelay {
       return 'This companion is not available';
     }
     if (callee.id === caller.id) return 'You cannot call yourself';
+    if (this.store.isBlockedBetween(caller.id, callee.id))
+      return 'This user is no longer available';
     if (this.callOfUser(caller.id)) return 'You are already in a call';
     const details = callee.companion;
     if (this.callOfUser(callee.id) || details.availabilityStatus === 'BUSY') {
@@ -276,6 +290,16 @@ export class CallsRelay {
     });
     if (call.status === 'ongoing') {
       const earnedAmount = Math.floor(call.totalCharged * COMPANION_SHARE);
+      // The companion's history, and what a member's review of the call is checked against.
+      this.store.callHistory.push({
+        callId: call.id,
+        callerId: call.calleeId,
+        otherUserId: call.callerId,
+        callType: call.type,
+        durationSeconds,
+        earnedAmount,
+        createdAt: new Date(call.acceptedAt ?? Date.now()).toISOString(),
+      });
       const newBalance = (this.earnings.get(call.calleeId) ?? 0) + earnedAmount;
       this.earnings.set(call.calleeId, newBalance);
       this.emit(call.calleeId, 'earnings:updated', {

@@ -14,6 +14,8 @@ import { readConfigAsset } from '@/platform/config_asset/config_asset_impl';
 import { createCrashReporting } from '@/platform/crash_reporting/crash_reporting_impl';
 import { routeUncaughtErrors } from '@/platform/error_routing/error_routing_impl';
 import { createFirebaseCore } from '@/platform/firebase/firebase_impl';
+import { hapticsProvider } from '@/platform/haptics/haptics';
+import { createHaptics } from '@/platform/haptics/haptics_impl';
 import { foregroundServiceProvider } from '@/platform/foreground_service/foreground_service';
 import { createForegroundService } from '@/platform/foreground_service/foreground_service_impl';
 import { createPaymentCheckout } from '@/platform/payment_checkout/payment_checkout_impl';
@@ -76,6 +78,7 @@ export function platformOverrides(): Override[] {
     overrideWithValue(deviceInfoProvider, createDeviceInfo()),
     overrideWithValue(settingsIntentsProvider, createSettingsIntents()),
     overrideWithValue(secureRandomProvider, createSecureRandom()),
+    overrideWithValue(hapticsProvider, createHaptics()),
   ];
 }
 

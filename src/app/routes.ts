@@ -5,6 +5,7 @@ import { PhoneInputScreen } from '@/features/auth/presentation/screens/phone_inp
 import { RoleSelectionScreen } from '@/features/auth/presentation/screens/role_selection_screen';
 import { WelcomeScreen } from '@/features/auth/presentation/screens/welcome_screen';
 import { OnboardingScreen } from '@/features/onboarding/presentation/screens/onboarding_screen';
+import { BlockedUsersScreen } from '@/features/moderation/presentation/screens/blocked_users_screen';
 import { SettingsScreen } from '@/features/settings/presentation/screens/settings_screen';
 import { HomeScreen } from '@/features/home/presentation/screens/home_screen';
 import { SplashScreen } from '@/features/splash/presentation/screens/splash_screen';
@@ -157,7 +158,7 @@ export const routeTable = new RouteTable([
   {
     name: 'blockedUsers',
     path: '/home/profile/blocked-users',
-    screen: placeholderScreen('Blocked users', 'ban-outline'),
+    screen: BlockedUsersScreen,
     navigator: 'root',
     page: 'default',
   },

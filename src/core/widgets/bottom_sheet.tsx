@@ -26,6 +26,11 @@ import { AppColors } from '@/core/theme/app_theme';
 export interface BottomSheetOptions {
   /** Whether a tap on the scrim, the back button or a drag down closes it (true by default). */
   dismissible?: boolean;
+  /**
+   * The sheet draws its own card: the host adds no background and no drag handle (the
+   * sheet places `SheetDragHandle` where it wants one).
+   */
+  transparent?: boolean;
   testID?: string;
 }
 
@@ -34,6 +39,11 @@ export interface BottomSheetControls {
   close(): void;
   /** False once the sheet started closing: late callbacks check this before touching it. */
   isShown(): boolean;
+  /**
+   * Whether the user may close the sheet (scrim, back, drag) from now on; a sheet whose
+   * request is running turns it off so that its outcome is never lost.
+   */
+  setDismissible(dismissible: boolean): void;
 }
 
 type RenderSheet = (controls: BottomSheetControls) => React.ReactNode;
@@ -45,6 +55,8 @@ interface HostHandle {
 const hostRef: { current: HostHandle | null } = { current: null };
 
 const SheetContext = createContext<BottomSheetControls | null>(null);
+/** The drag-to-close gesture of the sheet a component is rendered in. */
+const DragContext = createContext<object | null>(null);
 
 /** The controls of the sheet a component is rendered in. */
 export function useBottomSheet(): BottomSheetControls {
@@ -131,7 +143,14 @@ function SheetFrame({
   const drag = useRef(new Animated.Value(0)).current;
   const closing = useRef(false);
   const [keyboard, setKeyboard] = useState(0);
-  const dismissible = sheet.options.dismissible ?? true;
+  const [dismissible, setDismissibleState] = useState(sheet.options.dismissible ?? true);
+  // The gesture handlers are made once; they read the current answer here.
+  const dismissibleNow = useRef(dismissible);
+  const setDismissible = useCallback((value: boolean) => {
+    dismissibleNow.current = value;
+    setDismissibleState(value);
+  }, []);
+  const transparent = sheet.options.transparent ?? false;
 
   const close = useCallback(() => {
     if (closing.current) return;
@@ -144,7 +163,11 @@ function SheetFrame({
     }).start(() => onClosed(sheet));
   }, [onClosed, progress, sheet]);
 
-  const controls = useRef<BottomSheetControls>({ close, isShown: () => !closing.current });
+  const controls = useRef<BottomSheetControls>({
+    close,
+    isShown: () => !closing.current,
+    setDismissible,
+  });
   controls.current.close = close;
 
   useEffect(() => {
@@ -179,10 +202,10 @@ function SheetFrame({
   const panResponder = useRef(
     PanResponder.create({
       onMoveShouldSetPanResponder: (_, gesture) =>
-        dismissible && gesture.dy > 6 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+        dismissibleNow.current && gesture.dy > 6 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
       onPanResponderMove: (_, gesture) => drag.setValue(Math.max(0, gesture.dy)),
       onPanResponderRelease: (_, gesture) => {
-        if (gesture.dy > DRAG_CLOSE_DISTANCE) {
+        if (gesture.dy > DRAG_CLOSE_DISTANCE && dismissibleNow.current) {
           controls.current.close();
         } else {
           Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
@@ -210,21 +233,36 @@ function SheetFrame({
         accessibilityViewIsModal
         style={[
           styles.sheet,
+          transparent && styles.transparentSheet,
           {
             maxHeight: height - insets.top,
             marginBottom: keyboard,
-            paddingBottom: Math.max(insets.bottom, 16),
+            paddingBottom: transparent ? insets.bottom : Math.max(insets.bottom, 16),
             transform: [{ translateY }],
           },
         ]}
       >
-        <View {...panResponder.panHandlers} style={styles.handleArea}>
-          <View style={styles.handle} />
-        </View>
+        {transparent ? null : (
+          <View {...panResponder.panHandlers} style={styles.handleArea}>
+            <View style={styles.handle} />
+          </View>
+        )}
         <SheetContext.Provider value={controls.current}>
-          {sheet.render(controls.current)}
+          <DragContext.Provider value={panResponder.panHandlers}>
+            {sheet.render(controls.current)}
+          </DragContext.Provider>
         </SheetContext.Provider>
       </Animated.View>
+    </View>
+  );
+}
+
+/** A centred drag handle (36 by 4) that closes its sheet when dragged down far enough. */
+export function SheetDragHandle({ color }: { color: string }): React.JSX.Element {
+  const handlers = useContext(DragContext) ?? {};
+  return (
+    <View {...handlers} style={styles.ownHandleArea} testID="sheet-drag-handle">
+      <View style={[styles.ownHandle, { backgroundColor: color }]} />
     </View>
   );
 }
@@ -241,6 +279,9 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 28,
     overflow: 'hidden',
   },
+  transparentSheet: { backgroundColor: 'transparent', borderRadius: 0, overflow: 'visible' },
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 8 },
+  ownHandleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 10 },
+  ownHandle: { width: 36, height: 4, borderRadius: 2 },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.onSurfaceFaint },
 });

@@ -23,6 +23,8 @@ import { FakeProximityScreenOff } from '@/platform/proximity/fake_proximity';
 import { proximityScreenOffProvider } from '@/platform/proximity/proximity';
 import { FakeDeviceVibration } from '@/platform/vibration/fake_vibration';
 import { deviceVibrationProvider } from '@/platform/vibration/vibration';
+import { FakeHaptics } from '@/platform/haptics/fake_haptics';
+import { hapticsProvider } from '@/platform/haptics/haptics';
 import { FakeWakeLock } from '@/platform/wake_lock/fake_wake_lock';
 import { wakeLockProvider } from '@/platform/wake_lock/wake_lock';
 import { FakeDeviceInfo } from '@/platform/device_info/fake_device_info';
@@ -55,6 +57,7 @@ export function fakePlatform() {
   const notifications = new FakeLocalNotifications();
   const deviceInfo = new FakeDeviceInfo();
   const settingsIntents = new FakeSettingsIntents();
+  const haptics = new FakeHaptics();
   const overrides: Override[] = [
     overrideWithValue(secureStorageProvider, secureStorage),
     overrideWithValue(preferencesProvider, preferences),
@@ -75,6 +78,7 @@ export function fakePlatform() {
     overrideWithValue(settingsIntentsProvider, settingsIntents),
     // Web Crypto is real in Node and in the browser; nothing to fake.
     overrideWithValue(secureRandomProvider, createSecureRandom()),
+    overrideWithValue(hapticsProvider, haptics),
   ];
   return {
     secureStorage,
@@ -94,6 +98,7 @@ export function fakePlatform() {
     notifications,
     deviceInfo,
     settingsIntents,
+    haptics,
     overrides,
   };
 }

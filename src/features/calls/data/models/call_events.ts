@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { wireAmount, wireAmountOr } from '@/core/utils/wire_amount';
 import { callKindFromWire, type CallKind } from '@/features/chat/data/models/call_kind';
 
 // The records of the events the backend pushes on /calls. Each is built from one payload;
@@ -82,8 +83,9 @@ const optionalText = z
   .string()
   .nullish()
   .transform((value) => value ?? null);
-const wholeNumber = z.number().int();
-const wholeNumberOrZero = wholeNumber.nullish().transform((value) => value ?? 0);
+const seconds = z.int().min(0);
+// Coins outside 0..MAX_WIRE_AMOUNT make the event unreadable, so it is ignored.
+const coins = wireAmount();
 /** A JSON object (arrays and null are not), copied so later changes to the payload do not leak in. */
 const jsonMap = z
   .custom<Record<string, unknown>>(
@@ -119,18 +121,18 @@ export const parseCallRejected: Parser<CallRejectedEvent> = parserOf(callIdOnly)
 export const parseCallCancelled: Parser<CallCancelledEvent> = parserOf(callIdOnly);
 export const parseCallMissed: Parser<CallMissedEvent> = parserOf(callIdOnly);
 export const parseCallCharged: Parser<CallChargedEvent> = parserOf(
-  z.object({ callId: text, totalCharged: wholeNumber }),
+  z.object({ callId: text, totalCharged: coins }),
 );
 export const parseCallEnded: Parser<CallEndedEvent> = parserOf(
-  z.object({ callId: text, reason: text, durationSeconds: wholeNumber, totalCharged: wholeNumber }),
+  z.object({ callId: text, reason: text, durationSeconds: seconds, totalCharged: coins }),
 );
 export const parseCallError: Parser<CallErrorEvent> = parserOf(z.object({ message: text }));
 export const parseEarningsUpdated: Parser<EarningsUpdatedEvent> = parserOf(
   z.object({
     callId: optionalText,
     sessionId: optionalText,
-    earnedAmount: wholeNumberOrZero,
-    newBalance: wholeNumberOrZero,
+    earnedAmount: wireAmountOr(0),
+    newBalance: wireAmountOr(0),
     callType: optionalText,
   }),
 );

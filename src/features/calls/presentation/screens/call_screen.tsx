@@ -11,6 +11,7 @@ import { LinearGradient } from '@/platform/ui/linear_gradient';
 import { deviceVibrationProvider } from '@/platform/vibration/vibration';
 import { wakeLockProvider } from '@/platform/wake_lock/wake_lock';
 import { callControllerProvider } from '@/features/calls/presentation/providers/call_controller';
+import { showRateConversationSheet } from '@/features/reviews/presentation/widgets/rate_conversation_sheet';
 import { maybeOfferCallRating } from '@/features/calls/presentation/utils/call_rating_offer';
 import { isVideoOngoing } from '@/features/calls/presentation/utils/call_screen_rules';
 import { CallScreenSignals } from '@/features/calls/presentation/utils/call_screen_signals';
@@ -154,8 +155,8 @@ function useCallScreenSignals(registry: Registry): void {
     const stopListening = registry.listen(callControllerProvider, (previous, next) => {
       signals.sync(next.activeCall);
       if (next.lastEnded && !previous?.lastEnded) {
-        maybeOfferCallRating(next.lastEnded, () => shown).catch((error: unknown) =>
-          logger.warn('Offering the call rating failed: ', error),
+        maybeOfferCallRating(next.lastEnded, () => shown, showRateConversationSheet).catch(
+          (error: unknown) => logger.warn('Offering the call rating failed: ', error),
         );
       }
     });

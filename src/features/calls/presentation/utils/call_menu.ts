@@ -1,6 +1,8 @@
 import { provider } from '@/registry';
 import { SNACKBAR_DEFAULT_MS, showSnackbar } from '@/core/widgets/snackbar_host';
 import { logger } from '@/platform/logger/logger';
+import { showBlockConfirmSheet } from '@/features/moderation/presentation/widgets/block_confirm_sheet';
+import { showReportSheet } from '@/features/moderation/presentation/widgets/report_sheet';
 import type { ActiveCall } from '@/features/calls/presentation/providers/call_controller_state';
 import { peerName } from './call_screen_rules';
 
@@ -19,15 +21,9 @@ export interface CallModerationSheets {
   showBlockConfirmSheet(blockedUserId: string, displayName: string): Promise<boolean>;
 }
 
-/**
- * Where the moderation feature's sheets come in. Until they are plugged in, neither sheet
- * opens and nothing counts as reported or blocked.
- */
+/** The moderation feature's sheets; tests put their own in place. */
 export const callModerationSheetsProvider = provider<CallModerationSheets>(
-  () => ({
-    showReportSheet: async () => false,
-    showBlockConfirmSheet: async () => false,
-  }),
+  () => ({ showReportSheet, showBlockConfirmSheet }),
   { name: 'callModerationSheetsProvider', keepAlive: true },
 );
 

@@ -1,23 +1,12 @@
 import type { ChatParticipant } from '@/features/chat/data/models/chat_participant';
+import type { RateableCall } from '@/features/reviews/presentation/widgets/rate_conversation_sheet';
 import type { CallEndedInfo } from '@/features/calls/presentation/providers/call_controller_state';
 import { offersRating } from './call_screen_rules';
 
 /** The summary shows on its own for a moment before the rating sheet covers it. */
 export const RATING_OFFER_DELAY_MS = 500;
 
-/** The call a rating is about. */
-export interface RateableCall {
-  readonly callId: string;
-  readonly isVideo: boolean;
-}
-
-export type OpenCallRating = (ratedPerson: ChatParticipant, call: RateableCall) => Promise<unknown>;
-
-/**
- * Where the rating sheet of a finished call opens. The sheet belongs to the reviews
- * feature; until it is plugged in here, nothing opens.
- */
-export const openCallRatingSheet: OpenCallRating = async () => undefined;
+export type OpenCallRating = (ratedPerson: ChatParticipant, call: RateableCall) => unknown;
 
 /**
  * Offers the rating sheet half a second after a summary appeared, when this phone placed
@@ -26,10 +15,10 @@ export const openCallRatingSheet: OpenCallRating = async () => undefined;
 export async function maybeOfferCallRating(
   info: CallEndedInfo,
   isShown: () => boolean,
-  open: OpenCallRating = openCallRatingSheet,
+  open: OpenCallRating,
 ): Promise<void> {
   if (!offersRating(info)) return;
   await new Promise((resolve) => setTimeout(resolve, RATING_OFFER_DELAY_MS));
   if (!isShown()) return;
-  await open(info.otherUser, { callId: info.callId, isVideo: info.kind === 'video' });
+  open(info.otherUser, { kind: 'call', callId: info.callId, isVideo: info.kind === 'video' });
 }

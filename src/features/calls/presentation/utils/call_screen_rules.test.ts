@@ -68,7 +68,7 @@ describe('the rating offer', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(open).toHaveBeenCalledWith(
       { id: 'companion-1', name: 'Aanya', avatarUrl: null },
-      { callId: 'call-1', isVideo: true },
+      { kind: 'call', callId: 'call-1', isVideo: true },
     );
   });
 
