@@ -13,5 +13,5 @@ export const oemBackgroundGuidanceProvider = provider(
       permissions: ref.read(permissionsProvider),
       preferences: ref.read(preferencesProvider),
     }),
-  { name: 'oemBackgroundGuidanceProvider' },
+  { name: 'oemBackgroundGuidanceProvider', keepAlive: true },
 );
