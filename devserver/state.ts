@@ -265,6 +265,25 @@ export function recordWalletTransaction(
 /** New accounts may rename themselves this many times. */
 export const INITIAL_NAME_CHANGES = 3;
 
+/** One file an upload delivered, kept so that it can be served and checked by tests. */
+export interface UploadRecord {
+  kind: string;
+  userId: string;
+  fileName: string;
+  contentType: string;
+  bytes: Buffer;
+  /** The address the answer gave, which serves the bytes back. */
+  url: string;
+  at: number;
+}
+
+/** An application to become a companion, as it was posted. */
+export interface ApplicationRecord {
+  userId: string;
+  body: Record<string, unknown>;
+  at: number;
+}
+
 export class Store {
   readonly categories = new Map<string, Category>();
   readonly users = new Map<string, UserRecord>();
@@ -287,6 +306,9 @@ export class Store {
   readonly memberFavorites: FavoriteRecord[] = [];
   /** Companions' saved members (owner a companion, target a member). */
   readonly companionFavorites: FavoriteRecord[] = [];
+  /** Every file received, oldest first. */
+  readonly uploads: UploadRecord[] = [];
+  readonly applications: ApplicationRecord[] = [];
   /** Blocks and reports, oldest first; never seeded. */
   readonly blocks: BlockRecord[] = [];
   readonly reports: ReportRecord[] = [];
@@ -315,6 +337,8 @@ export class Store {
     }
     this.walletTransactions.length = 0;
     this.paymentOrderScripts.length = 0;
+    this.uploads.length = 0;
+    this.applications.length = 0;
     const activity = seed.companionActivity ?? {};
     refill(this.payouts, activity.payouts);
     refill(this.reviews, activity.reviews);

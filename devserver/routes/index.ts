@@ -1,6 +1,7 @@
 import type { Router } from '../http/router';
 import { registerAuthRoutes } from './auth';
 import { registerCallerRoutes } from './caller';
+import { registerCallerApplyRoutes } from './caller_apply';
 import { registerCallerMeRoutes } from './caller_me';
 import { registerCallRoutes } from './calls';
 import { registerCategoryRoutes } from './categories';
@@ -21,6 +22,7 @@ export function registerRoutes(router: Router, deps: AreaDeps): void {
   registerUploadRoutes(router, deps);
   // Before the member-facing /caller routes, so /caller/me is never read as a companion id.
   registerCallerMeRoutes(router, deps);
+  registerCallerApplyRoutes(router, deps);
   registerCallerRoutes(router, deps);
   registerCategoryRoutes(router, deps);
   registerWalletRoutes(router, deps);

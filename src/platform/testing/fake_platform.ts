@@ -37,6 +37,14 @@ import { secureRandomProvider } from '@/platform/secure_random/secure_random';
 import { createSecureRandom } from '@/platform/secure_random/secure_random_impl.web';
 import { FakeSettingsIntents } from '@/platform/settings_intents/fake_settings_intents';
 import { settingsIntentsProvider } from '@/platform/settings_intents/settings_intents';
+import { audioRecordingProvider } from '@/platform/audio_recorder/audio_recorder';
+import { FakeAudioRecording } from '@/platform/audio_recorder/fake_audio_recorder';
+import { documentPickerProvider } from '@/platform/document_picker/document_picker';
+import { FakeDocumentPicker } from '@/platform/document_picker/fake_document_picker';
+import { FakeLocalFiles } from '@/platform/files/fake_local_files';
+import { localFilesProvider } from '@/platform/files/local_file';
+import { FakeImagePicker } from '@/platform/image_picker/fake_image_picker';
+import { imagePickerProvider } from '@/platform/image_picker/image_picker';
 
 /** Fakes of every platform service, for tests; each is reachable for assertions. */
 export function fakePlatform() {
@@ -58,6 +66,10 @@ export function fakePlatform() {
   const deviceInfo = new FakeDeviceInfo();
   const settingsIntents = new FakeSettingsIntents();
   const haptics = new FakeHaptics();
+  const files = new FakeLocalFiles();
+  const documentPicker = new FakeDocumentPicker(files);
+  const imagePicker = new FakeImagePicker(files);
+  const recording = new FakeAudioRecording(files);
   const overrides: Override[] = [
     overrideWithValue(secureStorageProvider, secureStorage),
     overrideWithValue(preferencesProvider, preferences),
@@ -78,6 +90,10 @@ export function fakePlatform() {
     overrideWithValue(settingsIntentsProvider, settingsIntents),
     // Web Crypto is real in Node and in the browser; nothing to fake.
     overrideWithValue(secureRandomProvider, createSecureRandom()),
+    overrideWithValue(localFilesProvider, files),
+    overrideWithValue(documentPickerProvider, documentPicker),
+    overrideWithValue(imagePickerProvider, imagePicker),
+    overrideWithValue(audioRecordingProvider, recording),
     overrideWithValue(hapticsProvider, haptics),
   ];
   return {
@@ -98,6 +114,10 @@ export function fakePlatform() {
     notifications,
     deviceInfo,
     settingsIntents,
+    files,
+    documentPicker,
+    imagePicker,
+    recording,
     haptics,
     overrides,
   };
