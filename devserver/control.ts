@@ -1,7 +1,8 @@
 import { HttpError } from './http/router';
 import { objectBody, requiredString } from './http/validate';
+import { addSupportReply, SUPPORT_STATUSES } from './support_desk';
 import { callsRelayFor, type IceServerJson } from './sockets/calls';
-import type { AuthTokens, SeedData, Store } from './state';
+import type { AuthTokens, SeedData, Store, SupportTicketStatus } from './state';
 
 export const FAULT_KINDS = [
   'unauthorized',
@@ -72,6 +73,11 @@ export class Control {
   private refusingRefresh = false;
 
   constructor(private readonly deps: ControlDeps) {}
+
+  /** The live data, for switches that act on it. */
+  get store(): Store {
+    return this.deps.store;
+  }
 
   /** The next matching request(s) fail in the given way instead of reaching their handler. */
   failNext(spec: FaultSpec): void {
@@ -250,6 +256,22 @@ export function runControlAction(control: Control, action: string, rawBody: unkn
         typeof body.reason === 'string' ? body.reason : undefined,
       );
       return null;
+    case 'addSupportReply': {
+      const status = body.status ?? 'IN_PROGRESS';
+      if (!SUPPORT_STATUSES.includes(status as SupportTicketStatus)) {
+        throw new HttpError(400, `status must be one of ${SUPPORT_STATUSES.join(', ')}`);
+      }
+      const ticket = addSupportReply(
+        control.store,
+        {
+          ticketId: typeof body.ticketId === 'string' ? body.ticketId : undefined,
+          phone: typeof body.phone === 'string' ? body.phone : undefined,
+        },
+        requiredString(body, 'body'),
+        status as SupportTicketStatus,
+      );
+      return { ticketId: ticket.id };
+    }
     default:
       throw new HttpError(404, `Unknown control action: ${action}`);
   }

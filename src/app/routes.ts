@@ -13,6 +13,10 @@ import { SplashScreen } from '@/features/splash/presentation/screens/splash_scre
 import { TransactionsScreen } from '@/features/wallet/presentation/screens/transactions_screen';
 import { WalletScreen } from '@/features/wallet/presentation/screens/wallet_screen';
 import { OemBackgroundGuidanceScreen } from '@/core/permissions/oem_background_guidance_screen';
+import { EditProfileScreen } from '@/features/profile/presentation/screens/edit_profile_screen';
+import { HelpSupportScreen } from '@/features/profile/presentation/screens/help_support_screen';
+import { SupportTicketScreen } from '@/features/profile/presentation/screens/support_ticket_screen';
+import { ProfileScreen } from '@/features/profile/presentation/screens/profile_screen';
 import { placeholderScreen } from '@/core/router/placeholder_screen';
 import { roleScreen } from './role_screen';
 import { RouteTable } from '@/core/router/route_table';
@@ -114,7 +118,7 @@ export const routeTable = new RouteTable([
     path: '/home/profile',
     screen: roleScreen({
       caller: placeholderScreen('Companion profile', 'person-outline'),
-      member: placeholderScreen('Profile', 'person-outline'),
+      member: ProfileScreen,
     }),
     navigator: 'tab',
     tabIndex: 3,
@@ -130,7 +134,7 @@ export const routeTable = new RouteTable([
   {
     name: 'editProfile',
     path: '/home/profile/edit',
-    screen: placeholderScreen('Edit profile', 'create-outline'),
+    screen: EditProfileScreen,
     navigator: 'root',
     page: 'default',
   },
@@ -144,7 +148,7 @@ export const routeTable = new RouteTable([
   {
     name: 'helpSupport',
     path: '/home/profile/help',
-    screen: placeholderScreen('Help & support', 'help-buoy-outline'),
+    screen: HelpSupportScreen,
     navigator: 'root',
     page: 'default',
   },
@@ -152,7 +156,7 @@ export const routeTable = new RouteTable([
     name: 'supportTicket',
     path: '/home/profile/help/ticket/:ticketId',
     // The extra value, when given, is the SupportTicketDetail already loaded.
-    screen: placeholderScreen('Support ticket', 'chatbox-ellipses-outline'),
+    screen: SupportTicketScreen,
     navigator: 'root',
     page: 'default',
   },
