@@ -26,6 +26,11 @@ export const ROUTE_NAMES = [
   'callerProfileEdit',
   'callerPhotoGallery',
   'callHistory',
+  'earningsAnalytics',
+  'payoutHistory',
+  'reviews',
+  'favoriteUsers',
+  'favoritedBy',
   'oemBackgroundGuidance',
 ] as const;
 
