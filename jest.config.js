@@ -27,6 +27,10 @@ const app = {
     // (the "react-native" entry), and so do these tests.
     '^react-native-cashfree-pg-sdk$':
       '<rootDir>/node_modules/react-native-cashfree-pg-sdk/src/index.ts',
+    // Its package exports name one file for every platform, and Jest takes it as named; Metro
+    // takes the Android one, as here (the named one is the web SDK's fallback).
+    '^@react-native-firebase/app/dist/module/internal/nativeModule$':
+      '<rootDir>/node_modules/@react-native-firebase/app/lib/internal/nativeModule.android.ts',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|socket.io-client|engine.io-client))',
