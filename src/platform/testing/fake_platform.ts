@@ -23,6 +23,8 @@ import { FakeProximityScreenOff } from '@/platform/proximity/fake_proximity';
 import { proximityScreenOffProvider } from '@/platform/proximity/proximity';
 import { FakeDeviceVibration } from '@/platform/vibration/fake_vibration';
 import { deviceVibrationProvider } from '@/platform/vibration/vibration';
+import { FakeClipboard } from '@/platform/clipboard/fake_clipboard';
+import { clipboardProvider } from '@/platform/clipboard/clipboard';
 import { FakeHaptics } from '@/platform/haptics/fake_haptics';
 import { hapticsProvider } from '@/platform/haptics/haptics';
 import { FakeWakeLock } from '@/platform/wake_lock/fake_wake_lock';
@@ -44,6 +46,7 @@ export function fakePlatform() {
   const wakeLock = new FakeWakeLock();
   const proximity = new FakeProximityScreenOff();
   const haptics = new FakeHaptics();
+  const clipboard = new FakeClipboard();
   const overrides: Override[] = [
     overrideWithValue(secureStorageProvider, secureStorage),
     overrideWithValue(preferencesProvider, preferences),
@@ -59,6 +62,7 @@ export function fakePlatform() {
     overrideWithValue(wakeLockProvider, wakeLock),
     overrideWithValue(proximityScreenOffProvider, proximity),
     overrideWithValue(hapticsProvider, haptics),
+    overrideWithValue(clipboardProvider, clipboard),
   ];
   return {
     secureStorage,
@@ -75,6 +79,7 @@ export function fakePlatform() {
     wakeLock,
     proximity,
     haptics,
+    clipboard,
     overrides,
   };
 }
