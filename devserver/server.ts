@@ -15,6 +15,7 @@ import {
   type RequestContext,
 } from './http/router';
 import { registerRoutes } from './routes';
+import { uploadAt, UPLOADS_PATH_PREFIX } from './routes/uploads';
 import { buildSeed } from './seed';
 import { attachNamespaces, type Namespaces, type StandInServer } from './sockets';
 import { Store } from './state';
@@ -95,7 +96,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         console.log(`${req.method} ${path} ${res.statusCode} ${Date.now() - startedAt}ms`);
       });
     }
-    handleRequest(req, res, handleApi, control).catch((error: unknown) => {
+    handleRequest(req, res, handleApi, control, store).catch((error: unknown) => {
       console.error('stand-in request failed:', error);
       if (!res.headersSent) sendJson(res, 500, { message: 'Internal server error' });
       else res.destroy();
@@ -131,6 +132,7 @@ async function handleRequest(
   res: ServerResponse,
   handleApi: ApiHandler,
   control: Control,
+  store: Store,
 ): Promise<void> {
   setCors(res);
   const method = (req.method ?? 'GET').toUpperCase();
@@ -164,6 +166,16 @@ async function handleRequest(
     else {
       res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' });
       res.end(svg);
+    }
+  } else if (method === 'GET' && url.pathname.startsWith(UPLOADS_PATH_PREFIX)) {
+    const upload = uploadAt(store, url.pathname);
+    if (!upload) sendJson(res, 404, { message: 'Not found' });
+    else {
+      res.writeHead(200, {
+        'Content-Type': upload.contentType,
+        'X-Content-Type-Options': 'nosniff',
+      });
+      res.end(upload.bytes);
     }
   } else {
     sendJson(res, 404, { message: 'Not found' });

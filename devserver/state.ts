@@ -220,6 +220,43 @@ export interface CompanionActivitySeed {
   companionFavorites?: FavoriteRecord[];
 }
 
+/** One member and one companion; the same pair always gets the same conversation. */
+export interface ConversationRecord {
+  id: string;
+  /** The member. */
+  userId: string;
+  /** The companion. */
+  callerId: string;
+  createdAt: string;
+  /** When each participant last sent `chat:read` (ISO). */
+  lastReadAt: Record<string, string>;
+}
+
+export interface ChatMessageRecord {
+  id: string;
+  conversationId: string;
+  /** The session that was running when it was sent; "" when none was. */
+  chatSessionId: string;
+  senderId: string;
+  body: string;
+  createdAt: string;
+  /** The sender's own id for it, so that a send repeated with it is not stored twice. */
+  clientMessageId?: string;
+}
+
+export interface ChatSessionRecord {
+  id: string;
+  conversationId: string;
+  memberId: string;
+  companionId: string;
+  ratePerMinute: number;
+  billingIntervalMinutes: number;
+  totalCharged: number;
+  startedAt: string;
+  endedAt?: string;
+  endReason?: string;
+}
+
 /** Empties the list in place (holders keep seeing it) and fills it with copies of the seed. */
 function refill<T>(list: T[], seeded: readonly T[] | undefined): void {
   list.length = 0;
@@ -265,6 +302,25 @@ export function recordWalletTransaction(
 /** New accounts may rename themselves this many times. */
 export const INITIAL_NAME_CHANGES = 3;
 
+/** One file an upload delivered, kept so that it can be served and checked by tests. */
+export interface UploadRecord {
+  kind: string;
+  userId: string;
+  fileName: string;
+  contentType: string;
+  bytes: Buffer;
+  /** The address the answer gave, which serves the bytes back. */
+  url: string;
+  at: number;
+}
+
+/** An application to become a companion, as it was posted. */
+export interface ApplicationRecord {
+  userId: string;
+  body: Record<string, unknown>;
+  at: number;
+}
+
 export class Store {
   readonly categories = new Map<string, Category>();
   readonly users = new Map<string, UserRecord>();
@@ -287,6 +343,13 @@ export class Store {
   readonly memberFavorites: FavoriteRecord[] = [];
   /** Companions' saved members (owner a companion, target a member). */
   readonly companionFavorites: FavoriteRecord[] = [];
+  readonly conversations = new Map<string, ConversationRecord>();
+  /** Every conversation's messages, oldest first. */
+  readonly chatMessages: ChatMessageRecord[] = [];
+  readonly chatSessions = new Map<string, ChatSessionRecord>();
+  /** Every file received, oldest first. */
+  readonly uploads: UploadRecord[] = [];
+  readonly applications: ApplicationRecord[] = [];
   /** Blocks and reports, oldest first; never seeded. */
   readonly blocks: BlockRecord[] = [];
   readonly reports: ReportRecord[] = [];
@@ -310,11 +373,16 @@ export class Store {
       this.refreshTokens,
       this.walletPackages,
       this.paymentOrders,
+      this.conversations,
+      this.chatSessions,
     ]) {
       map.clear();
     }
     this.walletTransactions.length = 0;
+    this.chatMessages.length = 0;
     this.paymentOrderScripts.length = 0;
+    this.uploads.length = 0;
+    this.applications.length = 0;
     const activity = seed.companionActivity ?? {};
     refill(this.payouts, activity.payouts);
     refill(this.reviews, activity.reviews);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { NEW_USER_PHONE } from '../devserver/seed';
-import { startStack, type Stack, type TrackedPage } from './support/harness';
+import { eventually, startStack, type Stack, type TrackedPage } from './support/harness';
 
 let stack: Stack;
 
@@ -71,12 +71,21 @@ test('a new user signs in with a phone number and a code, stays signed in, and l
   await field.pressSequentially(NEW_USER_PHONE.slice(3, 12));
   expect(await page.getByTestId('phone-continue').getAttribute('aria-disabled')).toBe('true');
   await field.pressSequentially(NEW_USER_PHONE.slice(12));
+  // Pasted with the country code, the number is still the same ten digits.
+  const national = NEW_USER_PHONE.slice(3);
+  await field.fill(`+91 ${national.slice(0, 5)} ${national.slice(5)}`);
+  await expect(field.inputValue()).resolves.toBe(national);
   await screenshot('sign-in-05-phone');
   await page.getByTestId('phone-continue').click();
 
   await atPath(page, '/welcome/otp');
   await page.getByText(NEW_USER_PHONE).waitFor();
   await page.getByText('Resend code in 00:', { exact: false }).waitFor();
+  // The first box has the focus on arrival.
+  await eventually(
+    () => page.getByTestId('otp-field-box-0').evaluate((el) => el === document.activeElement),
+    true,
+  );
   // A wrong code shows the backend's message; a paste into the first box fills all six.
   await page.getByTestId('otp-field-box-0').fill('000000');
   await page.getByTestId('verify-code').click();

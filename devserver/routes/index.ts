@@ -1,9 +1,11 @@
 import type { Router } from '../http/router';
 import { registerAuthRoutes } from './auth';
 import { registerCallerRoutes } from './caller';
+import { registerCallerApplyRoutes } from './caller_apply';
 import { registerCallerMeRoutes } from './caller_me';
 import { registerCallRoutes } from './calls';
 import { registerCategoryRoutes } from './categories';
+import { registerChatRoutes } from './chat';
 import type { AreaDeps } from './deps';
 import { registerFavoriteRoutes } from './favorites';
 import { registerModerationRoutes } from './moderation';
@@ -21,11 +23,13 @@ export function registerRoutes(router: Router, deps: AreaDeps): void {
   registerUploadRoutes(router, deps);
   // Before the member-facing /caller routes, so /caller/me is never read as a companion id.
   registerCallerMeRoutes(router, deps);
+  registerCallerApplyRoutes(router, deps);
   registerCallerRoutes(router, deps);
   registerCategoryRoutes(router, deps);
   registerWalletRoutes(router, deps);
   registerPaymentRoutes(router, deps);
   registerCallRoutes(router, deps);
   registerFavoriteRoutes(router, deps);
+  registerChatRoutes(router, deps);
   registerModerationRoutes(router, deps);
 }

@@ -1,3 +1,4 @@
+import { BecomeCompanionScreen } from '@/features/caller/presentation/screens/become_companion_screen';
 import { CallerDashboardScreen } from '@/features/caller/presentation/screens/caller_dashboard_screen';
 import { CallScreen } from '@/features/calls/presentation/screens/call_screen';
 import { OtpVerificationScreen } from '@/features/auth/presentation/screens/otp_verification_screen';
@@ -166,7 +167,7 @@ export const routeTable = new RouteTable([
   {
     name: 'becomeCompanion',
     path: '/home/profile/become-companion',
-    screen: placeholderScreen('Become a companion', 'ribbon-outline'),
+    screen: BecomeCompanionScreen,
     navigator: 'root',
     page: 'default',
   },

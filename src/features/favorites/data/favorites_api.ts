@@ -2,7 +2,7 @@ import type { ApiClient } from '@/core/network/api_client';
 import { apiClientProvider } from '@/core/network/network_providers';
 import { pathSegment } from '@/core/network/path_segment';
 import { provider } from '@/registry';
-import { parseList } from '@/features/home/data/home_api';
+import { parseWireList } from '@/core/utils/wire_parse';
 import { ListenerProfile } from '@/features/home/data/models/listener_profile';
 
 /** The member's saved companions on the backend. */
@@ -12,7 +12,7 @@ export class FavoritesApi {
   /** In the backend's order; one malformed element fails the whole list. */
   async list(): Promise<ListenerProfile[]> {
     const data = await this.client.get<unknown>('/favorites');
-    return parseList(data, ListenerProfile.fromJson, 'favourites');
+    return parseWireList(data, 'favourite list', ListenerProfile.fromJson);
   }
 
   async add(userId: string): Promise<void> {

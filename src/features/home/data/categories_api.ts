@@ -1,7 +1,7 @@
 import { apiClientProvider } from '@/core/network/network_providers';
 import type { ApiClient } from '@/core/network/api_client';
 import { provider } from '@/registry';
-import { parseList } from './home_api';
+import { parseWireList } from '@/core/utils/wire_parse';
 import { ListenerCategory } from './models/listener_category';
 
 /** The interest categories the service currently offers. */
@@ -10,7 +10,7 @@ export class CategoriesApi {
 
   async listActive(): Promise<ListenerCategory[]> {
     const data = await this.client.get<unknown>('/categories');
-    return parseList(data, ListenerCategory.fromJson, 'categories');
+    return parseWireList(data, 'category list', ListenerCategory.fromJson);
   }
 }
 

@@ -2,6 +2,7 @@ import { MEMBER_PHONE } from '../../../../devserver/seed';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { startStandInRegistry } from '@/testing/stand_in';
 import { FakePreferences } from '@/platform/preferences/fake_preferences';
+import { setLogSink } from '@/platform/logger/logger';
 import { categoriesApiProvider } from './categories_api';
 import { homeApiProvider } from './home_api';
 import { ListenersLocalCache } from './listeners_local_cache';
@@ -64,10 +65,21 @@ describe('the companion list over REST', () => {
     expect(listeners[0].categories.map((c) => c.slug)).toEqual(['relationships', 'loneliness']);
   });
 
-  test('one malformed companion fails the whole list', async () => {
+  test('a malformed companion is dropped and logged; the others show', async () => {
     const details = env.standIn.state.users.get('companion-2')!.companion!;
     (details as unknown as { age: unknown }).age = 'thirty-one';
-    await expect(env.registry.read(homeApiProvider).fetchListeners()).rejects.toThrow(TypeError);
+    const logged: string[] = [];
+    const restore = setLogSink((level, message, error) =>
+      logged.push(`${level} ${message}${(error as Error).message}`),
+    );
+    try {
+      const listeners = await env.registry.read(homeApiProvider).fetchListeners();
+      expect(listeners.map((p) => p.name)).toEqual(['Ananya', 'Kavya']);
+    } finally {
+      restore();
+    }
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatch(/^warning dropped element 1 of a companion list: .*age/);
   });
 
   test('the active categories come in the service order; a failure is an ApiException', async () => {

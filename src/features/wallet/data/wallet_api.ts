@@ -1,8 +1,8 @@
 import type { ApiClient } from '@/core/network/api_client';
 import { apiClientProvider } from '@/core/network/network_providers';
 import { pathSegment } from '@/core/network/path_segment';
+import { parseWireList } from '@/core/utils/wire_parse';
 import { provider } from '@/registry';
-import { parseList } from '@/features/home/data/home_api';
 import { CashfreeOrder, PaymentOrderStatus } from './models/cashfree_order';
 import { Wallet } from './models/wallet';
 import { WalletPackage } from './models/wallet_package';
@@ -18,14 +18,14 @@ export class WalletApi {
 
   async listPackages(): Promise<WalletPackage[]> {
     const data = await this.client.get<unknown>('/wallet/packages');
-    return parseList(data, WalletPackage.fromJson, 'coin packages');
+    return parseWireList(data, 'coin package list', WalletPackage.fromJson);
   }
 
   async listRecentTransactions({ limit = 10, page = 1 } = {}): Promise<WalletTransaction[]> {
     const data = await this.client.get<unknown>('/wallet/me/transactions', { limit, page });
     const items =
       typeof data === 'object' && data !== null ? (data as { items?: unknown }).items : undefined;
-    return parseList(items, WalletTransaction.fromJson, 'transactions');
+    return parseWireList(items, 'transaction list', WalletTransaction.fromJson);
   }
 
   async createRechargeOrder(packageId: string): Promise<CashfreeOrder> {

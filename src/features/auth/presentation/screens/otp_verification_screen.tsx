@@ -101,7 +101,7 @@ function OtpVerification({ args }: { args: OtpVerificationArgs }): React.JSX.Ele
           Enter the 6-digit code sent to <Text style={styles.phone}>{args.phone}</Text>
         </Text>
         <View style={styles.boxes}>
-          <OtpInputField length={CODE_LENGTH} onChanged={setCode} disabled={verifying} />
+          <OtpInputField length={CODE_LENGTH} onChanged={setCode} disabled={verifying} autoFocus />
         </View>
         <Pressable
           accessibilityRole="button"

@@ -15,7 +15,6 @@ import {
   composePhoneNumber,
   filterPhoneDigits,
   isPhoneNumberComplete,
-  NATIONAL_NUMBER_LENGTH,
 } from '@/features/auth/presentation/utils/phone_number';
 import { useIsMounted } from '@/features/auth/presentation/utils/use_is_mounted';
 import type { OtpVerificationArgs } from './otp_verification_args';
@@ -83,7 +82,8 @@ export function PhoneInputScreen(): React.JSX.Element {
             keyboardType="phone-pad"
             autoComplete="tel-national"
             textContentType="telephoneNumber"
-            maxLength={NATIONAL_NUMBER_LENGTH}
+            // No maxLength: it would cut a pasted "+91 90000 00001" before the prefix is seen;
+            // the filter keeps the ten digits.
             editable={!submitting}
             returnKeyType="done"
             onSubmitEditing={() => {

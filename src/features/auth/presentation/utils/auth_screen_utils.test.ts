@@ -10,11 +10,12 @@ describe('code boxes', () => {
     ['', 0, '482913', '482913', 5],
     ['', 3, '482913', '   482', 5],
     ['', 0, '48-29 13', '482913', 5],
-    ['', 0, 'a', 'a', 1],
-    ['abcde', 5, 'f', 'abcdef', null],
-    ['a', 0, 'ab', 'ab', 1],
-    ['abc', 2, '', 'ab', 1],
-    ['a', 0, '', '', null],
+    ['', 0, '४८२९१३', '482913', 5],
+    ['', 0, '4', '4', 1],
+    ['12345', 5, '6', '123456', null],
+    ['1', 0, '12', '12', 1],
+    ['123', 2, '', '12', 1],
+    ['1', 0, '', '', null],
     ['', 4, '12', '    12', 5],
   ] as const)('%j: box %i becomes %j -> %j, focus %s', (before, index, text, after, focus) => {
     const edit = applyOtpBoxEdit(boxes(before), index, text);
@@ -22,7 +23,8 @@ describe('code boxes', () => {
   });
 
   test.each([
-    ['a character outside letters and digits', 'a', 0, 'a-'],
+    ['a character that is not a digit', '1', 0, '1-'],
+    ['a letter', '', 0, 'a'],
     ['only rejected characters into an empty box', '', 0, '*'],
   ])('%s changes nothing', (_case, before, index, text) => {
     expect(applyOtpBoxEdit(boxes(before), index, text)).toBeNull();
@@ -42,8 +44,36 @@ describe('phone number', () => {
     expect(isPhoneNumberComplete(text)).toBe(complete);
   });
 
-  test('the field keeps ten digits; the number sent is +91 and the digits', () => {
-    expect(filterPhoneDigits('90-000 000 01 23')).toBe('9000000001');
+  test.each([
+    // [typed or pasted, the field keeps]
+    ['9000000001', '9000000001'],
+    ['+91 90000 00001', '9000000001'],
+    ['+91-90000-00001', '9000000001'],
+    ['919000000001', '9000000001'],
+    ['09000000001', '9000000001'],
+    ['+91 0 90000 00001', '9000000001'],
+    ['९०००० ०००० १', '9000000001'],
+    ['+٩١ ٩٠٠٠٠٠٠٠٠١', '9000000001'],
+    ['９０００００００01', '9000000001'],
+    // Ten digits are a number as they stand, whatever they begin with.
+    ['9100000001', '9100000001'],
+    ['0900000001', '0900000001'],
+    // More than ten without a prefix: the first ten.
+    ['90000000012', '9000000001'],
+  ])('%j -> %j', (text, kept) => {
+    expect(filterPhoneDigits(text)).toBe(kept);
+  });
+
+  test('typing +91 and the number key by key ends with the number', () => {
+    let field = '';
+    for (const key of '+91 90000 00001') field = filterPhoneDigits(field + key);
+    expect(field).toBe('9000000001');
+    field = '';
+    for (const key of '09000000001') field = filterPhoneDigits(field + key);
+    expect(field).toBe('9000000001');
+  });
+
+  test('the number sent is +91 and the digits', () => {
     expect(composePhoneNumber('9000000001')).toBe('+919000000001');
   });
 });

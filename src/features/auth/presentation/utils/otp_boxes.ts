@@ -1,8 +1,8 @@
-const ALLOWED = /[a-zA-Z0-9]/g;
+import { toAsciiDigits } from './ascii_digits';
 
-/** Keeps only the characters a code box accepts. */
+/** Keeps only the characters a code box accepts: digits, of any script, as ASCII digits. */
 export function filterOtpText(text: string): string {
-  return (text.match(ALLOWED) ?? []).join('');
+  return toAsciiDigits(text).replace(/\D/g, '');
 }
 
 export interface OtpBoxEdit {

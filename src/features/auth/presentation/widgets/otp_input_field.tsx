@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { AppColors, AppShapes, AppTextStyles } from '@/core/theme/app_theme';
@@ -11,14 +11,17 @@ export interface OtpInputFieldProps {
   onChanged: (code: string) => void;
   /** While true the boxes ignore touches. */
   disabled?: boolean;
+  /** Focus the first box after the first frame, so the keyboard is up on arrival. */
+  autoFocus?: boolean;
   testID?: string;
 }
 
-/** The one-time-code field: one box per character, the focus moving along as one types. */
+/** The one-time-code field: one digit per box, the focus moving along as one types. */
 export function OtpInputField({
   length,
   onChanged,
   disabled = false,
+  autoFocus = false,
   testID = 'otp-field',
 }: OtpInputFieldProps): React.JSX.Element {
   const [values, setValues] = useState<string[]>(() => Array.from({ length }, () => ''));
@@ -26,6 +29,12 @@ export function OtpInputField({
   const inputs = useRef<Array<TextInput | null>>([]);
   const valuesRef = useRef(values);
   valuesRef.current = values;
+
+  useEffect(() => {
+    if (!autoFocus) return undefined;
+    const frame = requestAnimationFrame(() => inputs.current[0]?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [autoFocus]);
 
   const onChangeText = useCallback(
     (index: number, text: string) => {
@@ -57,8 +66,8 @@ export function OtpInputField({
           onChangeText={(text) => onChangeText(index, text)}
           onFocus={() => setFocused(index)}
           onBlur={() => setFocused((current) => (current === index ? null : current))}
-          keyboardType="visible-password"
-          autoCapitalize="none"
+          keyboardType="number-pad"
+          inputMode="numeric"
           autoCorrect={false}
           // Only the first box offers the code the system read from the SMS.
           autoComplete={index === 0 ? 'sms-otp' : 'off'}

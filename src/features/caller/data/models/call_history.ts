@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { WireDateTime } from './wire_date_time';
 import {
+  amountOr,
   booleanOr,
   objectList,
   optionalNumber,
@@ -21,7 +22,7 @@ const callHistorySchema = z
     id: z.unknown().optional(),
     callType: textOr('AUDIO'),
     durationSeconds: wholeOr(0),
-    earnedAmount: wholeOr(0),
+    earnedAmount: amountOr(0),
     createdAt: optionalText(),
     otherUserId: optionalText(),
     otherUserName: optionalText(),
@@ -90,7 +91,7 @@ export class CallHistory extends wireRecord<z.output<typeof callHistorySchema>>(
 }
 
 const callHistoryPageSchema = z.object({
-  items: objectList(callHistorySchema),
+  items: objectList(callHistorySchema, 'call history list'),
   total: wholeOr(0),
   page: wholeOr(1),
   limit: wholeOr(20),

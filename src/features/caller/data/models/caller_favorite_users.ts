@@ -55,7 +55,7 @@ export class CallerFavoriteUser extends wireRecord<z.output<typeof callerFavorit
 const callerFavoriteUsersResponseSchema = z
   .object({
     totalFavoriteUsers: wholeOr(0),
-    favoriteUsersList: objectList(callerFavoriteUserSchema),
+    favoriteUsersList: objectList(callerFavoriteUserSchema, 'favourite user list'),
   })
   .transform(({ totalFavoriteUsers, favoriteUsersList }) => ({
     totalFavoriteUsers,

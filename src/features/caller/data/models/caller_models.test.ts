@@ -43,10 +43,20 @@ describe('CallerProfile', () => {
     ['with isApproved null', { ...ownProfile, isApproved: null }],
     ['with a text for a whole number', { ...ownProfile, totalCalls: '3' }],
     ['with a fractional whole number', { ...ownProfile, ratingCount: 2.5 }],
-    ['with a category lacking its slug', { ...ownProfile, categories: [{ id: 'c', name: 'C' }] }],
     ['that is a list', [ownProfile]],
   ])('an answer %s fails as a wire format error', (_, json) => {
     expect(() => CallerProfile.fromJson(json)).toThrow(WireFormatError);
+  });
+
+  test('a category lacking its slug is dropped; the profile and its other categories stay', () => {
+    const profile = CallerProfile.fromJson({
+      ...ownProfile,
+      categories: [
+        { id: 'c', name: 'C' },
+        { id: 'd', name: 'D', slug: 'd' },
+      ],
+    });
+    expect(profile.categories.map((c) => c.id)).toEqual(['d']);
   });
 
   test.each([
@@ -144,6 +154,8 @@ describe('CallerProfileSummary', () => {
     ['without its verification object', { ...summary, verification: undefined }],
     ['with a member that is no object', { ...summary, earnings: 5 }],
     ['with a dropped key of the wrong type', { ...summary, social: { favoriteUsersCount: 'x' } }],
+    ['with negative earnings', { ...summary, earnings: { totalEarned: -900 } }],
+    ['with an absurd pending payout', { ...summary, earnings: { pendingPayout: 1e15 } }],
   ])('a summary %s fails as a whole', (_, json) => {
     expect(() => CallerProfileSummary.fromJson(json)).toThrow(WireFormatError);
   });
@@ -188,7 +200,7 @@ describe('activity records', () => {
     expect(() => Review.fromJson({ id: 'r', createdAt: '2025-03-05' })).toThrow(WireFormatError);
   });
 
-  test('favourite users: stats default, a bad date keeps the user, a missing one fails the list', () => {
+  test('favourite users: stats default, a bad date keeps the user, a missing one drops it', () => {
     const response = CallerFavoriteUsersResponse.fromJson({
       favoriteUsersList: [
         { userId: 'u-1', favoritedAt: '2025-03-01T10:00:00Z' },
@@ -199,12 +211,14 @@ describe('activity records', () => {
     expect(response.favoriteUsersList.map((user) => user.userId)).toEqual(['u-1', 'u-2']);
     expect(response.favoriteUsersList[0].stats).toMatchObject({ totalCalls: 0, totalChats: 0 });
     expect(response.favoriteUsersList[1].stats.lastInteractionAt).toBeInstanceOf(WireDateTime);
-    expect(() =>
-      CallerFavoriteUsersResponse.fromJson({ favoriteUsersList: [{ userId: 'u-1' }] }),
-    ).toThrow(WireFormatError);
+    expect(
+      CallerFavoriteUsersResponse.fromJson({
+        favoriteUsersList: [{ userId: 'u-1' }, { userId: 'u-2', favoritedAt: '2025-03-01' }],
+      }).favoriteUsersList.map((user) => user.userId),
+    ).toEqual(['u-2']);
   });
 
-  test('favourited-by: the rating must be a number; a bad date leaves the date empty', () => {
+  test('favourited-by: a rating that is no number drops the user; a bad date leaves the date empty', () => {
     const response = FavoritedByResponse.fromJson({
       totalFavoritedBy: 2,
       favoritesList: [
@@ -218,11 +232,11 @@ describe('activity records', () => {
     );
     expect(response.favoritesList[1].favoritedAt).toBeNull();
     expect(response.favoritesList[1].stats).toMatchObject({ totalSpent: 0, averageRating: 0 });
-    expect(() =>
+    expect(
       FavoritedByResponse.fromJson({
         favoritesList: [{ userId: 'u', favoritedAt: '2025-03-01', stats: { averageRating: '4' } }],
-      }),
-    ).toThrow(WireFormatError);
+      }).favoritesList,
+    ).toEqual([]);
   });
 });
 
@@ -285,7 +299,7 @@ describe('CallHistory', () => {
     });
   });
 
-  test('an item needs a callId or an id, else the whole page fails', () => {
+  test('an item needs a callId or an id, else it is dropped and the rest of the page stays', () => {
     const page = CallHistoryPage.fromJson({ items: [{ id: 'legacy' }, { callId: 'new' }] });
     expect(page.items).toHaveLength(2);
     expect({ total: page.total, page: page.page, limit: page.limit }).toEqual({
@@ -293,10 +307,9 @@ describe('CallHistory', () => {
       page: 1,
       limit: 20,
     });
-    expect(() => CallHistoryPage.fromJson({ items: [{ callId: 'a' }, {}] })).toThrow(
-      WireFormatError,
-    );
-    expect(() => CallHistoryPage.fromJson({ items: [{ id: 7 }] })).toThrow(WireFormatError);
+    const kept = CallHistoryPage.fromJson({ items: [{ callId: 'a' }, {}, { id: 7 }] }).items;
+    expect(kept).toHaveLength(1);
+    expect(() => CallHistoryPage.fromJson({ items: 'a' })).toThrow(WireFormatError);
   });
 });
 

@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { listenerCategorySchema } from '@/features/home/data/models/listener_category';
 import {
+  amountOr,
   booleanOr,
   decimal,
   objectList,
@@ -23,15 +24,15 @@ const callerProfileSchema = z.object({
   experienceYears: optionalWhole(),
   kycStatus: requiredText(),
   isApproved: requiredBoolean(),
-  categories: objectList(listenerCategorySchema),
+  categories: objectList(listenerCategorySchema, 'category list'),
   availabilityStatus: textOr('OFFLINE'),
   ratingAverage: decimal(),
   ratingCount: wholeOr(0),
   isAvailableForChat: booleanOr(true),
   isAvailableForAudioCall: booleanOr(true),
   isAvailableForVideoCall: booleanOr(true),
-  totalEarnedCoins: wholeOr(0),
-  totalPaidOutCoins: wholeOr(0),
+  totalEarnedCoins: amountOr(0),
+  totalPaidOutCoins: amountOr(0),
   totalCalls: wholeOr(0),
 });
 

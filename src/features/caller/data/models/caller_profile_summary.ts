@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import {
+  amountOr,
   booleanOr,
   decimal,
   optionalText,
@@ -23,9 +24,9 @@ const performanceStatsSchema = z.object({
 });
 
 const earningsInfoSchema = z.object({
-  totalEarned: wholeOr(0),
-  totalPaidOut: wholeOr(0),
-  pendingPayout: wholeOr(0),
+  totalEarned: amountOr(0),
+  totalPaidOut: amountOr(0),
+  pendingPayout: amountOr(0),
 });
 
 const availabilityInfoSchema = z

@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { listenerCategorySchema } from '@/features/home/data/models/listener_category';
 import {
+  amountOr,
   booleanOr,
   decimal,
   objectList,
@@ -33,12 +34,12 @@ const callerPublicProfileSchema = z
     languages: textList(),
     photoUrls: textList(),
     experienceYears: optionalWhole(),
-    categories: objectList(listenerCategorySchema),
-    audioRatePerMinute: wholeOr(0),
+    categories: objectList(listenerCategorySchema, 'category list'),
+    audioRatePerMinute: amountOr(0),
     audioIntervalMinutes: wholeOr(1),
-    videoRatePerMinute: wholeOr(0),
+    videoRatePerMinute: amountOr(0),
     videoIntervalMinutes: wholeOr(1),
-    chatRatePerMinute: wholeOr(0),
+    chatRatePerMinute: amountOr(0),
     chatIntervalMinutes: wholeOr(1),
     isAvailableForChat: booleanOr(true),
     isAvailableForAudioCall: booleanOr(true),

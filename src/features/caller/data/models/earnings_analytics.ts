@@ -1,22 +1,22 @@
 import { z } from 'zod';
 
-import { decimal, parseWire, wholeOr, wireRecord } from './wire_fields';
+import { amountOr, decimal, parseWire, wholeOr, wireRecord } from './wire_fields';
 
 const periodStatsSchema = z.object({
   callsCount: wholeOr(0),
   chatsCount: wholeOr(0),
-  callsEarned: wholeOr(0),
-  chatsEarned: wholeOr(0),
-  totalEarned: wholeOr(0),
+  callsEarned: amountOr(0),
+  chatsEarned: amountOr(0),
+  totalEarned: amountOr(0),
 });
 
 export class PeriodStats extends wireRecord<z.output<typeof periodStatsSchema>>() {}
 
 const earningsAnalyticsSchema = z
   .object({
-    totalEarnedCoins: wholeOr(0),
-    totalPaidOutCoins: wholeOr(0),
-    pendingPayoutCoins: wholeOr(0),
+    totalEarnedCoins: amountOr(0),
+    totalPaidOutCoins: amountOr(0),
+    pendingPayoutCoins: amountOr(0),
     totalCalls: wholeOr(0),
     ratingAverage: decimal(),
     ratingCount: wholeOr(0),

@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { WireDateTime } from './wire_date_time';
 import {
+  amountOr,
   numberOr,
   objectList,
   optionalText,
@@ -15,7 +16,7 @@ import {
 const favoritedByStatsSchema = z
   .object({
     totalCalls: wholeOr(0),
-    totalSpent: wholeOr(0),
+    totalSpent: amountOr(0),
     averageRating: numberOr(0),
   })
   .nullish()
@@ -51,7 +52,7 @@ export class FavoritedByUser extends wireRecord<z.output<typeof favoritedByUserS
 const favoritedByResponseSchema = z
   .object({
     totalFavoritedBy: wholeOr(0),
-    favoritesList: objectList(favoritedByUserSchema),
+    favoritesList: objectList(favoritedByUserSchema, 'favourited-by list'),
   })
   .transform(({ totalFavoritedBy, favoritesList }) => ({
     totalFavoritedBy,

@@ -2,20 +2,20 @@ import { z } from 'zod';
 
 import { WireDateTime } from './wire_date_time';
 import {
+  amountOr,
   optionalText,
   parseWire,
+  requiredAmount,
   requiredText,
-  requiredWhole,
-  wholeOr,
   wireRecord,
 } from './wire_fields';
 
 const payoutSummarySchema = z
   .object({
-    totalEarnedCoins: wholeOr(0),
-    availableCoins: wholeOr(0),
-    totalWithdrawnCoins: wholeOr(0),
-    pendingWithdrawalCoins: wholeOr(0),
+    totalEarnedCoins: amountOr(0),
+    availableCoins: amountOr(0),
+    totalWithdrawnCoins: amountOr(0),
+    pendingWithdrawalCoins: amountOr(0),
   })
   .transform(({ availableCoins, totalWithdrawnCoins, pendingWithdrawalCoins }) => ({
     availableCoins,
@@ -42,7 +42,7 @@ export function payoutStatusOf(wire: string | undefined): PayoutStatus {
 const payoutSchema = z
   .object({
     id: requiredText(),
-    amount: requiredWhole(),
+    amount: requiredAmount(),
     note: optionalText(),
     recordedBy: optionalText(),
     createdAt: requiredText(),

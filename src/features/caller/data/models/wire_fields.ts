@@ -1,5 +1,8 @@
 import { z } from 'zod';
 
+import { wireAmount, wireAmountOr } from '@/core/utils/wire_amount';
+import { wireListOf } from '@/core/utils/wire_parse';
+
 /*
  * Field readers shared by the companion console's wire records. A key with a default takes
  * it when missing or null; a value of another type fails the parse (a text where a whole
@@ -21,6 +24,10 @@ export const optionalText = () =>
     .string()
     .nullish()
     .transform((value) => value ?? undefined);
+
+/** Coins and rupees: whole numbers from 0 to a sane maximum (see `wireAmount`). */
+export const requiredAmount = wireAmount;
+export const amountOr = wireAmountOr;
 
 export const wholeOr = (fallback: number) =>
   z
@@ -46,12 +53,12 @@ export const textList = () =>
     .nullish()
     .transform((value) => value ?? []);
 
-/** A list of objects, each read by the element's schema; missing or null is empty. */
-export const objectList = <T extends z.ZodType>(element: T) =>
-  z
-    .array(element)
-    .nullish()
-    .transform((value): z.output<T>[] => value ?? []);
+/**
+ * A list of objects, each read by the element's schema; missing or null is empty, and an
+ * element that does not parse is dropped and logged.
+ */
+export const objectList = <T extends z.ZodType>(element: T, record = 'list') =>
+  wireListOf(element, record);
 
 const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 

@@ -69,6 +69,36 @@ test.each<[string, (payload: unknown) => unknown, unknown, unknown]>([
     null,
   ],
   [
+    'charged: a negative total drops it',
+    parseCallCharged,
+    { callId: 'c1', totalCharged: -20 },
+    null,
+  ],
+  [
+    'charged: an absurd total drops it',
+    parseCallCharged,
+    { callId: 'c1', totalCharged: 9e15 },
+    null,
+  ],
+  [
+    'ended: a negative total drops it',
+    parseCallEnded,
+    { callId: 'c1', reason: 'COMPLETED', durationSeconds: 60, totalCharged: -1 },
+    null,
+  ],
+  [
+    'ended: a negative duration drops it',
+    parseCallEnded,
+    { callId: 'c1', reason: 'COMPLETED', durationSeconds: -60, totalCharged: 10 },
+    null,
+  ],
+  [
+    'earnings: negative earnings drop it',
+    parseEarningsUpdated,
+    { earnedAmount: -50, newBalance: 100 },
+    null,
+  ],
+  [
     'ended: a missing duration drops it',
     parseCallEnded,
     { callId: 'c1', reason: 'COMPLETED', totalCharged: 0 },

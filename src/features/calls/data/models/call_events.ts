@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { payloadParser } from '@/core/utils/wire_parse';
+import { wireAmount, wireAmountOr } from '@/core/utils/wire_amount';
 import { callKindFromWire, type CallKind } from '@/features/chat/data/models/call_kind';
 
 // The records of the events the backend pushes on /calls. Each is built from one payload;
@@ -82,8 +84,9 @@ const optionalText = z
   .string()
   .nullish()
   .transform((value) => value ?? null);
-const wholeNumber = z.number().int();
-const wholeNumberOrZero = wholeNumber.nullish().transform((value) => value ?? 0);
+const seconds = z.int().min(0);
+// Coins outside 0..MAX_WIRE_AMOUNT make the event unreadable, so it is ignored.
+const coins = wireAmount();
 /** A JSON object (arrays and null are not), copied so later changes to the payload do not leak in. */
 const jsonMap = z
   .custom<Record<string, unknown>>(
@@ -93,12 +96,7 @@ const jsonMap = z
 
 const callIdOnly = z.object({ callId: text });
 
-function parserOf<S extends z.ZodType>(schema: S) {
-  return (payload: unknown): z.output<S> | null => {
-    const result = schema.safeParse(payload);
-    return result.success ? result.data : null;
-  };
-}
+const parserOf = payloadParser;
 
 type Parser<R> = (payload: unknown) => R | null;
 
@@ -119,18 +117,18 @@ export const parseCallRejected: Parser<CallRejectedEvent> = parserOf(callIdOnly)
 export const parseCallCancelled: Parser<CallCancelledEvent> = parserOf(callIdOnly);
 export const parseCallMissed: Parser<CallMissedEvent> = parserOf(callIdOnly);
 export const parseCallCharged: Parser<CallChargedEvent> = parserOf(
-  z.object({ callId: text, totalCharged: wholeNumber }),
+  z.object({ callId: text, totalCharged: coins }),
 );
 export const parseCallEnded: Parser<CallEndedEvent> = parserOf(
-  z.object({ callId: text, reason: text, durationSeconds: wholeNumber, totalCharged: wholeNumber }),
+  z.object({ callId: text, reason: text, durationSeconds: seconds, totalCharged: coins }),
 );
 export const parseCallError: Parser<CallErrorEvent> = parserOf(z.object({ message: text }));
 export const parseEarningsUpdated: Parser<EarningsUpdatedEvent> = parserOf(
   z.object({
     callId: optionalText,
     sessionId: optionalText,
-    earnedAmount: wholeNumberOrZero,
-    newBalance: wholeNumberOrZero,
+    earnedAmount: wireAmountOr(0),
+    newBalance: wireAmountOr(0),
     callType: optionalText,
   }),
 );

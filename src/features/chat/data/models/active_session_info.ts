@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { wireAmount } from '@/core/utils/wire_amount';
 import { intOr, isoDateTime } from './wire_fields';
 
 /** A billed chat session that is already running. */
@@ -13,9 +14,9 @@ export interface ActiveSessionInfo {
 
 const activeSessionInfoSchema = z.object({
   id: z.string(),
-  ratePerMinute: z.number().int(),
+  ratePerMinute: wireAmount(),
   billingIntervalMinutes: intOr(1),
-  totalCharged: z.number().int(),
+  totalCharged: wireAmount(),
   startedAt: isoDateTime,
 });
 

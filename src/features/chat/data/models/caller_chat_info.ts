@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { wireAmount, wireAmountOr } from '@/core/utils/wire_amount';
 import { boolOr, intOr } from './wire_fields';
 
 export type CallerChatAvailability = 'online' | 'offline' | 'busy';
@@ -12,11 +13,11 @@ export function callerChatAvailabilityFromWire(status: string): CallerChatAvaila
 }
 
 const callerChatInfoSchema = z.object({
-  chatRatePerMinute: z.number().int(),
+  chatRatePerMinute: wireAmount(),
   chatIntervalMinutes: intOr(1),
-  audioRatePerMinute: intOr(0),
+  audioRatePerMinute: wireAmountOr(0),
   audioIntervalMinutes: intOr(1),
-  videoRatePerMinute: intOr(0),
+  videoRatePerMinute: wireAmountOr(0),
   videoIntervalMinutes: intOr(1),
   availabilityStatus: z.string(),
   isAvailableForChat: z.boolean(),

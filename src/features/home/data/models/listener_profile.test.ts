@@ -1,3 +1,4 @@
+import { setLogSink } from '@/platform/logger/logger';
 import { ListenerCategory } from './listener_category';
 import { ListenerProfile } from './listener_profile';
 
@@ -89,12 +90,26 @@ test.each([
   ['no userId', { ...full, userId: undefined }],
   ['age as text', { ...full, age: '26' }],
   ['a fractional rate', { ...full, audioRatePerMinute: 10.5 }],
+  ['a negative rate', { ...full, chatRatePerMinute: -1 }],
+  ['an absurd rate', { ...full, videoRatePerMinute: 1e12 }],
   ['a flag as text', { ...full, isAvailableForChat: 'yes' }],
   ['a language that is no text', { ...full, languages: ['English', 3] }],
-  ['a category without slug', { ...full, categories: [{ id: 'c', name: 'n' }] }],
   ['a list instead of an object', [full]],
 ])('%s fails the parse with a type error', (_label, json) => {
   expect(() => ListenerProfile.fromJson(json)).toThrow(TypeError);
+});
+
+test('a category without slug is dropped; the companion and its other categories stay', () => {
+  const restore = setLogSink(() => undefined);
+  try {
+    const profile = ListenerProfile.fromJson({
+      ...full,
+      categories: [{ id: 'c', name: 'n' }, ...full.categories],
+    });
+    expect(profile.categories).toEqual(full.categories);
+  } finally {
+    restore();
+  }
 });
 
 test.each([

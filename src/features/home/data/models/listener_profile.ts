@@ -2,7 +2,8 @@ import { z } from 'zod';
 
 import { ListenerAvailabilityStatus } from './listener_availability_status';
 import { ListenerCategory, listenerCategorySchema } from './listener_category';
-import { parseWire } from '@/core/utils/wire_parse';
+import { wireAmount } from '@/core/utils/wire_amount';
+import { parseWire, wireListOf } from '@/core/utils/wire_parse';
 
 /** A key that may be missing or null (then the default holds); any other wrong type fails. */
 const withDefault = <S extends z.ZodType>(schema: S, fallback: z.output<S>) =>
@@ -27,12 +28,12 @@ const listenerProfileSchema = z.object({
   age: int().nullish(),
   bio: withDefault(z.string(), ''),
   languages: withDefault(z.array(z.string()), []),
-  categories: withDefault(z.array(listenerCategorySchema), []),
-  audioRatePerMinute: withDefault(int(), 0),
+  categories: wireListOf(listenerCategorySchema, 'category list'),
+  audioRatePerMinute: withDefault(wireAmount(), 0),
   audioIntervalMinutes: withDefault(int(), 1),
-  videoRatePerMinute: withDefault(int(), 0),
+  videoRatePerMinute: withDefault(wireAmount(), 0),
   videoIntervalMinutes: withDefault(int(), 1),
-  chatRatePerMinute: withDefault(int(), 0),
+  chatRatePerMinute: withDefault(wireAmount(), 0),
   chatIntervalMinutes: withDefault(int(), 1),
   isAvailableForChat: withDefault(z.boolean(), true),
   isAvailableForAudioCall: withDefault(z.boolean(), true),

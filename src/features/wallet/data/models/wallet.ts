@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { parseWire } from '@/core/utils/wire_parse';
+import { wireAmount } from '@/core/utils/wire_amount';
 
 /** The member's coin wallet as the backend keeps it. */
 export interface Wallet {
@@ -8,7 +9,7 @@ export interface Wallet {
   readonly currency: string;
 }
 
-const walletSchema = z.object({ balance: z.number().int(), currency: z.string() });
+const walletSchema = z.object({ balance: wireAmount(), currency: z.string() });
 
 export const Wallet = {
   fromJson(json: unknown): Wallet {

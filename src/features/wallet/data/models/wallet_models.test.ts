@@ -1,3 +1,5 @@
+import { parseWireList } from '@/core/utils/wire_parse';
+import { setLogSink } from '@/platform/logger/logger';
 import { CashfreeOrder, PaymentOrderStatus } from './cashfree_order';
 import { Wallet } from './wallet';
 import { WalletPackage } from './wallet_package';
@@ -58,6 +60,41 @@ test('records with a missing or mistyped required key fail', () => {
 });
 
 const pack = (id: string, coins: number, priceRupees: number) => ({ id, coins, priceRupees });
+
+test.each<[string, () => unknown]>([
+  ['a negative balance', () => Wallet.fromJson({ balance: -5, currency: 'INR' })],
+  ['an absurd balance', () => Wallet.fromJson({ balance: 1e13, currency: 'INR' })],
+  ['a package at a negative price', () => WalletPackage.fromJson(pack('p', 100, -1))],
+  ['a package of no coins', () => WalletPackage.fromJson(pack('p', 0, 99))],
+  ['a package of negative coins', () => WalletPackage.fromJson(pack('p', -100, 99))],
+  ['an absurd price', () => WalletPackage.fromJson(pack('p', 100, 2 ** 53))],
+  ['a negative transaction', () => WalletTransaction.fromJson({ ...transaction, amount: -500 })],
+  [
+    'a negative balance after a transaction',
+    () => WalletTransaction.fromJson({ ...transaction, balanceAfter: -1 }),
+  ],
+])('%s is no record', (_label, parse) => {
+  expect(parse).toThrow(TypeError);
+});
+
+test('a bad package is dropped and logged; the others stay and one of them is the best value', () => {
+  const logged: string[] = [];
+  const restore = setLogSink((_level, message) => logged.push(message));
+  let packages: WalletPackage[];
+  try {
+    packages = parseWireList(
+      [pack('free', 0, -1), pack('small', 100, 99), pack('big', 500, 399)],
+      'coin package list',
+      WalletPackage.fromJson,
+    );
+  } finally {
+    restore();
+  }
+  expect(packages.map((p) => p.id)).toEqual(['small', 'big']);
+  const wallet = Wallet.fromJson({ balance: 0, currency: 'INR' });
+  expect(new WalletState(wallet, packages, []).bestValuePackage?.id).toBe('big');
+  expect(logged).toEqual(['dropped element 0 of a coin package list: ']);
+});
 const stateWith = (packages: ReturnType<typeof pack>[]) =>
   new WalletState({ balance: 0, currency: 'INR' }, packages, []);
 

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { parseWire } from '@/core/utils/wire_parse';
+import { wireAmount, wireCoinCount } from '@/core/utils/wire_amount';
 
 /** A coin package on sale. */
 export interface WalletPackage {
@@ -11,8 +12,8 @@ export interface WalletPackage {
 
 const walletPackageSchema = z.object({
   id: z.string(),
-  coins: z.number().int(),
-  priceRupees: z.number().int(),
+  coins: wireCoinCount(),
+  priceRupees: wireAmount(),
 });
 
 export const WalletPackage = {

@@ -2,6 +2,7 @@ import { isValid, parseISO } from 'date-fns';
 import { z } from 'zod';
 
 import { parseWire } from '@/core/utils/wire_parse';
+import { wireAmount } from '@/core/utils/wire_amount';
 
 export type WalletTransactionType = 'credit' | 'debit';
 
@@ -28,11 +29,11 @@ export interface WalletTransaction {
 const walletTransactionSchema = z.object({
   // Validated, not kept.
   id: z.string(),
-  balanceAfter: z.number().int(),
+  balanceAfter: wireAmount(),
   note: z.string().nullish(),
   type: z.string(),
   reason: z.string(),
-  amount: z.number().int(),
+  amount: wireAmount(),
   createdAt: z.string().refine((text) => isValid(parseISO(text)), 'not an ISO 8601 date-time'),
 });
 
