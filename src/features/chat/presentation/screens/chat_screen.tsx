@@ -208,7 +208,10 @@ export function ChatScreen({ params }: RouteScreenProps): React.JSX.Element {
         >
           <Icon name="chevron-back" size={24} color={AppColors.text} />
         </Pressable>
-        {peer ? <ChatAvatar name={peer.name} avatarUrl={peer.avatarUrl} size={34} /> : null}
+        {/* With a session running the bar is full: the name keeps the room the picture had. */}
+        {peer && !session ? (
+          <ChatAvatar name={peer.name} avatarUrl={peer.avatarUrl} size={34} />
+        ) : null}
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="chat-title">
           {peerName ?? 'Chat'}
         </Text>
@@ -585,9 +588,16 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: AppColors.border,
   },
-  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { width: 36, height: 40, alignItems: 'center', justifyContent: 'center' },
   dimmed: { opacity: 0.35 },
-  title: { ...poppins(600), fontSize: 17, color: AppColors.text, flex: 1, marginLeft: 6 },
+  title: {
+    ...poppins(600),
+    fontSize: 17,
+    color: AppColors.text,
+    flex: 1,
+    minWidth: 56,
+    marginLeft: 6,
+  },
   endChat: { paddingHorizontal: 8, paddingVertical: 6 },
   endChatText: { ...poppins(600), fontSize: 14, color: AppColors.error },
   body: { flex: 1 },
