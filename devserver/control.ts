@@ -1,5 +1,6 @@
 import { HttpError } from './http/router';
 import { objectBody, requiredString } from './http/validate';
+import { addSupportReply, SUPPORT_STATUSES } from './support_desk';
 import { callsRelayFor, type IceServerJson } from './sockets/calls';
 import {
   chatMessageJson,
@@ -7,7 +8,7 @@ import {
   conversationBetween,
   runningSessionOf,
 } from './sockets/chat';
-import type { AuthTokens, SeedData, Store } from './state';
+import type { AuthTokens, SeedData, Store, SupportTicketStatus } from './state';
 
 export const FAULT_KINDS = [
   'unauthorized',
@@ -54,11 +55,20 @@ interface PendingFault extends FaultSpec {
   remaining: number;
 }
 
+/** The stand-in's own connections, for the switches that break them. */
+export interface StandInNetwork {
+  /** Every namespace disconnects its sockets from the server side. */
+  kickSockets(): void;
+  /** Cuts every open connection; for `downMs` new ones are cut as soon as they open. */
+  dropConnections(downMs: number): Promise<void>;
+}
+
 interface ControlDeps {
   store: Store;
   seed: () => SeedData;
   /** Runs after a reset, e.g. to drop sockets whose users no longer exist. */
   afterReset?: () => void;
+  network?: StandInNetwork;
 }
 
 /** Switches that let tests steer the stand-in into the failures the client must survive. */
@@ -69,6 +79,11 @@ export class Control {
   private refusingRefresh = false;
 
   constructor(private readonly deps: ControlDeps) {}
+
+  /** The live data, for switches that act on it. */
+  get store(): Store {
+    return this.deps.store;
+  }
 
   /** The next matching request(s) fail in the given way instead of reaching their handler. */
   failNext(spec: FaultSpec): void {
@@ -168,6 +183,34 @@ export class Control {
     return conversationBetween(this.deps.store, member, companion).id;
   }
 
+  /** The backend ends every socket connection itself (clients are told, as after a kick). */
+  kickSockets(): void {
+    this.network().kickSockets();
+  }
+
+  /**
+   * The network between phone and backend breaks: every connection is cut without a word,
+   * and stays unreachable for `downMs`. Resolves when it is reachable again.
+   */
+  dropTransport(downMs = 0): Promise<void> {
+    return this.network().dropConnections(downMs);
+  }
+
+  /**
+   * The backend restarts: unreachable for `downMs`, and the access tokens it held in memory
+   * are gone; sign-ins (refresh tokens), wallets and calls in progress survive.
+   */
+  restart(downMs = 300): Promise<void> {
+    const back = this.network().dropConnections(downMs);
+    this.deps.store.expireAccessTokens();
+    return back;
+  }
+
+  private network(): StandInNetwork {
+    if (!this.deps.network) throw new HttpError(501, 'No network switches on this stand-in');
+    return this.deps.network;
+  }
+
   /** Back to the seed: data, tokens, faults, switches and the request log. */
   reset(): void {
     callsRelayFor(this.deps.store)?.reset();
@@ -259,6 +302,16 @@ export function runControlAction(control: Control, action: string, rawBody: unkn
     case 'reset':
       control.reset();
       return null;
+    case 'kickSockets':
+      control.kickSockets();
+      return null;
+    // Answered first: cutting the connections at once would cut this answer too.
+    case 'dropTransport':
+      setTimeout(() => void control.dropTransport(optionalMs(body.downMs)), 50);
+      return null;
+    case 'restart':
+      setTimeout(() => void control.restart(optionalMs(body.downMs)), 50);
+      return null;
     case 'signInAs':
       return control.signInAs(requiredString(body, 'phone'));
     case 'requests':
@@ -308,6 +361,22 @@ export function runControlAction(control: Control, action: string, rawBody: unkn
         requiredString(body, 'memberPhone'),
         requiredString(body, 'companionPhone'),
       );
+    case 'addSupportReply': {
+      const status = body.status ?? 'IN_PROGRESS';
+      if (!SUPPORT_STATUSES.includes(status as SupportTicketStatus)) {
+        throw new HttpError(400, `status must be one of ${SUPPORT_STATUSES.join(', ')}`);
+      }
+      const ticket = addSupportReply(
+        control.store,
+        {
+          ticketId: typeof body.ticketId === 'string' ? body.ticketId : undefined,
+          phone: typeof body.phone === 'string' ? body.phone : undefined,
+        },
+        requiredString(body, 'body'),
+        status as SupportTicketStatus,
+      );
+      return { ticketId: ticket.id };
+    }
     default:
       throw new HttpError(404, `Unknown control action: ${action}`);
   }
@@ -344,6 +413,14 @@ function parseChatFault(body: Record<string, unknown>): ChatFault {
   }
   if (typeof body.message === 'string') fault.message = body.message;
   return fault;
+}
+
+function optionalMs(value: unknown): number | undefined {
+  if (value === undefined) return undefined;
+  if (!Number.isInteger(value) || (value as number) < 0) {
+    throw new HttpError(400, 'downMs must be a whole number of milliseconds');
+  }
+  return value as number;
 }
 
 function parseCallTimings(body: Record<string, unknown>): CallTimings {

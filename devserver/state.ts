@@ -8,6 +8,8 @@ export interface Category {
   id: string;
   name: string;
   slug: string;
+  /** A retired category stays on the profiles that chose it but is no longer offered. */
+  retired?: boolean;
 }
 
 /** What only a companion (role CALLER) has: prices, channels and presence. */
@@ -131,6 +133,7 @@ export interface SeedData {
   walletPackages?: WalletPackageRecord[];
   walletTransactions?: WalletTransactionRecord[];
   companionActivity?: CompanionActivitySeed;
+  promotions?: PromotionRecord[];
 }
 
 /** A companion's application state, gallery, lifetime totals and working hours. */
@@ -188,6 +191,46 @@ export interface FavoriteRecord {
   ownerId: string;
   targetId: string;
   createdAt: string;
+}
+
+export type SupportTicketStatus = 'OPEN' | 'IN_PROGRESS' | 'RESOLVED' | 'CLOSED';
+
+/** The author id of every message the support team writes. */
+export const SUPPORT_TEAM_ID = 'support-team';
+
+export interface SupportMessageRecord {
+  id: string;
+  senderId: string;
+  body: string;
+  createdAt: string;
+}
+
+export interface SupportTicketRecord {
+  id: string;
+  userId: string;
+  subject: string;
+  status: SupportTicketStatus;
+  createdAt: string;
+  /** Oldest first. */
+  messages: SupportMessageRecord[];
+}
+
+export interface PromotionRecord {
+  id: string;
+  type: string;
+  title: string;
+  description: string;
+  bannerImageUrl: string;
+  /** USER, CALLER or ALL. */
+  targetRole: string;
+  discountPercent?: number;
+  status: string;
+  priority?: number;
+  startDate: string;
+  endDate: string;
+  targetPackageIds: string[];
+  impressionCount: number;
+  clickCount: number;
 }
 
 /** One user blocking another; either side of a block can no longer reach the other. */
@@ -347,6 +390,10 @@ export class Store {
   /** Every conversation's messages, oldest first. */
   readonly chatMessages: ChatMessageRecord[] = [];
   readonly chatSessions = new Map<string, ChatSessionRecord>();
+  /** Every user's help-desk tickets, oldest first. */
+  readonly supportTickets: SupportTicketRecord[] = [];
+  /** The offers on the service, in priority order. */
+  readonly promotions: PromotionRecord[] = [];
   /** Every file received, oldest first. */
   readonly uploads: UploadRecord[] = [];
   readonly applications: ApplicationRecord[] = [];
@@ -389,6 +436,8 @@ export class Store {
     refill(this.callHistory, activity.callHistory);
     refill(this.memberFavorites, activity.memberFavorites);
     refill(this.companionFavorites, activity.companionFavorites);
+    refill(this.supportTickets, []);
+    refill(this.promotions, seed.promotions);
     this.blocks.length = 0;
     this.reports.length = 0;
     for (const item of seed.walletPackages ?? []) this.walletPackages.set(item.id, { ...item });

@@ -10,6 +10,7 @@ import type { AreaDeps } from './deps';
 import { registerFavoriteRoutes } from './favorites';
 import { registerModerationRoutes } from './moderation';
 import { registerPaymentRoutes } from './payment';
+import { registerSupportRoutes } from './support';
 import { registerUploadRoutes } from './uploads';
 import { registerUserRoutes } from './users';
 import { registerWalletRoutes } from './wallet';
@@ -31,5 +32,6 @@ export function registerRoutes(router: Router, deps: AreaDeps): void {
   registerCallRoutes(router, deps);
   registerFavoriteRoutes(router, deps);
   registerChatRoutes(router, deps);
+  registerSupportRoutes(router, deps);
   registerModerationRoutes(router, deps);
 }

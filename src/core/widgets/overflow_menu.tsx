@@ -1,32 +1,34 @@
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, poppins } from '@/core/theme/app_theme';
 import { Icon } from '@/platform/ui/icon';
+import { AppColors, poppins } from '../theme/app_theme';
 
 export interface OverflowMenuItem<V extends string> {
-  readonly label: string;
-  readonly value: V;
+  value: V;
+  label: string;
 }
 
 /**
- * A three-dot button that opens its items under the top bar. `testID` names the button;
- * each item is `<testID>-<value>`.
+ * A three-dot button that opens a small menu under the top right corner; choosing an item
+ * closes the menu first, then reports the item's value.
  */
 export function OverflowMenu<V extends string>({
   items,
-  onSelect,
+  onSelected,
   testID,
-  buttonStyle,
 }: {
   items: readonly OverflowMenuItem<V>[];
-  onSelect: (value: V) => void;
+  onSelected: (value: V) => void;
   testID: string;
-  buttonStyle?: ViewStyle;
 }): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
+  const select = (value: V) => {
+    setOpen(false);
+    onSelected(value);
+  };
   return (
     <>
       <Pressable
@@ -35,7 +37,7 @@ export function OverflowMenu<V extends string>({
         accessibilityLabel="More options"
         hitSlop={8}
         onPress={() => setOpen(true)}
-        style={({ pressed }) => [styles.button, buttonStyle, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         <Icon name="ellipsis-vertical" size={20} color={AppColors.white} />
       </Pressable>
@@ -52,10 +54,7 @@ export function OverflowMenu<V extends string>({
               key={item.value}
               testID={`${testID}-${item.value}`}
               accessibilityRole="menuitem"
-              onPress={() => {
-                setOpen(false);
-                onSelect(item.value);
-              }}
+              onPress={() => select(item.value)}
               style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
             >
               <Text style={styles.itemText}>{item.label}</Text>
@@ -74,6 +73,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.12)',
   },
   pressed: { opacity: 0.7 },
   menu: {

@@ -4,6 +4,7 @@ import { tokenStorageProvider } from '@/core/network/network_providers';
 import type { Registry } from '@/registry';
 import { setLogSink } from '@/platform/logger/logger';
 import { startStandInRegistry } from '@/testing/stand_in';
+import { waitFor } from '@/testing/wait_for';
 import { chatSocketServiceProvider, type ChatSocketService } from './chat_socket_service';
 
 let env: Awaited<ReturnType<typeof startStandInRegistry>>;
@@ -22,9 +23,7 @@ beforeEach(async () => {
 
 afterEach(() => env.close());
 
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
-}
+const until = (condition: () => boolean) => waitFor(condition, 'the condition', 10_000);
 
 async function signIn(registry: Registry, phone: string): Promise<string> {
   const tokens = env.standIn.control.signInAs(phone);
@@ -268,7 +267,9 @@ test('each connection, the first and every reconnect, is reported', async () => 
   service.connections.listen(() => reported++);
   await service.connect();
   await until(() => reported === 1);
-  const socket = (service as unknown as { socket: import('socket.io-client').Socket }).socket;
+  const socket = (
+    service as unknown as { connection: { socket: import('socket.io-client').Socket } }
+  ).connection.socket;
   // The transport drops; the client reconnects by itself.
   socket.io.engine.close();
   await until(() => reported === 2);

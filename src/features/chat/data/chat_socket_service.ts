@@ -1,8 +1,10 @@
 import type { Socket } from 'socket.io-client';
 
+import type { SessionRenewer } from '@/core/network/api_client';
+
 import { socketBaseUrl } from '@/core/config/app_config';
-import { tokenStorageProvider } from '@/core/network/network_providers';
-import { openServiceSocket } from '@/core/network/socket_connection';
+import { apiClientProvider, tokenStorageProvider } from '@/core/network/network_providers';
+import { openServiceSocket, type ServiceSocket } from '@/core/network/socket_connection';
 import type { TokenStorage } from '@/core/network/token_storage';
 import { provider } from '@/registry';
 import { BroadcastController, type BroadcastStream } from '@/core/utils/broadcast_stream';
@@ -36,7 +38,7 @@ import {
  * disposed). Nothing here throws to callers, and a malformed payload never reaches a stream.
  */
 export class ChatSocketService {
-  private socket: Socket | null = null;
+  private connection: ServiceSocket | null = null;
   private connecting: Promise<void> | null = null;
   private disposed = false;
   /** Bumped by `disconnect`, so an attempt that was reading the token builds nothing. */
@@ -78,10 +80,11 @@ export class ChatSocketService {
   constructor(
     private readonly socketBaseUrl: string,
     private readonly tokenStorage: TokenStorage,
+    private readonly session: SessionRenewer,
   ) {}
 
   get isConnected(): boolean {
-    return this.socket?.connected ?? false;
+    return this.connection?.socket.connected ?? false;
   }
 
   /** Starts the connection unless it is under way or done; resolves when the attempt is over. */
@@ -121,13 +124,13 @@ export class ChatSocketService {
 
   /** Drops the socket; the next use builds a new one with the token stored by then. */
   disconnect(): void {
-    const socket = this.socket;
-    this.socket = null;
+    const connection = this.connection;
+    this.connection = null;
     this.connecting = null;
     this.generation++;
-    if (socket) {
-      socket.removeAllListeners();
-      socket.disconnect();
+    if (connection) {
+      connection.socket.removeAllListeners();
+      connection.close();
     }
   }
 
@@ -151,32 +154,33 @@ export class ChatSocketService {
   }
 
   private async _doConnect(): Promise<void> {
-    if (this.disposed || this.socket) return;
+    if (this.disposed || this.connection) return;
     const generation = this.generation;
-    const socket = await openServiceSocket({
+    const connection = await openServiceSocket({
       socketBaseUrl: this.socketBaseUrl,
       namespace: '/chat',
       tokenStorage: this.tokenStorage,
+      session: this.session,
       logPrefixes: { connectError: 'chat socket connect error: ', error: 'chat socket error: ' },
       register: (created) => this._register(created),
     });
-    if (!socket) {
+    if (!connection) {
       // No stored token: the next use tries again.
       if (generation === this.generation) this.connecting = null;
       return;
     }
     if (this.disposed || generation !== this.generation) {
       // Disposed or disconnected while the token was read: nobody wants this socket.
-      socket.removeAllListeners();
-      socket.disconnect();
+      connection.socket.removeAllListeners();
+      connection.close();
       return;
     }
-    this.socket = socket;
+    this.connection = connection;
   }
 
   private async _emit(event: string, payload: Record<string, unknown>): Promise<void> {
     await this.connect();
-    const socket = this.socket;
+    const socket = this.connection?.socket;
     if (!socket || this.disposed) return;
     // While the connection is down the client holds the event and sends it on reconnect.
     socket.emit(event, payload);
@@ -213,7 +217,11 @@ export class ChatSocketService {
 /** Alive while something observes it (a chat thread, the conversation list). */
 export const chatSocketServiceProvider = provider(
   (ref) => {
-    const service = new ChatSocketService(socketBaseUrl(), ref.read(tokenStorageProvider));
+    const service = new ChatSocketService(
+      socketBaseUrl(),
+      ref.read(tokenStorageProvider),
+      ref.read(apiClientProvider),
+    );
     ref.onDispose(() => service.dispose());
     return service;
   },

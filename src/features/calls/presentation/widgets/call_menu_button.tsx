@@ -25,8 +25,7 @@ export function CallMenuButton({
     <OverflowMenu
       testID="call-menu"
       items={CALL_MENU_ITEMS}
-      buttonStyle={{ backgroundColor: 'rgba(255,255,255,0.12)' }}
-      onSelect={(value) =>
+      onSelected={(value) =>
         void onCallMenuSelected(
           value,
           call,

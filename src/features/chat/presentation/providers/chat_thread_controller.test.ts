@@ -9,6 +9,7 @@ import { tokenStorageProvider } from '@/core/network/network_providers';
 import { overrideWith, overrideWithValue, Registry } from '@/registry';
 import { fakePlatform } from '@/platform/testing/fake_platform';
 import { startStandInRegistry } from '@/testing/stand_in';
+import { sleep, waitFor } from '@/testing/wait_for';
 import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 import { walletControllerProvider } from '@/features/wallet/presentation/providers/wallet_controller';
 import { ChatApi, chatApiProvider } from '@/features/chat/data/chat_api';
@@ -41,15 +42,8 @@ afterEach(async () => {
   await env.close();
 });
 
-async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Never got ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const until = (condition: () => boolean, what: string) => waitFor(condition, what, 10_000);
+const pause = sleep;
 
 async function signIn(registry: Registry, phone: string): Promise<void> {
   const tokens = env.standIn.control.signInAs(phone);
@@ -84,7 +78,7 @@ async function openThread(
     controller,
     state,
     bodies: () => state().messages.map((message) => message.body),
-    socket: () => (service as unknown as { socket: Socket }).socket,
+    socket: () => (service as unknown as { connection: { socket: Socket } }).connection.socket,
   };
 }
 
@@ -290,4 +284,34 @@ test('the estimate counts from the balance before the session charged anything',
   // 500 coins, the first 5 paid at the start: 495 left at ten times 5 a minute.
   expect(session).toMatchObject({ walletBalanceAtStart: 500, totalCharged: 5 });
   expect(session.estimatedMinutesLeft).toBe(9);
+});
+
+test('a socket the backend kicked comes back, and what was said meanwhile is there', async () => {
+  const id = conversation();
+  const member = await openThread(MEMBER_PHONE, id);
+  const socket = member.socket();
+  env.standIn.control.kickChatSockets(MEMBER_PHONE);
+  await until(() => !socket.connected, 'the kick');
+  env.standIn.control.sendChatMessageAs(COMPANION_PHONE, id, 'Said during the kick');
+  await until(() => socket.connected, 'the reconnect');
+  await until(() => member.bodies().length === 1, 'the resync');
+  expect(member.bodies()).toEqual(['Said during the kick']);
+});
+
+test('after a backend restart the expired token is renewed, the socket returns and the thread catches up', async () => {
+  const id = conversation();
+  const member = await openThread(MEMBER_PHONE, id);
+  const socket = member.socket();
+  const oldToken = await env.registry.read(tokenStorageProvider).readAccessToken();
+  const back = env.standIn.control.restart(300);
+  await until(() => !socket.connected, 'the drop');
+  env.standIn.control.sendChatMessageAs(COMPANION_PHONE, id, 'Said during the restart');
+  await back;
+  await until(() => socket.connected, 'the reconnect');
+  await until(() => member.bodies().length === 1, 'the resync');
+  expect(member.bodies()).toEqual(['Said during the restart']);
+  expect(await env.registry.read(tokenStorageProvider).readAccessToken()).not.toBe(oldToken);
+  // And it works both ways again.
+  member.controller.startSession();
+  await until(() => member.state().activeSession !== null, 'the session');
 });

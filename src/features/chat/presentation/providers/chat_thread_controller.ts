@@ -61,6 +61,9 @@ export const chatThreadTimingsProvider = provider(() => DEFAULT_CHAT_THREAD_TIMI
  */
 export const SESSION_END_UNSEEN = 'UNKNOWN';
 
+/** Waits before a failed catch-up is tried again: doubling from the first, capped. */
+export const RESYNC_RETRY = { firstMs: 1000, maxMs: 30_000 } as const;
+
 /** Pages a resync reads at most, looking for the messages the thread holds. */
 const MAX_RESYNC_PAGES = 5;
 
@@ -122,6 +125,8 @@ export class ChatThreadController extends AsyncNotifier<ChatThreadState> {
   private sessionEvents = 0;
   private resyncing = false;
   private resyncAgain = false;
+  private resyncFailures = 0;
+  private resyncRetryTimer: ReturnType<typeof setTimeout> | null = null;
   /** A read receipt is owed (peer messages may be unread) until one is sent. */
   private readDue = true;
   private onScreen = true;
@@ -308,6 +313,7 @@ export class ChatThreadController extends AsyncNotifier<ChatThreadState> {
     this.sessionEvents = 0;
     this.resyncing = false;
     this.resyncAgain = false;
+    this.resyncFailures = 0;
     this.readDue = true;
   }
 
@@ -320,6 +326,8 @@ export class ChatThreadController extends AsyncNotifier<ChatThreadState> {
     this.typingSent = false;
     for (const timer of this.confirmationTimers.values()) clearTimeout(timer);
     this.confirmationTimers.clear();
+    if (this.resyncRetryTimer) clearTimeout(this.resyncRetryTimer);
+    this.resyncRetryTimer = null;
   }
 
   private subscribeToSocket(socket: ChatSocketService): void {
@@ -591,18 +599,31 @@ export class ChatThreadController extends AsyncNotifier<ChatThreadState> {
       return;
     }
     this.resyncing = true;
+    if (this.resyncRetryTimer) clearTimeout(this.resyncRetryTimer);
+    this.resyncRetryTimer = null;
     const ref = this.ref;
     try {
       do {
         this.resyncAgain = false;
         await this.resyncOnce(ref);
       } while (this.resyncAgain && ref.mounted);
+      this.resyncFailures = 0;
     } catch (error) {
-      // The next reconnection tries again; the thread keeps what it has.
+      // Until a catch-up succeeds the thread may lack what was said while it was away.
       logger.warn('chat thread resync failed: ', error);
+      if (ref.mounted) this.retryResyncLater();
     } finally {
       if (ref.mounted) this.resyncing = false;
     }
+  }
+
+  private retryResyncLater(): void {
+    const wait = Math.min(RESYNC_RETRY.firstMs * 2 ** this.resyncFailures, RESYNC_RETRY.maxMs);
+    this.resyncFailures += 1;
+    this.resyncRetryTimer = setTimeout(() => {
+      this.resyncRetryTimer = null;
+      void this.resync();
+    }, wait);
   }
 
   private async resyncOnce(ref: Ref): Promise<void> {

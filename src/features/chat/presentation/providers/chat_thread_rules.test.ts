@@ -554,3 +554,29 @@ test('the entry of a conversation is one per id and named after it', () => {
   expect(chatThreadControllerProvider('conv-1')).toBe(chatThreadControllerProvider('conv-1'));
   expect(chatThreadControllerProvider('conv-1').name).toBe('chatThreadControllerProvider(conv-1)');
 });
+
+test('a catch-up after a reconnection that fails is tried again until it succeeds', async () => {
+  const env = setUp();
+  await openLoaded(env);
+  const api = env.registry.read(chatApiProvider) as unknown as {
+    listMessages: (id: string, page: number) => Promise<MessagePage>;
+  };
+  const real = api.listMessages;
+  let failures = 2;
+  api.listMessages = (id, page) => {
+    if (failures > 0) {
+      failures -= 1;
+      return Promise.reject(new Error('Network error'));
+    }
+    return real(id, page);
+  };
+  const missed = message('said while away');
+  env.backend.history.unshift(missed);
+  env.socket.connections.add();
+  await flush();
+  expect(env.state().messages).toEqual([]);
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(env.state().messages).toEqual([]);
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(env.state().messages.map((m) => m.body)).toEqual(['said while away']);
+});

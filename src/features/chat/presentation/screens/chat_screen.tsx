@@ -248,7 +248,7 @@ export function ChatScreen({ params }: RouteScreenProps): React.JSX.Element {
           <OverflowMenu
             testID="chat-menu"
             items={MENU_ITEMS}
-            onSelect={(choice) => void onMenuSelected(choice)}
+            onSelected={(choice) => void onMenuSelected(choice)}
           />
         ) : null}
       </View>
