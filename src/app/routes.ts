@@ -8,6 +8,7 @@ import { WelcomeScreen } from '@/features/auth/presentation/screens/welcome_scre
 import { OnboardingScreen } from '@/features/onboarding/presentation/screens/onboarding_screen';
 import { BlockedUsersScreen } from '@/features/moderation/presentation/screens/blocked_users_screen';
 import { SettingsScreen } from '@/features/settings/presentation/screens/settings_screen';
+import { FavoritesScreen } from '@/features/favorites/presentation/screens/favorites_screen';
 import { HomeScreen } from '@/features/home/presentation/screens/home_screen';
 import { SplashScreen } from '@/features/splash/presentation/screens/splash_screen';
 import { TransactionsScreen } from '@/features/wallet/presentation/screens/transactions_screen';
@@ -92,7 +93,7 @@ export const routeTable = new RouteTable([
   {
     name: 'favorites',
     path: '/home/favorites',
-    screen: placeholderScreen('Favorites', 'heart-outline'),
+    screen: FavoritesScreen,
     navigator: 'tab',
     tabIndex: 1,
     page: 'default',

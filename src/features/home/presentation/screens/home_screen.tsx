@@ -2,7 +2,7 @@ import React, { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useNotifier, useRegistry, useWatch } from '@/registry';
+import { useNotifier, useWatch } from '@/registry';
 import { AppColors, AppShapes, AppTextStyles } from '@/core/theme/app_theme';
 import { CategoryFilterBar } from '@/core/widgets/category_filter_bar';
 import { DiscoverSearchBar } from '@/core/widgets/discover_search_bar';
@@ -20,13 +20,8 @@ import {
   discoverSearchQueryProvider,
   filterThenSearch,
 } from '@/features/home/presentation/utils/discover_filters';
-import {
-  openCallerPublicProfile,
-  startCallWith,
-  startChatWith,
-  useScreenContext,
-} from '@/features/home/presentation/utils/start_contact';
-import { ListenerCard } from '@/features/home/presentation/widgets/listener_card';
+import { useScreenContext } from '@/features/home/presentation/utils/start_contact';
+import { ContactListenerCard } from '@/features/home/presentation/widgets/contact_listener_card';
 import { Shimmer } from '@/features/home/presentation/widgets/shimmer';
 
 const SKELETON_CARDS = 4;
@@ -107,7 +102,6 @@ interface ListenerListProps {
 }
 
 function ListenerList({ profiles, refreshControl }: ListenerListProps): React.JSX.Element {
-  const registry = useRegistry();
   const screen = useScreenContext();
   // Observing the favourites here loads them as soon as one companion is on screen.
   const favoritesState = useWatch(favoritesControllerProvider);
@@ -125,31 +119,10 @@ function ListenerList({ profiles, refreshControl }: ListenerListProps): React.JS
       alwaysBounceVertical
       refreshControl={refreshControl}
       renderItem={({ item: profile }) => (
-        <ListenerCard
+        <ContactListenerCard
           profile={profile}
           isFavorite={favoriteIds.has(profile.userId)}
-          onTap={() => openCallerPublicProfile(registry, profile.userId)}
-          onChat={() => void startChatWith(screen, registry, profile.userId)}
-          onAudioCall={() =>
-            void startCallWith(screen, registry, {
-              userId: profile.userId,
-              name: profile.name,
-              avatarUrl: profile.avatarUrl,
-              ratePerMinute: profile.audioRatePerMinute,
-              intervalMinutes: profile.audioIntervalMinutes,
-              isVideo: false,
-            })
-          }
-          onVideoCall={() =>
-            void startCallWith(screen, registry, {
-              userId: profile.userId,
-              name: profile.name,
-              avatarUrl: profile.avatarUrl,
-              ratePerMinute: profile.videoRatePerMinute,
-              intervalMinutes: profile.videoIntervalMinutes,
-              isVideo: true,
-            })
-          }
+          screen={screen}
           onToggleFavorite={() => void favorites.toggle(profile)}
         />
       )}
