@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { OFFLINE_COMPANION_PHONE } from '../devserver/seed';
-import { startStack, type Stack } from './support/harness';
+import { control, startStack, type Stack } from './support/harness';
 
 // A new member's account pages: the profile and its editor, the name a companion then sees,
 // the pages the Profile tab opens, and the way out.
@@ -18,15 +18,6 @@ afterAll(async () => {
 
 /** Page transitions end before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(400);
-
-async function control(name: string, body: unknown = {}) {
-  const response = await fetch(`${stack.standIn.url}/__control/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`control ${name} answered ${response.status}`);
-}
 
 async function atPath(page: Page, path: string) {
   await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
@@ -125,7 +116,10 @@ test('a new member sets a username, bio and avatar; a companion taking their cal
   await page.getByText('My call ended after ten seconds.').waitFor();
   await page.getByTestId('support-ticket-status').getByText('Open').waitFor();
   const answeredAt = Date.now();
-  await control('addSupportReply', { phone, body: 'Sorry about that, we have refunded you.' });
+  await control(stack, 'addSupportReply', {
+    phone,
+    body: 'Sorry about that, we have refunded you.',
+  });
   await page.getByText('Sorry about that, we have refunded you.').waitFor({ timeout: 8_000 });
   expect(Date.now() - answeredAt).toBeLessThan(6_500);
   await page.getByTestId('support-ticket-status').getByText('In progress').waitFor();

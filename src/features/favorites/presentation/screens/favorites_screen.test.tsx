@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
 
 import { COMPANION_PHONE, MEMBER_PHONE } from '../../../../../devserver/seed';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';

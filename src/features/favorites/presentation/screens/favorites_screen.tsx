@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -15,6 +14,7 @@ import { useNotifier, useRegistry, useWatch } from '@/registry';
 import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
 import { CategoryFilterBar } from '@/core/widgets/category_filter_bar';
 import { PrimaryActionButton } from '@/core/widgets/primary_action_button';
+import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { ScreenHeader } from '@/core/widgets/screen_header';
 import { Icon } from '@/platform/ui/icon';
 import { callerProfileApiProvider } from '@/features/caller/data/caller_profile_api';
@@ -29,8 +29,6 @@ import { ContactListenerCard } from '@/features/home/presentation/widgets/contac
 import { WalletBalanceChip } from '@/features/wallet/presentation/widgets/wallet_balance_chip';
 
 type FavoritesTab = 'myFavorites' | 'favoritedBy';
-
-type PullControl = React.ReactElement<React.ComponentProps<typeof RefreshControl>>;
 
 export function favoritesSubtitle(isCompanion: boolean, tab: FavoritesTab): string {
   if (!isCompanion) return "Companions you've saved for later.";
@@ -156,25 +154,8 @@ function MemberFavorites({ categoryId }: { categoryId: string | null }): React.J
   const state = useWatch(favoritesControllerProvider);
   const favorites = useNotifier(favoritesControllerProvider);
   const screen = useScreenContext();
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await favorites.refresh();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [favorites]);
-
-  const refreshControl: PullControl = (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={() => void refresh()}
-      tintColor={AppColors.primary}
-      colors={[AppColors.primary]}
-      progressBackgroundColor={AppColors.surface}
-    />
-  );
+  const refreshList = useCallback(() => favorites.refresh(), [favorites]);
+  const { refresh, refreshControl } = usePullToRefresh(refreshList);
 
   if (state.status === 'error') {
     return (

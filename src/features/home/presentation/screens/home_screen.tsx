@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { AppColors, AppShapes, AppTextStyles } from '@/core/theme/app_theme';
 import { CategoryFilterBar } from '@/core/widgets/category_filter_bar';
 import { DiscoverSearchBar } from '@/core/widgets/discover_search_bar';
 import { PrimaryActionButton } from '@/core/widgets/primary_action_button';
+import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { ScreenHeader } from '@/core/widgets/screen_header';
 import { Icon } from '@/platform/ui/icon';
 import { favoritesControllerProvider } from '@/features/favorites/presentation/providers/favorites_controller';
@@ -37,27 +38,11 @@ export function HomeScreen(): React.JSX.Element {
   const categoryFilter = useNotifier(discoverCategoryFilterProvider);
   const searchQuery = useNotifier(discoverSearchQueryProvider);
 
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await listeners.refresh();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [listeners]);
+  const refreshList = useCallback(() => listeners.refresh(), [listeners]);
+  const { refresh, refreshControl } = usePullToRefresh(refreshList);
 
   // Categories that are loading or failed to load count as none: the bar stays away.
   const categories = categoriesState.status === 'data' ? categoriesState.value : [];
-  const refreshControl = (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={() => void refresh()}
-      tintColor={AppColors.primary}
-      colors={[AppColors.primary]}
-      progressBackgroundColor={AppColors.surface}
-    />
-  );
 
   let body: React.ReactNode;
   if (listState.status === 'error') {
