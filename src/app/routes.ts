@@ -1,5 +1,12 @@
 import { BecomeCompanionScreen } from '@/features/caller/presentation/screens/become_companion_screen';
 import { CallerDashboardScreen } from '@/features/caller/presentation/screens/caller_dashboard_screen';
+import { CallHistoryScreen } from '@/features/caller/presentation/screens/call_history_screen';
+import { CallerPublicProfileScreen } from '@/features/caller/presentation/screens/caller_public_profile_screen';
+import { EarningsAnalyticsScreen } from '@/features/caller/presentation/screens/earnings_analytics_screen';
+import { FavoriteUsersPage } from '@/features/caller/presentation/screens/favorite_users_screen';
+import { FavoritedByPage } from '@/features/caller/presentation/screens/favorited_by_screen';
+import { PayoutHistoryScreen } from '@/features/caller/presentation/screens/payout_history_screen';
+import { ReviewsScreen } from '@/features/caller/presentation/screens/reviews_screen';
 import { CallScreen } from '@/features/calls/presentation/screens/call_screen';
 import { OtpVerificationScreen } from '@/features/auth/presentation/screens/otp_verification_screen';
 import { PhoneInputScreen } from '@/features/auth/presentation/screens/phone_input_screen';
@@ -13,6 +20,7 @@ import { HomeScreen } from '@/features/home/presentation/screens/home_screen';
 import { SplashScreen } from '@/features/splash/presentation/screens/splash_screen';
 import { TransactionsScreen } from '@/features/wallet/presentation/screens/transactions_screen';
 import { WalletScreen } from '@/features/wallet/presentation/screens/wallet_screen';
+import { OemBackgroundGuidanceScreen } from '@/core/permissions/oem_background_guidance_screen';
 import { EditProfileScreen } from '@/features/profile/presentation/screens/edit_profile_screen';
 import { HelpSupportScreen } from '@/features/profile/presentation/screens/help_support_screen';
 import { SupportTicketScreen } from '@/features/profile/presentation/screens/support_ticket_screen';
@@ -45,7 +53,7 @@ export const routeTable = new RouteTable([
   {
     name: 'callerPublicProfile',
     path: '/caller/:callerId',
-    screen: placeholderScreen('Companion profile', 'person-circle-outline'),
+    screen: CallerPublicProfileScreen,
     navigator: 'root',
     page: 'default',
   },
@@ -191,7 +199,50 @@ export const routeTable = new RouteTable([
   {
     name: 'callHistory',
     path: '/home/profile/call-history',
-    screen: placeholderScreen('Call history', 'call-outline'),
+    screen: CallHistoryScreen,
+    navigator: 'root',
+    page: 'default',
+  },
+  // The companion console's pages that the dashboard and the profile tab push.
+  {
+    name: 'earningsAnalytics',
+    path: '/home/profile/earnings',
+    screen: EarningsAnalyticsScreen,
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'payoutHistory',
+    path: '/home/profile/payouts',
+    screen: PayoutHistoryScreen,
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'reviews',
+    path: '/home/profile/reviews',
+    screen: ReviewsScreen,
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'favoriteUsers',
+    path: '/home/profile/favorite-users',
+    screen: FavoriteUsersPage,
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'favoritedBy',
+    path: '/home/profile/favorited-by',
+    screen: FavoritedByPage,
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'oemBackgroundGuidance',
+    path: '/phone-setup',
+    screen: OemBackgroundGuidanceScreen,
     navigator: 'root',
     page: 'default',
   },
