@@ -58,6 +58,12 @@ function renderComposer(changes: Partial<ComposerProps> = {}) {
   };
 }
 
+test('2000 emoji show a red counter above 2000', async () => {
+  await renderComposer({ sessionActive: true, text: '😀'.repeat(2000) }).rendered;
+  expect(screen.getByTestId('composer-counter')).toHaveTextContent('4000/2000');
+  expect(screen.getByTestId('composer-counter')).toHaveStyle({ color: '#FF3B30' });
+});
+
 test.each([
   [1799, null],
   [1800, '1800/2000'],
