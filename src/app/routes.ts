@@ -13,8 +13,11 @@ import { PhoneInputScreen } from '@/features/auth/presentation/screens/phone_inp
 import { RoleSelectionScreen } from '@/features/auth/presentation/screens/role_selection_screen';
 import { WelcomeScreen } from '@/features/auth/presentation/screens/welcome_screen';
 import { OnboardingScreen } from '@/features/onboarding/presentation/screens/onboarding_screen';
+import { ChatListScreen } from '@/features/chat/presentation/screens/chat_list_screen';
+import { ChatScreen } from '@/features/chat/presentation/screens/chat_screen';
 import { BlockedUsersScreen } from '@/features/moderation/presentation/screens/blocked_users_screen';
 import { SettingsScreen } from '@/features/settings/presentation/screens/settings_screen';
+import { FavoritesScreen } from '@/features/favorites/presentation/screens/favorites_screen';
 import { HomeScreen } from '@/features/home/presentation/screens/home_screen';
 import { SplashScreen } from '@/features/splash/presentation/screens/splash_screen';
 import { TransactionsScreen } from '@/features/wallet/presentation/screens/transactions_screen';
@@ -100,7 +103,7 @@ export const routeTable = new RouteTable([
   {
     name: 'favorites',
     path: '/home/favorites',
-    screen: placeholderScreen('Favorites', 'heart-outline'),
+    screen: FavoritesScreen,
     navigator: 'tab',
     tabIndex: 1,
     page: 'default',
@@ -108,7 +111,7 @@ export const routeTable = new RouteTable([
   {
     name: 'chatList',
     path: '/home/chats',
-    screen: placeholderScreen('Recents', 'time-outline'),
+    screen: ChatListScreen,
     navigator: 'tab',
     tabIndex: 2,
     page: 'default',
@@ -116,7 +119,7 @@ export const routeTable = new RouteTable([
   {
     name: 'chat',
     path: '/home/chats/:chatId',
-    screen: placeholderScreen('Chat', 'chatbubbles-outline'),
+    screen: ChatScreen,
     navigator: 'root',
     page: 'slide',
   },
