@@ -1,5 +1,6 @@
 import { BecomeCompanionScreen } from '@/features/caller/presentation/screens/become_companion_screen';
 import { CallerDashboardScreen } from '@/features/caller/presentation/screens/caller_dashboard_screen';
+import { SchedulerScreen } from '@/features/caller/presentation/screens/scheduler_screen';
 import { CallScreen } from '@/features/calls/presentation/screens/call_screen';
 import { OtpVerificationScreen } from '@/features/auth/presentation/screens/otp_verification_screen';
 import { PhoneInputScreen } from '@/features/auth/presentation/screens/phone_input_screen';
@@ -187,6 +188,56 @@ export const routeTable = new RouteTable([
     name: 'callHistory',
     path: '/home/profile/call-history',
     screen: placeholderScreen('Call history', 'call-outline'),
+    navigator: 'root',
+    page: 'default',
+  },
+  // The companion console's pages that the dashboard and the profile tab push.
+  {
+    name: 'earningsAnalytics',
+    path: '/home/profile/earnings',
+    screen: placeholderScreen('Earnings', 'cash-outline'),
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'payoutHistory',
+    path: '/home/profile/payouts',
+    screen: placeholderScreen('Payout history', 'receipt-outline'),
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'reviews',
+    path: '/home/profile/reviews',
+    screen: placeholderScreen('Reviews', 'star-outline'),
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'favoriteUsers',
+    path: '/home/profile/favorite-users',
+    screen: placeholderScreen('My favorites', 'heart-outline'),
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'favoritedBy',
+    path: '/home/profile/favorited-by',
+    screen: placeholderScreen('Saved by users', 'heart-outline'),
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'scheduler',
+    path: '/home/profile/working-hours',
+    screen: SchedulerScreen,
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'oemBackgroundGuidance',
+    path: '/phone-setup',
+    screen: placeholderScreen('Fix missed calls', 'phone-portrait-outline'),
     navigator: 'root',
     page: 'default',
   },

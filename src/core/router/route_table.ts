@@ -26,6 +26,13 @@ export const ROUTE_NAMES = [
   'callerProfileEdit',
   'callerPhotoGallery',
   'callHistory',
+  'earningsAnalytics',
+  'payoutHistory',
+  'reviews',
+  'favoriteUsers',
+  'favoritedBy',
+  'scheduler',
+  'oemBackgroundGuidance',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
