@@ -1,5 +1,7 @@
 import { BecomeCompanionScreen } from '@/features/caller/presentation/screens/become_companion_screen';
 import { CallerDashboardScreen } from '@/features/caller/presentation/screens/caller_dashboard_screen';
+import { CallerPhotoGalleryScreen } from '@/features/caller/presentation/screens/caller_photo_gallery_screen';
+import { CallerProfileEditScreen } from '@/features/caller/presentation/screens/caller_profile_edit_screen';
 import { SchedulerScreen } from '@/features/caller/presentation/screens/scheduler_screen';
 import { CallScreen } from '@/features/calls/presentation/screens/call_screen';
 import { OtpVerificationScreen } from '@/features/auth/presentation/screens/otp_verification_screen';
@@ -173,14 +175,14 @@ export const routeTable = new RouteTable([
   {
     name: 'callerProfileEdit',
     path: '/home/profile/caller-edit',
-    screen: placeholderScreen('Edit companion profile', 'create-outline'),
+    screen: CallerProfileEditScreen,
     navigator: 'root',
     page: 'default',
   },
   {
     name: 'callerPhotoGallery',
     path: '/home/profile/caller-edit/photos',
-    screen: placeholderScreen('Photos', 'images-outline'),
+    screen: CallerPhotoGalleryScreen,
     navigator: 'root',
     page: 'default',
   },

@@ -17,7 +17,7 @@ import {
   TimePickerDialog,
 } from '@/features/caller/presentation/widgets/choice_dialogs';
 import {
-  consoleStyles,
+  formStyles,
   SectionHeading,
 } from '@/features/caller/presentation/widgets/console_controls';
 import { AUTO_OFFLINE_CHOICES, DAY_NAMES, PICKER_START, SchedulerModel } from './scheduler_model';
@@ -42,9 +42,9 @@ export function SchedulerScreen(_props: Partial<RouteScreenProps>): React.JSX.El
     'Disabled';
 
   return (
-    <View style={consoleStyles.page} testID="scheduler-screen">
+    <View style={formStyles.page} testID="scheduler-screen">
       <PageAppBar title="Set Working Hours" onBack={() => leavePage(registry)} />
-      <ScrollView style={consoleStyles.scroll} contentContainerStyle={consoleStyles.content}>
+      <ScrollView style={formStyles.scroll} contentContainerStyle={formStyles.content}>
         <SectionHeading>Which days are you available?</SectionHeading>
         {DAY_NAMES.map((day) => (
           <DayCard
@@ -56,9 +56,7 @@ export function SchedulerScreen(_props: Partial<RouteScreenProps>): React.JSX.El
           />
         ))}
         <SectionHeading>Auto-go offline (optional)</SectionHeading>
-        <Text style={consoleStyles.body}>
-          Automatically go offline after continuous availability
-        </Text>
+        <Text style={formStyles.body}>Automatically go offline after continuous availability</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Auto-go offline: ${limitLabel}`}
