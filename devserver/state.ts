@@ -8,6 +8,8 @@ export interface Category {
   id: string;
   name: string;
   slug: string;
+  /** A category taken off the list stays on the profiles that hold it. */
+  active?: boolean;
 }
 
 /** What only a companion (role CALLER) has: prices, channels and presence. */

@@ -1,5 +1,6 @@
 import { BecomeCompanionScreen } from '@/features/caller/presentation/screens/become_companion_screen';
 import { CallerDashboardScreen } from '@/features/caller/presentation/screens/caller_dashboard_screen';
+import { CallerProfileScreen } from '@/features/caller/presentation/screens/caller_profile_screen';
 import { CallerPhotoGalleryScreen } from '@/features/caller/presentation/screens/caller_photo_gallery_screen';
 import { CallerProfileEditScreen } from '@/features/caller/presentation/screens/caller_profile_edit_screen';
 import { SchedulerScreen } from '@/features/caller/presentation/screens/scheduler_screen';
@@ -115,7 +116,7 @@ export const routeTable = new RouteTable([
     name: 'profile',
     path: '/home/profile',
     screen: roleScreen({
-      caller: placeholderScreen('Companion profile', 'person-outline'),
+      caller: CallerProfileScreen,
       member: placeholderScreen('Profile', 'person-outline'),
     }),
     navigator: 'tab',
