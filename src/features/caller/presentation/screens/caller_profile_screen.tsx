@@ -308,6 +308,7 @@ function QuickStatusCard({
           value={online}
           onValueChange={onChange}
           accessibilityLabel="Online"
+          accessibilityState={{ checked: online }}
           testID="profile-status-switch"
           {...switchColors}
         />
