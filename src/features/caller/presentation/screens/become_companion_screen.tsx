@@ -111,7 +111,7 @@ export function BecomeCompanionScreen(_props: Partial<RouteScreenProps>): React.
         <SectionHeading>ID Verification *</SectionHeading>
         <OutlinedButton
           label={state.document ? 'Document selected' : 'Upload document'}
-          icon={state.document ? 'document-attach-outline' : 'cloud-upload-outline'}
+          icon={state.document ? 'document-text-outline' : 'cloud-upload-outline'}
           onPress={() => void model.pickDocument()}
           disabled={locked}
           testID="application-document"

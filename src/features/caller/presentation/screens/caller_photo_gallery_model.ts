@@ -27,6 +27,8 @@ export class CallerPhotoGalleryModel extends ScreenModel<CallerPhotoGalleryState
       imagePicker: ImagePicker;
       localFiles: LocalFiles;
       showMessage: (text: string) => void;
+      /** The gallery changed on the service (the profile's standing follows it). */
+      onChanged: () => void;
     },
   ) {
     super({ photoUrls: [], loaded: false, loading: true, loadError: null, busy: false });
@@ -74,6 +76,7 @@ export class CallerPhotoGalleryModel extends ScreenModel<CallerPhotoGalleryState
     } finally {
       void this.deps.localFiles.discard(picked).catch(() => undefined);
     }
+    this.deps.onChanged();
     // The photo is on the service: a failed reload shows it anyway instead of an error.
     try {
       await this.load();
@@ -97,6 +100,7 @@ export class CallerPhotoGalleryModel extends ScreenModel<CallerPhotoGalleryState
       this.update({ busy: false });
       return;
     }
+    this.deps.onChanged();
     try {
       await this.load();
     } catch (error) {

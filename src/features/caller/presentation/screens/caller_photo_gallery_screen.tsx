@@ -21,6 +21,7 @@ import { localFilesProvider } from '@/platform/files/local_file';
 import { imagePickerProvider } from '@/platform/image_picker/image_picker';
 import { Icon } from '@/platform/ui/icon';
 import { callerProfileApiProvider } from '@/features/caller/data/caller_profile_api';
+import { profileSummaryProvider } from '@/features/caller/presentation/providers/profile_summary_provider';
 import { leavePage } from '@/features/caller/presentation/utils/leave_page';
 import { formStyles } from '@/features/caller/presentation/widgets/console_controls';
 import {
@@ -40,6 +41,7 @@ export function CallerPhotoGalleryScreen(_props: Partial<RouteScreenProps>): Rea
         imagePicker: registry.read(imagePickerProvider),
         localFiles: registry.read(localFilesProvider),
         showMessage: (text) => showSnackbar(text),
+        onChanged: () => registry.invalidate(profileSummaryProvider),
       }),
   );
 

@@ -10,6 +10,7 @@ import { showSnackbar } from '@/core/widgets/snackbar_host';
 import { useRegistry } from '@/registry';
 import { categoriesApiProvider } from '@/features/home/data/categories_api';
 import { callerProfileApiProvider } from '@/features/caller/data/caller_profile_api';
+import { profileSummaryProvider } from '@/features/caller/presentation/providers/profile_summary_provider';
 import { leavePage } from '@/features/caller/presentation/utils/leave_page';
 import {
   formStyles,
@@ -34,7 +35,11 @@ export function CallerProfileEditScreen(_props: Partial<RouteScreenProps>): Reac
         api: () => registry.read(callerProfileApiProvider),
         categoriesApi: () => registry.read(categoriesApiProvider),
         showMessage: (text) => showSnackbar(text),
-        close: () => leavePage(registry),
+        close: () => {
+          // The profile tab's standing (completion) follows what was saved.
+          registry.invalidate(profileSummaryProvider);
+          leavePage(registry);
+        },
       }),
   );
 

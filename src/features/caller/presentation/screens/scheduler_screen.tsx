@@ -11,6 +11,7 @@ import { useRegistry } from '@/registry';
 import { Icon } from '@/platform/ui/icon';
 import { callerProfileApiProvider } from '@/features/caller/data/caller_profile_api';
 import type { DaySchedule } from '@/features/caller/data/models/weekly_schedule';
+import { profileSummaryProvider } from '@/features/caller/presentation/providers/profile_summary_provider';
 import { leavePage } from '@/features/caller/presentation/utils/leave_page';
 import {
   ChoiceDialog,
@@ -32,7 +33,11 @@ export function SchedulerScreen(_props: Partial<RouteScreenProps>): React.JSX.El
       new SchedulerModel(
         () => registry.read(callerProfileApiProvider),
         (text) => showSnackbar(text),
-        () => leavePage(registry),
+        () => {
+          // The profile tab's "Following your schedule" follows what was saved.
+          registry.invalidate(profileSummaryProvider);
+          leavePage(registry);
+        },
       ),
   );
   const [picking, setPicking] = useState<Picking>(null);
