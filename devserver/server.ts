@@ -1,9 +1,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket as NetSocket } from 'node:net';
 
 import { Server } from 'socket.io';
 
-import { avatarSvg } from './avatars';
+import { avatarSvg, defaultAvatarPng } from './avatars';
 import { Control, runControlAction, type FaultSpec } from './control';
 import {
   HttpError,
@@ -74,11 +74,31 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   const store = new Store(buildSeed(url));
   const namespaces = attachNamespaces(io, store);
+  const kickSockets = () => {
+    for (const namespace of Object.values(namespaces)) namespace.disconnectSockets(true);
+  };
+  const connections = new Set<NetSocket>();
+  let unreachableUntil = 0;
+  httpServer.on('connection', (connection: NetSocket) => {
+    if (Date.now() < unreachableUntil) {
+      connection.destroy();
+      return;
+    }
+    connections.add(connection);
+    connection.once('close', () => connections.delete(connection));
+  });
   const control = new Control({
     store,
     seed: () => buildSeed(url),
-    afterReset: () => {
-      for (const namespace of Object.values(namespaces)) namespace.disconnectSockets(true);
+    afterReset: kickSockets,
+    network: {
+      kickSockets,
+      dropConnections: (downMs) => {
+        unreachableUntil = Date.now() + downMs;
+        for (const connection of connections) connection.destroy();
+        connections.clear();
+        return new Promise((resolve) => setTimeout(resolve, downMs));
+      },
     },
   });
   const router = new Router();
@@ -159,6 +179,13 @@ async function handleRequest(
       sendJson(res, 200, { data });
     } catch (error) {
       sendError(res, error);
+    }
+  } else if (method === 'GET' && /^\/static\/avatars\/\d+\.png$/.test(url.pathname)) {
+    const png = defaultAvatarPng(Number(url.pathname.slice(AVATAR_PREFIX.length, -'.png'.length)));
+    if (png === undefined) sendJson(res, 404, { message: 'Not found' });
+    else {
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' });
+      res.end(png);
     }
   } else if (method === 'GET' && url.pathname.startsWith(AVATAR_PREFIX)) {
     const svg = avatarSvg(url.pathname.slice(AVATAR_PREFIX.length).replace(/\.svg$/, ''));

@@ -3,8 +3,8 @@ import { categoryJson } from '../wire';
 import type { AreaDeps } from './deps';
 
 export function registerCategoryRoutes(router: Router, { store }: AreaDeps): void {
-  // The active categories in the seed's order.
+  // The active ones, in the seed's order.
   router.get('/categories', () =>
-    [...store.categories.values()].filter((c) => c.active !== false).map(categoryJson),
+    [...store.categories.values()].filter((category) => !category.retired).map(categoryJson),
   );
 }

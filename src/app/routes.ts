@@ -4,6 +4,13 @@ import { CallerProfileScreen } from '@/features/caller/presentation/screens/call
 import { CallerPhotoGalleryScreen } from '@/features/caller/presentation/screens/caller_photo_gallery_screen';
 import { CallerProfileEditScreen } from '@/features/caller/presentation/screens/caller_profile_edit_screen';
 import { SchedulerScreen } from '@/features/caller/presentation/screens/scheduler_screen';
+import { CallHistoryScreen } from '@/features/caller/presentation/screens/call_history_screen';
+import { CallerPublicProfileScreen } from '@/features/caller/presentation/screens/caller_public_profile_screen';
+import { EarningsAnalyticsScreen } from '@/features/caller/presentation/screens/earnings_analytics_screen';
+import { FavoriteUsersPage } from '@/features/caller/presentation/screens/favorite_users_screen';
+import { FavoritedByPage } from '@/features/caller/presentation/screens/favorited_by_screen';
+import { PayoutHistoryScreen } from '@/features/caller/presentation/screens/payout_history_screen';
+import { ReviewsScreen } from '@/features/caller/presentation/screens/reviews_screen';
 import { CallScreen } from '@/features/calls/presentation/screens/call_screen';
 import { OtpVerificationScreen } from '@/features/auth/presentation/screens/otp_verification_screen';
 import { PhoneInputScreen } from '@/features/auth/presentation/screens/phone_input_screen';
@@ -16,6 +23,11 @@ import { HomeScreen } from '@/features/home/presentation/screens/home_screen';
 import { SplashScreen } from '@/features/splash/presentation/screens/splash_screen';
 import { TransactionsScreen } from '@/features/wallet/presentation/screens/transactions_screen';
 import { WalletScreen } from '@/features/wallet/presentation/screens/wallet_screen';
+import { OemBackgroundGuidanceScreen } from '@/core/permissions/oem_background_guidance_screen';
+import { EditProfileScreen } from '@/features/profile/presentation/screens/edit_profile_screen';
+import { HelpSupportScreen } from '@/features/profile/presentation/screens/help_support_screen';
+import { SupportTicketScreen } from '@/features/profile/presentation/screens/support_ticket_screen';
+import { ProfileScreen } from '@/features/profile/presentation/screens/profile_screen';
 import { placeholderScreen } from '@/core/router/placeholder_screen';
 import { roleScreen } from './role_screen';
 import { RouteTable } from '@/core/router/route_table';
@@ -44,7 +56,7 @@ export const routeTable = new RouteTable([
   {
     name: 'callerPublicProfile',
     path: '/caller/:callerId',
-    screen: placeholderScreen('Companion profile', 'person-circle-outline'),
+    screen: CallerPublicProfileScreen,
     navigator: 'root',
     page: 'default',
   },
@@ -117,7 +129,7 @@ export const routeTable = new RouteTable([
     path: '/home/profile',
     screen: roleScreen({
       caller: CallerProfileScreen,
-      member: placeholderScreen('Profile', 'person-outline'),
+      member: ProfileScreen,
     }),
     navigator: 'tab',
     tabIndex: 3,
@@ -133,7 +145,7 @@ export const routeTable = new RouteTable([
   {
     name: 'editProfile',
     path: '/home/profile/edit',
-    screen: placeholderScreen('Edit profile', 'create-outline'),
+    screen: EditProfileScreen,
     navigator: 'root',
     page: 'default',
   },
@@ -147,7 +159,7 @@ export const routeTable = new RouteTable([
   {
     name: 'helpSupport',
     path: '/home/profile/help',
-    screen: placeholderScreen('Help & support', 'help-buoy-outline'),
+    screen: HelpSupportScreen,
     navigator: 'root',
     page: 'default',
   },
@@ -155,7 +167,7 @@ export const routeTable = new RouteTable([
     name: 'supportTicket',
     path: '/home/profile/help/ticket/:ticketId',
     // The extra value, when given, is the SupportTicketDetail already loaded.
-    screen: placeholderScreen('Support ticket', 'chatbox-ellipses-outline'),
+    screen: SupportTicketScreen,
     navigator: 'root',
     page: 'default',
   },
@@ -190,7 +202,7 @@ export const routeTable = new RouteTable([
   {
     name: 'callHistory',
     path: '/home/profile/call-history',
-    screen: placeholderScreen('Call history', 'call-outline'),
+    screen: CallHistoryScreen,
     navigator: 'root',
     page: 'default',
   },
@@ -198,35 +210,42 @@ export const routeTable = new RouteTable([
   {
     name: 'earningsAnalytics',
     path: '/home/profile/earnings',
-    screen: placeholderScreen('Earnings', 'cash-outline'),
+    screen: EarningsAnalyticsScreen,
     navigator: 'root',
     page: 'default',
   },
   {
     name: 'payoutHistory',
     path: '/home/profile/payouts',
-    screen: placeholderScreen('Payout history', 'receipt-outline'),
+    screen: PayoutHistoryScreen,
     navigator: 'root',
     page: 'default',
   },
   {
     name: 'reviews',
     path: '/home/profile/reviews',
-    screen: placeholderScreen('Reviews', 'star-outline'),
+    screen: ReviewsScreen,
     navigator: 'root',
     page: 'default',
   },
   {
     name: 'favoriteUsers',
     path: '/home/profile/favorite-users',
-    screen: placeholderScreen('My favorites', 'heart-outline'),
+    screen: FavoriteUsersPage,
     navigator: 'root',
     page: 'default',
   },
   {
     name: 'favoritedBy',
     path: '/home/profile/favorited-by',
-    screen: placeholderScreen('Saved by users', 'heart-outline'),
+    screen: FavoritedByPage,
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'oemBackgroundGuidance',
+    path: '/phone-setup',
+    screen: OemBackgroundGuidanceScreen,
     navigator: 'root',
     page: 'default',
   },
@@ -234,13 +253,6 @@ export const routeTable = new RouteTable([
     name: 'scheduler',
     path: '/home/profile/working-hours',
     screen: SchedulerScreen,
-    navigator: 'root',
-    page: 'default',
-  },
-  {
-    name: 'oemBackgroundGuidance',
-    path: '/phone-setup',
-    screen: placeholderScreen('Fix missed calls', 'phone-portrait-outline'),
     navigator: 'root',
     page: 'default',
   },
