@@ -31,7 +31,6 @@ import { EditProfileScreen } from '@/features/profile/presentation/screens/edit_
 import { HelpSupportScreen } from '@/features/profile/presentation/screens/help_support_screen';
 import { SupportTicketScreen } from '@/features/profile/presentation/screens/support_ticket_screen';
 import { ProfileScreen } from '@/features/profile/presentation/screens/profile_screen';
-import { placeholderScreen } from '@/core/router/placeholder_screen';
 import { roleScreen } from './role_screen';
 import { RouteTable } from '@/core/router/route_table';
 
