@@ -36,8 +36,7 @@ import { RouteTable } from '@/core/router/route_table';
 
 /**
  * Every route of the app, in declaration order. A screen is given its path parameters and
- * the extra value (`RouteScreenProps`); screens still to come are placeholders, each
- * replaced by its real component on its own line.
+ * the extra value (`RouteScreenProps`).
  */
 export const routeTable = new RouteTable([
   { name: 'splash', path: '/splash', screen: SplashScreen, navigator: 'root', page: 'default' },
