@@ -42,15 +42,23 @@ export function HomeScreen(): React.JSX.Element {
   const categoryFilter = useNotifier(discoverCategoryFilterProvider);
   const searchQuery = useNotifier(discoverSearchQueryProvider);
 
+  const registry = useRegistry();
   const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
-      await listeners.refresh();
+      // Favourites that failed to load come again with the list, so the hearts work again.
+      const favorites = registry.exists(favoritesControllerProvider)
+        ? registry.readNotifier(favoritesControllerProvider)
+        : null;
+      await Promise.all([
+        listeners.refresh(),
+        favorites?.state.status === 'error' ? favorites.refresh() : null,
+      ]);
     } finally {
       setRefreshing(false);
     }
-  }, [listeners]);
+  }, [listeners, registry]);
 
   // Categories that are loading or failed to load count as none: the bar stays away.
   const categories = categoriesState.status === 'data' ? categoriesState.value : [];
