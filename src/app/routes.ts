@@ -21,9 +21,17 @@ import { RouteTable } from '@/core/router/route_table';
  * replaced by its real component on its own line.
  */
 export const routeTable = new RouteTable([
-  { name: 'splash', path: '/splash', screen: SplashScreen, navigator: 'root', page: 'default' },
+  {
+    name: 'splash',
+    audience: 'anyone',
+    path: '/splash',
+    screen: SplashScreen,
+    navigator: 'root',
+    page: 'default',
+  },
   {
     name: 'onboarding',
+    audience: 'anyone',
     path: '/onboarding',
     screen: OnboardingScreen,
     navigator: 'root',
@@ -31,6 +39,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'wallet',
+    audience: 'members',
     path: '/wallet',
     screen: WalletScreen,
     navigator: 'root',
@@ -38,6 +47,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'callerPublicProfile',
+    audience: 'anyone',
     path: '/caller/:callerId',
     screen: placeholderScreen('Companion profile', 'person-circle-outline'),
     navigator: 'root',
@@ -45,14 +55,23 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'call',
+    audience: 'anyone',
     path: '/call',
     screen: CallScreen,
     navigator: 'root',
     page: 'fade',
   },
-  { name: 'welcome', path: '/welcome', screen: WelcomeScreen, navigator: 'root', page: 'default' },
+  {
+    name: 'welcome',
+    audience: 'anyone',
+    path: '/welcome',
+    screen: WelcomeScreen,
+    navigator: 'root',
+    page: 'default',
+  },
   {
     name: 'phoneInput',
+    audience: 'anyone',
     path: '/welcome/phone',
     screen: PhoneInputScreen,
     navigator: 'root',
@@ -60,6 +79,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'otpVerification',
+    audience: 'anyone',
     path: '/welcome/otp',
     // Needs its OtpVerificationArgs as the extra value.
     screen: OtpVerificationScreen,
@@ -68,6 +88,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'roleSelection',
+    audience: 'anyone',
     path: '/setup/role',
     screen: RoleSelectionScreen,
     navigator: 'root',
@@ -75,6 +96,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'home',
+    audience: 'anyone',
     path: '/home',
     screen: roleScreen({
       caller: CallerDashboardScreen,
@@ -86,6 +108,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'favorites',
+    audience: 'anyone',
     path: '/home/favorites',
     screen: placeholderScreen('Favorites', 'heart-outline'),
     navigator: 'tab',
@@ -94,6 +117,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'chatList',
+    audience: 'anyone',
     path: '/home/chats',
     screen: placeholderScreen('Recents', 'time-outline'),
     navigator: 'tab',
@@ -102,6 +126,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'chat',
+    audience: 'anyone',
     path: '/home/chats/:chatId',
     screen: placeholderScreen('Chat', 'chatbubbles-outline'),
     navigator: 'root',
@@ -109,6 +134,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'profile',
+    audience: 'anyone',
     path: '/home/profile',
     screen: roleScreen({
       caller: placeholderScreen('Companion profile', 'person-outline'),
@@ -120,6 +146,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'settings',
+    audience: 'anyone',
     path: '/home/profile/settings',
     screen: SettingsScreen,
     navigator: 'root',
@@ -127,6 +154,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'editProfile',
+    audience: 'members',
     path: '/home/profile/edit',
     screen: placeholderScreen('Edit profile', 'create-outline'),
     navigator: 'root',
@@ -134,6 +162,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'transactions',
+    audience: 'anyone',
     path: '/home/profile/transactions',
     screen: TransactionsScreen,
     navigator: 'root',
@@ -141,6 +170,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'helpSupport',
+    audience: 'anyone',
     path: '/home/profile/help',
     screen: placeholderScreen('Help & support', 'help-buoy-outline'),
     navigator: 'root',
@@ -148,6 +178,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'supportTicket',
+    audience: 'anyone',
     path: '/home/profile/help/ticket/:ticketId',
     // The extra value, when given, is the SupportTicketDetail already loaded.
     screen: placeholderScreen('Support ticket', 'chatbox-ellipses-outline'),
@@ -156,6 +187,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'blockedUsers',
+    audience: 'anyone',
     path: '/home/profile/blocked-users',
     screen: BlockedUsersScreen,
     navigator: 'root',
@@ -163,6 +195,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'becomeCompanion',
+    audience: 'members',
     path: '/home/profile/become-companion',
     screen: placeholderScreen('Become a companion', 'ribbon-outline'),
     navigator: 'root',
@@ -170,6 +203,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'callerProfileEdit',
+    audience: 'companions',
     path: '/home/profile/caller-edit',
     screen: placeholderScreen('Edit companion profile', 'create-outline'),
     navigator: 'root',
@@ -177,6 +211,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'callerPhotoGallery',
+    audience: 'companions',
     path: '/home/profile/caller-edit/photos',
     screen: placeholderScreen('Photos', 'images-outline'),
     navigator: 'root',
@@ -184,6 +219,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'callHistory',
+    audience: 'companions',
     path: '/home/profile/call-history',
     screen: placeholderScreen('Call history', 'call-outline'),
     navigator: 'root',
