@@ -365,6 +365,15 @@ test('"Accept" shows "Connecting…" until the phase moves; a new incoming call 
   expect(screen.getByTestId('call-decline')).toBeOnTheScreen();
 });
 
+test.each([
+  ['Accept', 'acceptCall'],
+  ['Decline', 'rejectCall'],
+])('a tap on the words "%s" under the button is a tap on the button', async (label, operation) => {
+  await showCallScreen(withCall(incoming()));
+  await fireEvent.press(screen.getByText(label));
+  expect(controller().operations).toEqual([[operation]]);
+});
+
 test('"Decline" works once; "Cancel" cancels the outgoing call', async () => {
   await showCallScreen(withCall(incoming()));
   await press('call-decline');
