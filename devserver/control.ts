@@ -1,7 +1,8 @@
 import { HttpError } from './http/router';
 import { objectBody, requiredString } from './http/validate';
+import { addSupportReply, SUPPORT_STATUSES } from './support_desk';
 import { callsRelayFor, type IceServerJson } from './sockets/calls';
-import type { AuthTokens, SeedData, Store } from './state';
+import type { AuthTokens, SeedData, Store, SupportTicketStatus } from './state';
 
 export const FAULT_KINDS = [
   'unauthorized',
@@ -48,11 +49,20 @@ interface PendingFault extends FaultSpec {
   remaining: number;
 }
 
+/** The stand-in's own connections, for the switches that break them. */
+export interface StandInNetwork {
+  /** Every namespace disconnects its sockets from the server side. */
+  kickSockets(): void;
+  /** Cuts every open connection; for `downMs` new ones are cut as soon as they open. */
+  dropConnections(downMs: number): Promise<void>;
+}
+
 interface ControlDeps {
   store: Store;
   seed: () => SeedData;
   /** Runs after a reset, e.g. to drop sockets whose users no longer exist. */
   afterReset?: () => void;
+  network?: StandInNetwork;
 }
 
 /** Switches that let tests steer the stand-in into the failures the client must survive. */
@@ -63,6 +73,11 @@ export class Control {
   private refusingRefresh = false;
 
   constructor(private readonly deps: ControlDeps) {}
+
+  /** The live data, for switches that act on it. */
+  get store(): Store {
+    return this.deps.store;
+  }
 
   /** The next matching request(s) fail in the given way instead of reaching their handler. */
   failNext(spec: FaultSpec): void {
@@ -100,6 +115,34 @@ export class Control {
     const user = this.deps.store.userByPhone(phone);
     if (!user) throw new HttpError(404, 'No account with that phone');
     callsRelayFor(this.deps.store)?.ban(user.id, reason);
+  }
+
+  /** The backend ends every socket connection itself (clients are told, as after a kick). */
+  kickSockets(): void {
+    this.network().kickSockets();
+  }
+
+  /**
+   * The network between phone and backend breaks: every connection is cut without a word,
+   * and stays unreachable for `downMs`. Resolves when it is reachable again.
+   */
+  dropTransport(downMs = 0): Promise<void> {
+    return this.network().dropConnections(downMs);
+  }
+
+  /**
+   * The backend restarts: unreachable for `downMs`, and the access tokens it held in memory
+   * are gone; sign-ins (refresh tokens), wallets and calls in progress survive.
+   */
+  restart(downMs = 300): Promise<void> {
+    const back = this.network().dropConnections(downMs);
+    this.deps.store.expireAccessTokens();
+    return back;
+  }
+
+  private network(): StandInNetwork {
+    if (!this.deps.network) throw new HttpError(501, 'No network switches on this stand-in');
+    return this.deps.network;
   }
 
   /** Back to the seed: data, tokens, faults, switches and the request log. */
@@ -185,6 +228,16 @@ export function runControlAction(control: Control, action: string, rawBody: unkn
     case 'reset':
       control.reset();
       return null;
+    case 'kickSockets':
+      control.kickSockets();
+      return null;
+    // Answered first: cutting the connections at once would cut this answer too.
+    case 'dropTransport':
+      setTimeout(() => void control.dropTransport(optionalMs(body.downMs)), 50);
+      return null;
+    case 'restart':
+      setTimeout(() => void control.restart(optionalMs(body.downMs)), 50);
+      return null;
     case 'signInAs':
       return control.signInAs(requiredString(body, 'phone'));
     case 'requests':
@@ -203,6 +256,22 @@ export function runControlAction(control: Control, action: string, rawBody: unkn
         typeof body.reason === 'string' ? body.reason : undefined,
       );
       return null;
+    case 'addSupportReply': {
+      const status = body.status ?? 'IN_PROGRESS';
+      if (!SUPPORT_STATUSES.includes(status as SupportTicketStatus)) {
+        throw new HttpError(400, `status must be one of ${SUPPORT_STATUSES.join(', ')}`);
+      }
+      const ticket = addSupportReply(
+        control.store,
+        {
+          ticketId: typeof body.ticketId === 'string' ? body.ticketId : undefined,
+          phone: typeof body.phone === 'string' ? body.phone : undefined,
+        },
+        requiredString(body, 'body'),
+        status as SupportTicketStatus,
+      );
+      return { ticketId: ticket.id };
+    }
     default:
       throw new HttpError(404, `Unknown control action: ${action}`);
   }
@@ -221,6 +290,14 @@ function parseFault(body: Record<string, unknown>): FaultSpec {
   if ('data' in body) fault.data = body.data;
   if (Number.isInteger(body.delayMs)) fault.delayMs = body.delayMs as number;
   return fault;
+}
+
+function optionalMs(value: unknown): number | undefined {
+  if (value === undefined) return undefined;
+  if (!Number.isInteger(value) || (value as number) < 0) {
+    throw new HttpError(400, 'downMs must be a whole number of milliseconds');
+  }
+  return value as number;
 }
 
 function parseCallTimings(body: Record<string, unknown>): CallTimings {

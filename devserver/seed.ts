@@ -155,7 +155,7 @@ const COMPANION_ACTIVITY: CompanionActivitySeed = {
   ],
 };
 
-function companionDetails(overrides: Partial<CompanionDetails>): CompanionDetails {
+export function companionDetails(overrides: Partial<CompanionDetails>): CompanionDetails {
   return {
     languages: ['English', 'Hindi'],
     categoryIds: [],

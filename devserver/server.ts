@@ -1,9 +1,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket as NetSocket } from 'node:net';
 
 import { Server } from 'socket.io';
 
-import { avatarSvg } from './avatars';
+import { avatarSvg, defaultAvatarPng } from './avatars';
 import { Control, runControlAction, type FaultSpec } from './control';
 import {
   HttpError,
@@ -15,6 +15,7 @@ import {
   type RequestContext,
 } from './http/router';
 import { registerRoutes } from './routes';
+import { uploadAt, UPLOADS_PATH_PREFIX } from './routes/uploads';
 import { buildSeed } from './seed';
 import { attachNamespaces, type Namespaces, type StandInServer } from './sockets';
 import { Store } from './state';
@@ -73,11 +74,31 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   const store = new Store(buildSeed(url));
   const namespaces = attachNamespaces(io, store);
+  const kickSockets = () => {
+    for (const namespace of Object.values(namespaces)) namespace.disconnectSockets(true);
+  };
+  const connections = new Set<NetSocket>();
+  let unreachableUntil = 0;
+  httpServer.on('connection', (connection: NetSocket) => {
+    if (Date.now() < unreachableUntil) {
+      connection.destroy();
+      return;
+    }
+    connections.add(connection);
+    connection.once('close', () => connections.delete(connection));
+  });
   const control = new Control({
     store,
     seed: () => buildSeed(url),
-    afterReset: () => {
-      for (const namespace of Object.values(namespaces)) namespace.disconnectSockets(true);
+    afterReset: kickSockets,
+    network: {
+      kickSockets,
+      dropConnections: (downMs) => {
+        unreachableUntil = Date.now() + downMs;
+        for (const connection of connections) connection.destroy();
+        connections.clear();
+        return new Promise((resolve) => setTimeout(resolve, downMs));
+      },
     },
   });
   const router = new Router();
@@ -95,7 +116,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         console.log(`${req.method} ${path} ${res.statusCode} ${Date.now() - startedAt}ms`);
       });
     }
-    handleRequest(req, res, handleApi, control).catch((error: unknown) => {
+    handleRequest(req, res, handleApi, control, store).catch((error: unknown) => {
       console.error('stand-in request failed:', error);
       if (!res.headersSent) sendJson(res, 500, { message: 'Internal server error' });
       else res.destroy();
@@ -131,6 +152,7 @@ async function handleRequest(
   res: ServerResponse,
   handleApi: ApiHandler,
   control: Control,
+  store: Store,
 ): Promise<void> {
   setCors(res);
   const method = (req.method ?? 'GET').toUpperCase();
@@ -158,12 +180,29 @@ async function handleRequest(
     } catch (error) {
       sendError(res, error);
     }
+  } else if (method === 'GET' && /^\/static\/avatars\/\d+\.png$/.test(url.pathname)) {
+    const png = defaultAvatarPng(Number(url.pathname.slice(AVATAR_PREFIX.length, -'.png'.length)));
+    if (png === undefined) sendJson(res, 404, { message: 'Not found' });
+    else {
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' });
+      res.end(png);
+    }
   } else if (method === 'GET' && url.pathname.startsWith(AVATAR_PREFIX)) {
     const svg = avatarSvg(url.pathname.slice(AVATAR_PREFIX.length).replace(/\.svg$/, ''));
     if (svg === undefined) sendJson(res, 404, { message: 'Not found' });
     else {
       res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' });
       res.end(svg);
+    }
+  } else if (method === 'GET' && url.pathname.startsWith(UPLOADS_PATH_PREFIX)) {
+    const upload = uploadAt(store, url.pathname);
+    if (!upload) sendJson(res, 404, { message: 'Not found' });
+    else {
+      res.writeHead(200, {
+        'Content-Type': upload.contentType,
+        'X-Content-Type-Options': 'nosniff',
+      });
+      res.end(upload.bytes);
     }
   } else {
     sendJson(res, 404, { message: 'Not found' });

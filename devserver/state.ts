@@ -8,6 +8,8 @@ export interface Category {
   id: string;
   name: string;
   slug: string;
+  /** A retired category stays on the profiles that chose it but is no longer offered. */
+  retired?: boolean;
 }
 
 /** What only a companion (role CALLER) has: prices, channels and presence. */
@@ -131,6 +133,7 @@ export interface SeedData {
   walletPackages?: WalletPackageRecord[];
   walletTransactions?: WalletTransactionRecord[];
   companionActivity?: CompanionActivitySeed;
+  promotions?: PromotionRecord[];
 }
 
 /** A companion's application state, gallery, lifetime totals and working hours. */
@@ -188,6 +191,46 @@ export interface FavoriteRecord {
   ownerId: string;
   targetId: string;
   createdAt: string;
+}
+
+export type SupportTicketStatus = 'OPEN' | 'IN_PROGRESS' | 'RESOLVED' | 'CLOSED';
+
+/** The author id of every message the support team writes. */
+export const SUPPORT_TEAM_ID = 'support-team';
+
+export interface SupportMessageRecord {
+  id: string;
+  senderId: string;
+  body: string;
+  createdAt: string;
+}
+
+export interface SupportTicketRecord {
+  id: string;
+  userId: string;
+  subject: string;
+  status: SupportTicketStatus;
+  createdAt: string;
+  /** Oldest first. */
+  messages: SupportMessageRecord[];
+}
+
+export interface PromotionRecord {
+  id: string;
+  type: string;
+  title: string;
+  description: string;
+  bannerImageUrl: string;
+  /** USER, CALLER or ALL. */
+  targetRole: string;
+  discountPercent?: number;
+  status: string;
+  priority?: number;
+  startDate: string;
+  endDate: string;
+  targetPackageIds: string[];
+  impressionCount: number;
+  clickCount: number;
 }
 
 /** One user blocking another; either side of a block can no longer reach the other. */
@@ -265,6 +308,25 @@ export function recordWalletTransaction(
 /** New accounts may rename themselves this many times. */
 export const INITIAL_NAME_CHANGES = 3;
 
+/** One file an upload delivered, kept so that it can be served and checked by tests. */
+export interface UploadRecord {
+  kind: string;
+  userId: string;
+  fileName: string;
+  contentType: string;
+  bytes: Buffer;
+  /** The address the answer gave, which serves the bytes back. */
+  url: string;
+  at: number;
+}
+
+/** An application to become a companion, as it was posted. */
+export interface ApplicationRecord {
+  userId: string;
+  body: Record<string, unknown>;
+  at: number;
+}
+
 export class Store {
   readonly categories = new Map<string, Category>();
   readonly users = new Map<string, UserRecord>();
@@ -287,6 +349,13 @@ export class Store {
   readonly memberFavorites: FavoriteRecord[] = [];
   /** Companions' saved members (owner a companion, target a member). */
   readonly companionFavorites: FavoriteRecord[] = [];
+  /** Every user's help-desk tickets, oldest first. */
+  readonly supportTickets: SupportTicketRecord[] = [];
+  /** The offers on the service, in priority order. */
+  readonly promotions: PromotionRecord[] = [];
+  /** Every file received, oldest first. */
+  readonly uploads: UploadRecord[] = [];
+  readonly applications: ApplicationRecord[] = [];
   /** Blocks and reports, oldest first; never seeded. */
   readonly blocks: BlockRecord[] = [];
   readonly reports: ReportRecord[] = [];
@@ -315,12 +384,16 @@ export class Store {
     }
     this.walletTransactions.length = 0;
     this.paymentOrderScripts.length = 0;
+    this.uploads.length = 0;
+    this.applications.length = 0;
     const activity = seed.companionActivity ?? {};
     refill(this.payouts, activity.payouts);
     refill(this.reviews, activity.reviews);
     refill(this.callHistory, activity.callHistory);
     refill(this.memberFavorites, activity.memberFavorites);
     refill(this.companionFavorites, activity.companionFavorites);
+    refill(this.supportTickets, []);
+    refill(this.promotions, seed.promotions);
     this.blocks.length = 0;
     this.reports.length = 0;
     for (const item of seed.walletPackages ?? []) this.walletPackages.set(item.id, { ...item });

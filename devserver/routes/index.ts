@@ -1,6 +1,7 @@
 import type { Router } from '../http/router';
 import { registerAuthRoutes } from './auth';
 import { registerCallerRoutes } from './caller';
+import { registerCallerApplyRoutes } from './caller_apply';
 import { registerCallerMeRoutes } from './caller_me';
 import { registerCallRoutes } from './calls';
 import { registerCategoryRoutes } from './categories';
@@ -8,6 +9,7 @@ import type { AreaDeps } from './deps';
 import { registerFavoriteRoutes } from './favorites';
 import { registerModerationRoutes } from './moderation';
 import { registerPaymentRoutes } from './payment';
+import { registerSupportRoutes } from './support';
 import { registerUploadRoutes } from './uploads';
 import { registerUserRoutes } from './users';
 import { registerWalletRoutes } from './wallet';
@@ -21,11 +23,13 @@ export function registerRoutes(router: Router, deps: AreaDeps): void {
   registerUploadRoutes(router, deps);
   // Before the member-facing /caller routes, so /caller/me is never read as a companion id.
   registerCallerMeRoutes(router, deps);
+  registerCallerApplyRoutes(router, deps);
   registerCallerRoutes(router, deps);
   registerCategoryRoutes(router, deps);
   registerWalletRoutes(router, deps);
   registerPaymentRoutes(router, deps);
   registerCallRoutes(router, deps);
   registerFavoriteRoutes(router, deps);
+  registerSupportRoutes(router, deps);
   registerModerationRoutes(router, deps);
 }

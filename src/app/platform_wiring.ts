@@ -38,6 +38,14 @@ import { deviceVibrationProvider } from '@/platform/vibration/vibration';
 import { createDeviceVibration } from '@/platform/vibration/vibration_impl';
 import { wakeLockProvider } from '@/platform/wake_lock/wake_lock';
 import { createWakeLock } from '@/platform/wake_lock/wake_lock_impl';
+import { audioRecordingProvider } from '@/platform/audio_recorder/audio_recorder';
+import { createAudioRecording } from '@/platform/audio_recorder/audio_recorder_impl';
+import { documentPickerProvider } from '@/platform/document_picker/document_picker';
+import { createDocumentPicker } from '@/platform/document_picker/document_picker_impl';
+import { localFilesProvider } from '@/platform/files/local_file';
+import { createLocalFiles } from '@/platform/files/local_files_impl';
+import { imagePickerProvider } from '@/platform/image_picker/image_picker';
+import { createImagePicker } from '@/platform/image_picker/image_picker_impl';
 
 /** The real platform services of this build (Metro picks the `.web` files for the browser). */
 export function platformOverrides(): Override[] {
@@ -56,6 +64,10 @@ export function platformOverrides(): Override[] {
     overrideWithValue(wakeLockProvider, createWakeLock()),
     overrideWithValue(proximityScreenOffProvider, createProximityScreenOff()),
     overrideWithValue(hapticsProvider, createHaptics()),
+    overrideWithValue(localFilesProvider, createLocalFiles()),
+    overrideWithValue(documentPickerProvider, createDocumentPicker()),
+    overrideWithValue(imagePickerProvider, createImagePicker()),
+    overrideWithValue(audioRecordingProvider, createAudioRecording()),
   ];
 }
 

@@ -1,3 +1,4 @@
+import { BecomeCompanionScreen } from '@/features/caller/presentation/screens/become_companion_screen';
 import { CallerDashboardScreen } from '@/features/caller/presentation/screens/caller_dashboard_screen';
 import { CallScreen } from '@/features/calls/presentation/screens/call_screen';
 import { OtpVerificationScreen } from '@/features/auth/presentation/screens/otp_verification_screen';
@@ -11,6 +12,10 @@ import { HomeScreen } from '@/features/home/presentation/screens/home_screen';
 import { SplashScreen } from '@/features/splash/presentation/screens/splash_screen';
 import { TransactionsScreen } from '@/features/wallet/presentation/screens/transactions_screen';
 import { WalletScreen } from '@/features/wallet/presentation/screens/wallet_screen';
+import { EditProfileScreen } from '@/features/profile/presentation/screens/edit_profile_screen';
+import { HelpSupportScreen } from '@/features/profile/presentation/screens/help_support_screen';
+import { SupportTicketScreen } from '@/features/profile/presentation/screens/support_ticket_screen';
+import { ProfileScreen } from '@/features/profile/presentation/screens/profile_screen';
 import { placeholderScreen } from '@/core/router/placeholder_screen';
 import { roleScreen } from './role_screen';
 import { RouteTable } from '@/core/router/route_table';
@@ -138,7 +143,7 @@ export const routeTable = new RouteTable([
     path: '/home/profile',
     screen: roleScreen({
       caller: placeholderScreen('Companion profile', 'person-outline'),
-      member: placeholderScreen('Profile', 'person-outline'),
+      member: ProfileScreen,
     }),
     navigator: 'tab',
     tabIndex: 3,
@@ -156,7 +161,7 @@ export const routeTable = new RouteTable([
     name: 'editProfile',
     audience: 'members',
     path: '/home/profile/edit',
-    screen: placeholderScreen('Edit profile', 'create-outline'),
+    screen: EditProfileScreen,
     navigator: 'root',
     page: 'default',
   },
@@ -172,7 +177,7 @@ export const routeTable = new RouteTable([
     name: 'helpSupport',
     audience: 'anyone',
     path: '/home/profile/help',
-    screen: placeholderScreen('Help & support', 'help-buoy-outline'),
+    screen: HelpSupportScreen,
     navigator: 'root',
     page: 'default',
   },
@@ -181,7 +186,7 @@ export const routeTable = new RouteTable([
     audience: 'anyone',
     path: '/home/profile/help/ticket/:ticketId',
     // The extra value, when given, is the SupportTicketDetail already loaded.
-    screen: placeholderScreen('Support ticket', 'chatbox-ellipses-outline'),
+    screen: SupportTicketScreen,
     navigator: 'root',
     page: 'default',
   },
@@ -197,7 +202,7 @@ export const routeTable = new RouteTable([
     name: 'becomeCompanion',
     audience: 'members',
     path: '/home/profile/become-companion',
-    screen: placeholderScreen('Become a companion', 'ribbon-outline'),
+    screen: BecomeCompanionScreen,
     navigator: 'root',
     page: 'default',
   },

@@ -19,6 +19,7 @@ export async function startStandInRegistry(extraOverrides: Override[] = []) {
     async close() {
       registry.dispose();
       await standIn.close();
+      platform.files.removeAll();
     },
   };
 }

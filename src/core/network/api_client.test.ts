@@ -154,3 +154,43 @@ test('a dead session still raises the counter when the storage refuses to clear'
   expect(expiryCount()).toBe(1);
   stop();
 });
+
+test('four requests meeting one expired token make one refresh, also when a 401 comes back late', async () => {
+  await signIn();
+  env.standIn.control.expireAccessTokens();
+  env.standIn.control.clearRequests();
+  // Answered well after the refresh for the other three has finished.
+  env.standIn.control.failNext({ path: '/wallet/me', kind: 'delay', delayMs: 600 });
+  const results = await Promise.all([
+    client().get('/users/me'),
+    client().get('/users/me'),
+    client().get('/users/me'),
+    client().get('/wallet/me'),
+  ]);
+  expect(results).toHaveLength(4);
+  expect(env.standIn.control.countOf('POST', '/auth/refresh')).toBe(1);
+});
+
+test.each([
+  ['an HTML 502', { kind: 'html502' } as const, 502],
+  ['a 503 with a message', { kind: 'jsonError', status: 503 } as const, 503],
+])(
+  'a refresh answered with %s keeps the session: its status, tokens kept, no expiry',
+  async (_label, fault, status) => {
+    const stop = env.registry.listen(sessionExpiryProvider, () => undefined);
+    const tokens = await signIn();
+    env.standIn.control.expireAccessTokens();
+    env.standIn.control.failNext({ path: '/auth/refresh', ...fault });
+    const error = await failure(client().get('/users/me'));
+    expect(error.statusCode).toBe(status);
+    expect(expiryCount()).toBe(0);
+    expect(await env.registry.read(tokenStorageProvider).readRefreshToken()).toBe(
+      tokens.refreshToken,
+    );
+    // The next request refreshes with the kept refresh token and gets through.
+    await expect(client().get('/users/me')).resolves.toEqual(
+      expect.objectContaining({ id: expect.any(String) }),
+    );
+    stop();
+  },
+);

@@ -15,6 +15,26 @@ declare module 'axios' {
   }
 }
 
+/**
+ * What a refresh came to. `expired`: the backend refused it (or nothing was left to refresh
+ * with), so the session is dead and the tokens are gone. `unreachable`: no verdict came (no
+ * answer, a 5xx), so the tokens are kept and a later attempt may still renew them.
+ */
+export type SessionRenewal =
+  | { kind: 'renewed'; accessToken: string }
+  | { kind: 'expired' }
+  | { kind: 'unreachable'; error: unknown };
+
+/** What a socket whose handshake was refused needs from the REST client. */
+export interface SessionRenewer {
+  /**
+   * The refresh REST uses, shared with it: given the token the backend refused, yields a
+   * token to retry with. A dead session runs the session-expiry path before it resolves;
+   * `signedOut` means no token is stored any more and nothing should retry.
+   */
+  renewRefusedToken(refusedToken: string | null): Promise<SessionRenewal | { kind: 'signedOut' }>;
+}
+
 export type QueryParameters = Record<string, string | number | boolean | undefined | null>;
 export type RequestBody = Record<string, unknown> | unknown[] | FormData;
 
@@ -22,9 +42,9 @@ export type RequestBody = Record<string, unknown> | unknown[] | FormData;
  * The authenticated REST client: bearer token on every request, one shared refresh and
  * one retry on 401, the `data` envelope unwrapped, failures as `ApiException`.
  */
-export class ApiClient {
+export class ApiClient implements SessionRenewer {
   readonly http: AxiosInstance;
-  private _refreshInFlight: Promise<string | null> | null = null;
+  private _refreshInFlight: Promise<SessionRenewal> | null = null;
 
   constructor(
     baseUrl: string,
@@ -65,6 +85,16 @@ export class ApiClient {
     return config;
   }
 
+  async renewRefusedToken(
+    refusedToken: string | null,
+  ): Promise<SessionRenewal | { kind: 'signedOut' }> {
+    const stored = await this.tokenStorage.readAccessToken().catch(() => null);
+    if (!stored) return { kind: 'signedOut' };
+    const outcome = await this._refreshAccessToken(refusedToken);
+    if (outcome.kind === 'expired') await this.onSessionExpired().catch(() => undefined);
+    return outcome;
+  }
+
   private async _onError(error: unknown): Promise<AxiosResponse> {
     if (
       error instanceof AxiosError &&
@@ -72,36 +102,50 @@ export class ApiClient {
       error.config &&
       error.config.skipAuthRefresh !== true
     ) {
-      const token = await this._refreshAccessToken();
-      if (token) {
+      const outcome = await this._refreshAccessToken(bearerToken(error.config));
+      if (outcome.kind === 'renewed') {
         const retry = error.config;
-        retry.headers.set('Authorization', `Bearer ${token}`);
+        retry.headers.set('Authorization', `Bearer ${outcome.accessToken}`);
         retry.skipAuthRefresh = true;
         return this.http.request(retry);
       }
+      // No verdict on the session: the caller sees why the refresh did not get through, and
+      // the tokens stay for the next attempt.
+      if (outcome.kind === 'unreachable') throw outcome.error;
       await this.onSessionExpired();
     }
     throw error;
   }
 
-  private _refreshAccessToken(): Promise<string | null> {
+  /**
+   * One refresh at a time, whoever asks. A caller whose token was already replaced (its 401
+   * or refused handshake came back after a refresh had finished) gets the stored token and
+   * starts none: a second refresh would spend the rotated refresh token for nothing.
+   */
+  private _refreshAccessToken(refusedToken: string | null): Promise<SessionRenewal> {
     if (this._refreshInFlight) return this._refreshInFlight;
-    const pending = this._runRefresh().finally(() => {
-      this._refreshInFlight = null;
+    const pending = this._runRefresh(refusedToken).finally(() => {
+      if (this._refreshInFlight === pending) this._refreshInFlight = null;
     });
     this._refreshInFlight = pending;
     return pending;
   }
 
-  private async _runRefresh(): Promise<string | null> {
+  private async _runRefresh(refusedToken: string | null): Promise<SessionRenewal> {
+    const stored = await this.tokenStorage.readAccessToken().catch(() => null);
+    if (stored && refusedToken && stored !== refusedToken) {
+      return { kind: 'renewed', accessToken: stored };
+    }
     const refreshToken = await this.tokenStorage.readRefreshToken().catch(() => null);
-    if (!refreshToken) return null;
+    if (!refreshToken) return { kind: 'expired' };
+    let response: AxiosResponse;
     try {
-      const response = await this.http.post(
-        '/auth/refresh',
-        { refreshToken },
-        { skipAuthRefresh: true },
-      );
+      response = await this.http.post('/auth/refresh', { refreshToken }, { skipAuthRefresh: true });
+    } catch (error) {
+      if (!isRefusal(error)) return { kind: 'unreachable', error };
+      return this._expire();
+    }
+    try {
       const data: unknown = (response.data as { data?: unknown } | null)?.data;
       const pair = data as { accessToken?: unknown; refreshToken?: unknown } | null;
       if (
@@ -113,11 +157,15 @@ export class ApiClient {
         throw new TypeError('refresh answer without a token pair');
       }
       await this.tokenStorage.saveTokens(pair.accessToken, pair.refreshToken);
-      return pair.accessToken;
+      return { kind: 'renewed', accessToken: pair.accessToken };
     } catch {
-      await this.tokenStorage.clear().catch(() => undefined);
-      return null;
+      return this._expire();
     }
+  }
+
+  private async _expire(): Promise<SessionRenewal> {
+    await this.tokenStorage.clear().catch(() => undefined);
+    return { kind: 'expired' };
   }
 
   private async _unwrap<T>(request: Promise<AxiosResponse>): Promise<T> {
@@ -139,4 +187,16 @@ export class ApiClient {
     }
     return (body as { data: T }).data;
   }
+}
+
+/** The backend answered the refresh and said no: the refresh token is no good. */
+function isRefusal(error: unknown): boolean {
+  const status = error instanceof AxiosError ? error.response?.status : undefined;
+  return status !== undefined && status >= 400 && status < 500;
+}
+
+function bearerToken(config: InternalAxiosRequestConfig): string | null {
+  const header = config.headers.get('Authorization');
+  const match = typeof header === 'string' ? /^Bearer (.+)$/.exec(header) : null;
+  return match ? match[1] : null;
 }

@@ -1,6 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { logger } from '@/platform/logger/logger';
+import type { SessionRenewer } from './api_client';
 import { fixedWebSocketConnector } from './fixed_websocket_connector';
 import type { TokenStorage } from './token_storage';
 
@@ -16,43 +17,119 @@ export interface OpenServiceSocketOptions {
   /** "/calls", "/chat" or "/listeners" */
   namespace: string;
   tokenStorage: TokenStorage;
+  /** The REST client: a refused handshake renews the token through its one shared refresh. */
+  session: SessionRenewer;
   logPrefixes: SocketLogPrefixes;
   /** Registers the service's own event handlers before the socket connects. */
   register: (socket: Socket) => void;
 }
 
+/** A service's socket together with the recovery that keeps it connected. */
+export interface ServiceSocket {
+  readonly socket: Socket;
+  /** Stops the recovery and closes the socket; the only way a service lets go of it. */
+  close(): void;
+}
+
+/** Waits before the reconnection attempts the client does not make by itself. */
+export const RECONNECT_BACKOFF = { firstMs: 500, maxMs: 15_000 } as const;
+
+/** The n-th wait (from 0): doubling from the first, capped, with ±20% so phones spread out. */
+export function reconnectDelayMs(attempt: number, random: () => number = Math.random): number {
+  const base = Math.min(RECONNECT_BACKOFF.firstMs * 2 ** attempt, RECONNECT_BACKOFF.maxMs);
+  return Math.round(base * (0.8 + 0.4 * random()));
+}
+
 /**
  * The connection pattern the socket services share. With no stored access token no socket
- * is made (null). The auth payload is a function so every connection attempt, reconnects
- * included, carries the token stored at that moment: a socket whose token was refreshed
- * meanwhile is not refused for good.
+ * is made (null). Every handshake, reconnects included, carries the token stored at that
+ * moment.
+ *
+ * The Socket.IO client reconnects by itself only after a lost transport. Two other ways
+ * down would leave the socket dead for good, so they are recovered here:
+ * - the backend refused the handshake (an expired token): the REST client's shared refresh
+ *   renews the token and the socket tries again with backoff; when the refresh is refused
+ *   the session is dead, the REST client has run the session-expiry path, and the socket
+ *   stays down;
+ * - the backend disconnected the socket: it reconnects with backoff.
  */
-export async function openServiceSocket(options: OpenServiceSocketOptions): Promise<Socket | null> {
-  const { tokenStorage } = options;
+export async function openServiceSocket(
+  options: OpenServiceSocketOptions,
+): Promise<ServiceSocket | null> {
+  const { tokenStorage, session, logPrefixes } = options;
   const initialToken = await tokenStorage.readAccessToken();
   if (!initialToken) return null;
+
+  let handshakeToken = initialToken;
+  let closed = false;
+  let attempt = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let renewing = false;
+
   const socket = io(options.socketBaseUrl + options.namespace, {
     transports: [fixedWebSocketConnector],
     autoConnect: false,
     auth: (callback) => {
       tokenStorage.readAccessToken().then(
-        (token) => callback({ token: token ?? initialToken }),
-        () => callback({ token: initialToken }),
+        (token) => {
+          if (token) handshakeToken = token;
+          callback({ token: handshakeToken });
+        },
+        () => callback({ token: handshakeToken }),
       );
     },
   });
+
+  const reconnectLater = () => {
+    if (closed || retryTimer) return;
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      // Someone else (a return to the foreground) may have reconnected it meanwhile.
+      if (!closed && !socket.active) socket.connect();
+    }, reconnectDelayMs(attempt++));
+  };
+
+  const renewAndReconnect = async () => {
+    if (renewing) return;
+    renewing = true;
+    try {
+      const outcome = await session.renewRefusedToken(handshakeToken);
+      if (outcome.kind === 'renewed' || outcome.kind === 'unreachable') reconnectLater();
+    } catch (error) {
+      logger.warn(logPrefixes.connectError, error);
+      reconnectLater();
+    } finally {
+      renewing = false;
+    }
+  };
+
   options.register(socket);
+  socket.on('connect', () => {
+    attempt = 0;
+  });
   socket.on('connect_error', (error: Error) => {
-    logger.warn(options.logPrefixes.connectError + error.message);
+    logger.warn(logPrefixes.connectError + error.message);
+    // Still active: the client retries a lost transport itself. Inactive: the backend
+    // refused this handshake and the client has given up.
+    if (!socket.active && !closed) void renewAndReconnect();
+  });
+  socket.on('disconnect', (reason) => {
+    if (reason === 'io server disconnect') reconnectLater();
   });
   (socket as unknown as { on(event: string, cb: (error: unknown) => void): void }).on(
     'error',
     (error) => {
-      logger.warn(
-        options.logPrefixes.error + (error instanceof Error ? error.message : String(error)),
-      );
+      logger.warn(logPrefixes.error + (error instanceof Error ? error.message : String(error)));
     },
   );
   socket.connect();
-  return socket;
+  return {
+    socket,
+    close() {
+      closed = true;
+      if (retryTimer) clearTimeout(retryTimer);
+      retryTimer = null;
+      socket.disconnect();
+    },
+  };
 }

@@ -13,13 +13,24 @@ export interface LoopingSoundPlayer {
   dispose(): Promise<void>;
 }
 
-/** Playback of bundled sounds. */
+/** A player for recordings the app holds (a preview before it is sent). */
+export interface ClipPlayer {
+  /**
+   * Plays the file once from its start; `onCompleted` runs when it has played to the end.
+   * Rejects when playback cannot start.
+   */
+  play(uri: string, onCompleted: () => void): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+/** Playback of bundled sounds and of recordings. */
 export interface AudioPlayback {
   /**
    * A looping player that sounds like a ringtone: never on the loudspeaker on its own, and
    * taking the audio focus from other apps while it plays.
    */
   createRingPlayer(): LoopingSoundPlayer;
+  createClipPlayer(): ClipPlayer;
 }
 
 export const audioPlaybackProvider = platformServiceProvider<AudioPlayback>('audioPlayback');

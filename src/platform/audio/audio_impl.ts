@@ -1,6 +1,7 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
 import type { AudioPlayback } from './audio';
+import { createExpoClipPlayer } from './clip_player';
 import { createExpoRingPlayer } from './ring_player';
 
 /**
@@ -21,5 +22,6 @@ export function createAudioPlayback(): AudioPlayback {
             shouldPlayInBackground: false,
           }),
       ),
+    createClipPlayer: createExpoClipPlayer,
   };
 }

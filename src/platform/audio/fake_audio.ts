@@ -1,4 +1,4 @@
-import type { AudioPlayback, LoopingSoundPlayer, SoundAsset } from './audio';
+import type { AudioPlayback, ClipPlayer, LoopingSoundPlayer, SoundAsset } from './audio';
 
 type Operation = 'play' | 'stop' | 'dispose';
 
@@ -34,8 +34,40 @@ export class FakeSoundPlayer implements LoopingSoundPlayer {
   }
 }
 
+/** A clip player whose playback ends when the test says so (`complete`). */
+export class FakeClipPlayer implements ClipPlayer {
+  readonly played: string[] = [];
+  disposed = false;
+  failPlay = false;
+  private onCompleted: (() => void) | null = null;
+
+  async play(uri: string, onCompleted: () => void): Promise<void> {
+    if (this.failPlay) throw new Error('play failed');
+    this.played.push(uri);
+    this.onCompleted = onCompleted;
+  }
+
+  complete(): void {
+    const done = this.onCompleted;
+    this.onCompleted = null;
+    done?.();
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    this.onCompleted = null;
+  }
+}
+
 export class FakeAudioPlayback implements AudioPlayback {
   readonly players: FakeSoundPlayer[] = [];
+  readonly clipPlayers: FakeClipPlayer[] = [];
+
+  createClipPlayer(): FakeClipPlayer {
+    const player = new FakeClipPlayer();
+    this.clipPlayers.push(player);
+    return player;
+  }
 
   createRingPlayer(): FakeSoundPlayer {
     const player = new FakeSoundPlayer();

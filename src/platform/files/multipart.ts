@@ -1,8 +1,13 @@
-import { fileNameOf } from './file_name';
+import type { LocalFile } from './local_file';
 
-/** Adds a local file (by path or URI) to a multipart form under `field`. */
-export async function appendFilePart(form: FormData, field: string, path: string): Promise<void> {
-  // React Native's FormData streams the file from its URI itself.
-  const uri = path.includes('://') ? path : `file://${path}`;
-  form.append(field, { uri, name: fileNameOf(path) } as unknown as Blob);
+/** Adds a local file to a multipart form under `field`. */
+export async function appendFilePart(
+  form: FormData,
+  field: string,
+  file: LocalFile,
+): Promise<void> {
+  // React Native's FormData streams the file from its URI itself; its Android networking
+  // refuses a file part without a type.
+  const uri = file.uri.includes('://') ? file.uri : `file://${file.uri}`;
+  form.append(field, { uri, name: file.name, type: file.type } as unknown as Blob);
 }

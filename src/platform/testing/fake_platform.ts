@@ -27,6 +27,14 @@ import { FakeHaptics } from '@/platform/haptics/fake_haptics';
 import { hapticsProvider } from '@/platform/haptics/haptics';
 import { FakeWakeLock } from '@/platform/wake_lock/fake_wake_lock';
 import { wakeLockProvider } from '@/platform/wake_lock/wake_lock';
+import { audioRecordingProvider } from '@/platform/audio_recorder/audio_recorder';
+import { FakeAudioRecording } from '@/platform/audio_recorder/fake_audio_recorder';
+import { documentPickerProvider } from '@/platform/document_picker/document_picker';
+import { FakeDocumentPicker } from '@/platform/document_picker/fake_document_picker';
+import { FakeLocalFiles } from '@/platform/files/fake_local_files';
+import { localFilesProvider } from '@/platform/files/local_file';
+import { FakeImagePicker } from '@/platform/image_picker/fake_image_picker';
+import { imagePickerProvider } from '@/platform/image_picker/image_picker';
 
 /** Fakes of every platform service, for tests; each is reachable for assertions. */
 export function fakePlatform() {
@@ -44,6 +52,10 @@ export function fakePlatform() {
   const wakeLock = new FakeWakeLock();
   const proximity = new FakeProximityScreenOff();
   const haptics = new FakeHaptics();
+  const files = new FakeLocalFiles();
+  const documentPicker = new FakeDocumentPicker(files);
+  const imagePicker = new FakeImagePicker(files);
+  const recording = new FakeAudioRecording(files);
   const overrides: Override[] = [
     overrideWithValue(secureStorageProvider, secureStorage),
     overrideWithValue(preferencesProvider, preferences),
@@ -58,6 +70,10 @@ export function fakePlatform() {
     overrideWithValue(deviceVibrationProvider, vibration),
     overrideWithValue(wakeLockProvider, wakeLock),
     overrideWithValue(proximityScreenOffProvider, proximity),
+    overrideWithValue(localFilesProvider, files),
+    overrideWithValue(documentPickerProvider, documentPicker),
+    overrideWithValue(imagePickerProvider, imagePicker),
+    overrideWithValue(audioRecordingProvider, recording),
     overrideWithValue(hapticsProvider, haptics),
   ];
   return {
@@ -74,6 +90,10 @@ export function fakePlatform() {
     vibration,
     wakeLock,
     proximity,
+    files,
+    documentPicker,
+    imagePicker,
+    recording,
     haptics,
     overrides,
   };

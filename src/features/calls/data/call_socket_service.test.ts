@@ -242,13 +242,12 @@ test('call signalling made while the connection is down is not replayed when it 
   const service = observe(env.registry);
   await service.connect();
   await until(() => connections === 1);
-  const socket = (service as unknown as { socket: import('socket.io-client').Socket }).socket;
-  await until(() => socket.connected);
+  await until(() => service.isConnected);
   // The transport drops; the client reconnects by itself.
-  socket.io.engine.close();
-  await until(() => !socket.connected);
+  void env.standIn.control.dropTransport();
+  await until(() => !service.isConnected);
   void service.initiateCall('companion-1', 'audio');
-  await until(() => connections === 2 && socket.connected);
+  await until(() => connections === 2 && service.isConnected);
   void service.endCall('call-7');
   await until(() => received.some(([event]) => event === 'call:end'));
   expect(received.map(([event]) => event)).toEqual(['call:end']);

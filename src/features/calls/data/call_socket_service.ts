@@ -1,8 +1,9 @@
 import type { Socket } from 'socket.io-client';
 
 import { socketBaseUrl } from '@/core/config/app_config';
-import { tokenStorageProvider } from '@/core/network/network_providers';
-import { openServiceSocket } from '@/core/network/socket_connection';
+import type { SessionRenewer } from '@/core/network/api_client';
+import { apiClientProvider, tokenStorageProvider } from '@/core/network/network_providers';
+import { openServiceSocket, type ServiceSocket } from '@/core/network/socket_connection';
 import type { TokenStorage } from '@/core/network/token_storage';
 import { provider } from '@/registry';
 import { logger } from '@/platform/logger/logger';
@@ -47,7 +48,7 @@ import {
  * it ends without a socket (no stored token, or disposed). Nothing here throws to callers.
  */
 export class CallSocketService {
-  private socket: Socket | null = null;
+  private connection: ServiceSocket | null = null;
   private connecting: Promise<void> | null = null;
   private disposed = false;
   private wasConnected = false;
@@ -89,7 +90,12 @@ export class CallSocketService {
   constructor(
     private readonly socketBaseUrl: string,
     private readonly tokenStorage: TokenStorage,
+    private readonly session: SessionRenewer,
   ) {}
+
+  get isConnected(): boolean {
+    return this.connection?.socket.connected ?? false;
+  }
 
   /** Starts the connection unless it is under way or done; resolves when the attempt is over. */
   connect(): Promise<void> {
@@ -136,11 +142,11 @@ export class CallSocketService {
 
   dispose(): void {
     this.disposed = true;
-    const socket = this.socket;
-    this.socket = null;
-    if (socket) {
-      socket.removeAllListeners();
-      socket.disconnect();
+    const connection = this.connection;
+    this.connection = null;
+    if (connection) {
+      connection.socket.removeAllListeners();
+      connection.close();
     }
     for (const controller of [
       this._incoming,
@@ -164,29 +170,30 @@ export class CallSocketService {
 
   private async _doConnect(): Promise<void> {
     if (this.disposed) return;
-    const socket = await openServiceSocket({
+    const connection = await openServiceSocket({
       socketBaseUrl: this.socketBaseUrl,
       namespace: '/calls',
       tokenStorage: this.tokenStorage,
+      session: this.session,
       logPrefixes: { connectError: 'call socket connect error: ', error: 'call socket error: ' },
       register: (created) => this._register(created),
     });
-    if (!socket) {
+    if (!connection) {
       // No stored token: the next use tries again.
       this.connecting = null;
       return;
     }
     if (this.disposed) {
-      socket.removeAllListeners();
-      socket.disconnect();
+      connection.socket.removeAllListeners();
+      connection.close();
       return;
     }
-    this.socket = socket;
+    this.connection = connection;
   }
 
   private async _emit(event: string, payload: Record<string, unknown>): Promise<void> {
     await this.connect();
-    const socket = this.socket;
+    const socket = this.connection?.socket;
     if (!socket || this.disposed) return;
     // Before the first connection the socket buffers emits (a call placed right at start-up
     // goes out once connected). After a disconnection it must not: a call the user gave up
@@ -240,7 +247,11 @@ export class CallSocketService {
 /** Alive while something observes it (the call controller, while a user is signed in). */
 export const callSocketServiceProvider = provider(
   (ref) => {
-    const service = new CallSocketService(socketBaseUrl(), ref.read(tokenStorageProvider));
+    const service = new CallSocketService(
+      socketBaseUrl(),
+      ref.read(tokenStorageProvider),
+      ref.read(apiClientProvider),
+    );
     ref.onDispose(() => service.dispose());
     return service;
   },

@@ -1,8 +1,7 @@
-import type { Socket } from 'socket.io-client';
-
 import { socketBaseUrl } from '@/core/config/app_config';
-import { tokenStorageProvider } from '@/core/network/network_providers';
-import { openServiceSocket } from '@/core/network/socket_connection';
+import type { SessionRenewer } from '@/core/network/api_client';
+import { apiClientProvider, tokenStorageProvider } from '@/core/network/network_providers';
+import { openServiceSocket, type ServiceSocket } from '@/core/network/socket_connection';
 import type { TokenStorage } from '@/core/network/token_storage';
 import { provider } from '@/registry';
 import { logger } from '@/platform/logger/logger';
@@ -31,7 +30,7 @@ export function parseListenerUpdate(payload: unknown): ListenerStatusUpdate | nu
  * companion's own availability).
  */
 export class ListenersRealtimeService {
-  private socket: Socket | null = null;
+  private connection: ServiceSocket | null = null;
   private connecting: Promise<void> | null = null;
   /** Bumped by `disconnect`, so an attempt that was reading the token builds nothing. */
   private generation = 0;
@@ -43,6 +42,7 @@ export class ListenersRealtimeService {
     private readonly socketBaseUrl: string,
     private readonly tokenStorage: TokenStorage,
     private readonly lifecycle: AppLifecycle,
+    private readonly session: SessionRenewer,
   ) {}
 
   get updates(): BroadcastStream<ListenerStatusUpdate> {
@@ -51,11 +51,11 @@ export class ListenersRealtimeService {
 
   /** Whether a socket exists (connected or not). */
   get hasSocket(): boolean {
-    return this.socket !== null;
+    return this.connection !== null;
   }
 
   get isConnected(): boolean {
-    return this.socket?.connected ?? false;
+    return this.connection?.socket.connected ?? false;
   }
 
   /** Builds the socket once; overlapping calls share one attempt. Callers need not wait. */
@@ -64,7 +64,7 @@ export class ListenersRealtimeService {
     if (!this.stopObservingLifecycle) {
       this.stopObservingLifecycle = onAppResumed(this.lifecycle, () => this.onResumed());
     }
-    if (this.socket) return Promise.resolve();
+    if (this.connection) return Promise.resolve();
     if (!this.connecting) {
       const attempt = this.openSocket().finally(() => {
         if (this.connecting === attempt) this.connecting = null;
@@ -78,11 +78,11 @@ export class ListenersRealtimeService {
   disconnect(): void {
     this.generation++;
     this.connecting = null;
-    const socket = this.socket;
-    if (!socket) return;
-    this.socket = null;
-    socket.off(UPDATE_EVENT);
-    socket.disconnect();
+    const connection = this.connection;
+    if (!connection) return;
+    this.connection = null;
+    connection.socket.off(UPDATE_EVENT);
+    connection.close();
   }
 
   dispose(): void {
@@ -95,30 +95,31 @@ export class ListenersRealtimeService {
 
   private async openSocket(): Promise<void> {
     const generation = this.generation;
-    let socket: Socket | null;
+    let connection: ServiceSocket | null;
     try {
-      socket = await this.buildSocket();
+      connection = await this.buildSocket();
     } catch (error) {
       // Callers do not wait for `connect`, so a failure here (secure storage that cannot be
       // read) must not escape; the next `connect` tries again.
       logger.warn('listeners socket connect error: ', error);
       return;
     }
-    if (!socket) return;
+    if (!connection) return;
     if (generation !== this.generation || this.disposed) {
       // Disconnected while the token was read: nobody wants this socket any more.
-      socket.off(UPDATE_EVENT);
-      socket.disconnect();
+      connection.socket.off(UPDATE_EVENT);
+      connection.close();
       return;
     }
-    this.socket = socket;
+    this.connection = connection;
   }
 
-  private buildSocket(): Promise<Socket | null> {
+  private buildSocket(): Promise<ServiceSocket | null> {
     return openServiceSocket({
       socketBaseUrl: this.socketBaseUrl,
       namespace: '/listeners',
       tokenStorage: this.tokenStorage,
+      session: this.session,
       logPrefixes: {
         connectError: 'listeners socket connect error: ',
         error: 'listeners socket error: ',
@@ -133,7 +134,8 @@ export class ListenersRealtimeService {
   }
 
   private onResumed(): void {
-    if (this.socket && !this.socket.connected) this.socket.connect();
+    const socket = this.connection?.socket;
+    if (socket && !socket.connected) socket.connect();
   }
 }
 
@@ -143,6 +145,7 @@ export const listenersRealtimeServiceProvider = provider(
       socketBaseUrl(),
       ref.read(tokenStorageProvider),
       ref.read(appLifecycleProvider),
+      ref.read(apiClientProvider),
     );
     ref.onDispose(() => service.dispose());
     return service;

@@ -1,3 +1,4 @@
+import { failureText, ScreenModel } from '@/core/utils/screen_model';
 import type { CallerProfileApi } from '@/features/caller/data/caller_profile_api';
 import type { CallerProfile } from '@/features/caller/data/models/caller_profile';
 import type { ListenerAvailabilityStatus } from '@/features/home/data/models/listener_availability_status';
@@ -30,60 +31,29 @@ const PRESENCE_WIRE: Record<ListenerAvailabilityStatus, string> = {
   offline: 'OFFLINE',
 };
 
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The dashboard's own state: it lives and dies with the screen. Every step after a wait
  * first checks that the screen is still there.
  */
-export class CallerDashboardModel {
-  private current: CallerDashboardState = {
-    profile: null,
-    loading: true,
-    availabilitySaving: false,
-    channelsSaving: new Set(),
-    error: null,
-  };
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
-  private started = false;
+export class CallerDashboardModel extends ScreenModel<CallerDashboardState> {
   /** Bumped by every load, so only the newest load's answer lands. */
   private loadGeneration = 0;
 
   constructor(
     private readonly api: CallerProfileApi,
     private readonly showFailure: (text: string) => void,
-  ) {}
-
-  get state(): CallerDashboardState {
-    return this.current;
+  ) {
+    super({
+      profile: null,
+      loading: true,
+      availabilitySaving: false,
+      channelsSaving: new Set(),
+      error: null,
+    });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): CallerDashboardState => this.current;
-
-  /**
-   * The screen is shown: the first time, this loads. A screen taken down and put back at
-   * once (React's development double mount) keeps its model and does not load twice.
-   */
-  mount(): void {
-    this.disposed = false;
-    if (this.started) return;
-    this.started = true;
+  protected start(): void {
     void this.load();
-  }
-
-  /** The screen is gone; answers that arrive later change nothing. */
-  dispose(): void {
-    this.disposed = true;
   }
 
   /**
@@ -94,29 +64,29 @@ export class CallerDashboardModel {
    */
   async load(): Promise<void> {
     const generation = ++this.loadGeneration;
-    this.set({ loading: true, error: null });
+    this.update({ loading: true, error: null });
     try {
       const profile = await this.api.getMyProfile();
       if (this.disposed || generation !== this.loadGeneration) return;
-      this.set({ profile, loading: false });
+      this.update({ profile, loading: false });
     } catch (error) {
       if (this.disposed || generation !== this.loadGeneration) return;
-      this.set({ error: failureText(error), loading: false });
+      this.update({ error: failureText(error), loading: false });
     }
   }
 
   /** Not optimistic: the switch waits behind a spinner for the service's answer. */
   async setOnline(online: boolean): Promise<void> {
-    this.set({ availabilitySaving: true });
+    this.update({ availabilitySaving: true });
     try {
       const profile = await this.api.updateAvailability(online);
       if (this.disposed) return;
-      this.set({ profile });
+      this.update({ profile });
     } catch (error) {
       if (this.disposed) return;
       this.showFailure(failureText(error));
     }
-    if (!this.disposed) this.set({ availabilitySaving: false });
+    if (!this.disposed) this.update({ availabilitySaving: false });
   }
 
   /**
@@ -125,41 +95,35 @@ export class CallerDashboardModel {
    * update) is not undone with it.
    */
   async setChannel(channel: Channel, value: boolean): Promise<void> {
-    const startProfile = this.current.profile;
+    const startProfile = this.state.profile;
     if (!startProfile) return;
     const startValue = channelFlag(startProfile, channel);
     const flag = CHANNEL_FLAG[channel];
-    this.set({
+    this.update({
       profile: startProfile.copyWith({ [flag]: value }),
-      channelsSaving: new Set([...this.current.channelsSaving, channel]),
+      channelsSaving: new Set([...this.state.channelsSaving, channel]),
     });
     try {
       await this.api.updatePreferences({ [flag]: value });
     } catch (error) {
       if (this.disposed) return;
-      const profile = this.current.profile;
-      if (profile) this.set({ profile: profile.copyWith({ [flag]: startValue }) });
+      const profile = this.state.profile;
+      if (profile) this.update({ profile: profile.copyWith({ [flag]: startValue }) });
       this.showFailure(failureText(error));
     }
     if (this.disposed) return;
-    const saving = new Set(this.current.channelsSaving);
+    const saving = new Set(this.state.channelsSaving);
     saving.delete(channel);
-    this.set({ channelsSaving: saving });
+    this.update({ channelsSaving: saving });
   }
 
   /** The companion's own presence from `/listeners` patches the loaded profile. */
   applyPresence(status: ListenerAvailabilityStatus | null): void {
     if (status === null || this.disposed) return;
-    const profile = this.current.profile;
+    const profile = this.state.profile;
     const wire = PRESENCE_WIRE[status];
     if (profile && profile.availabilityStatus !== wire) {
-      this.set({ profile: profile.copyWith({ availabilityStatus: wire }) });
+      this.update({ profile: profile.copyWith({ availabilityStatus: wire }) });
     }
-  }
-
-  private set(changes: Partial<CallerDashboardState>): void {
-    if (this.disposed) return;
-    this.current = { ...this.current, ...changes };
-    for (const listener of [...this.listeners]) listener();
   }
 }

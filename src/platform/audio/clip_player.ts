@@ -1,0 +1,31 @@
+import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
+
+import type { ClipPlayer } from './audio';
+
+/** One expo-audio player whose source is replaced per clip (the same on both platforms). */
+export function createExpoClipPlayer(): ClipPlayer {
+  let player: AudioPlayer | null = null;
+  let subscription: { remove(): void } | null = null;
+
+  const release = () => {
+    subscription?.remove();
+    subscription = null;
+    player?.remove();
+    player = null;
+  };
+
+  return {
+    async play(uri, onCompleted) {
+      release();
+      const current = createAudioPlayer({ uri });
+      player = current;
+      subscription = current.addListener('playbackStatusUpdate', (status) => {
+        if (status.didJustFinish && player === current) onCompleted();
+      });
+      current.play();
+    },
+    async dispose() {
+      release();
+    },
+  };
+}
