@@ -263,6 +263,43 @@ export interface CompanionActivitySeed {
   companionFavorites?: FavoriteRecord[];
 }
 
+/** One member and one companion; the same pair always gets the same conversation. */
+export interface ConversationRecord {
+  id: string;
+  /** The member. */
+  userId: string;
+  /** The companion. */
+  callerId: string;
+  createdAt: string;
+  /** When each participant last sent `chat:read` (ISO). */
+  lastReadAt: Record<string, string>;
+}
+
+export interface ChatMessageRecord {
+  id: string;
+  conversationId: string;
+  /** The session that was running when it was sent; "" when none was. */
+  chatSessionId: string;
+  senderId: string;
+  body: string;
+  createdAt: string;
+  /** The sender's own id for it, so that a send repeated with it is not stored twice. */
+  clientMessageId?: string;
+}
+
+export interface ChatSessionRecord {
+  id: string;
+  conversationId: string;
+  memberId: string;
+  companionId: string;
+  ratePerMinute: number;
+  billingIntervalMinutes: number;
+  totalCharged: number;
+  startedAt: string;
+  endedAt?: string;
+  endReason?: string;
+}
+
 /** Empties the list in place (holders keep seeing it) and fills it with copies of the seed. */
 function refill<T>(list: T[], seeded: readonly T[] | undefined): void {
   list.length = 0;
@@ -349,6 +386,10 @@ export class Store {
   readonly memberFavorites: FavoriteRecord[] = [];
   /** Companions' saved members (owner a companion, target a member). */
   readonly companionFavorites: FavoriteRecord[] = [];
+  readonly conversations = new Map<string, ConversationRecord>();
+  /** Every conversation's messages, oldest first. */
+  readonly chatMessages: ChatMessageRecord[] = [];
+  readonly chatSessions = new Map<string, ChatSessionRecord>();
   /** Every user's help-desk tickets, oldest first. */
   readonly supportTickets: SupportTicketRecord[] = [];
   /** The offers on the service, in priority order. */
@@ -379,10 +420,13 @@ export class Store {
       this.refreshTokens,
       this.walletPackages,
       this.paymentOrders,
+      this.conversations,
+      this.chatSessions,
     ]) {
       map.clear();
     }
     this.walletTransactions.length = 0;
+    this.chatMessages.length = 0;
     this.paymentOrderScripts.length = 0;
     this.uploads.length = 0;
     this.applications.length = 0;

@@ -5,6 +5,7 @@ import { registerCallerApplyRoutes } from './caller_apply';
 import { registerCallerMeRoutes } from './caller_me';
 import { registerCallRoutes } from './calls';
 import { registerCategoryRoutes } from './categories';
+import { registerChatRoutes } from './chat';
 import type { AreaDeps } from './deps';
 import { registerFavoriteRoutes } from './favorites';
 import { registerModerationRoutes } from './moderation';
@@ -30,6 +31,7 @@ export function registerRoutes(router: Router, deps: AreaDeps): void {
   registerPaymentRoutes(router, deps);
   registerCallRoutes(router, deps);
   registerFavoriteRoutes(router, deps);
+  registerChatRoutes(router, deps);
   registerSupportRoutes(router, deps);
   registerModerationRoutes(router, deps);
 }

@@ -1,5 +1,12 @@
 import { BecomeCompanionScreen } from '@/features/caller/presentation/screens/become_companion_screen';
 import { CallerDashboardScreen } from '@/features/caller/presentation/screens/caller_dashboard_screen';
+import { CallHistoryScreen } from '@/features/caller/presentation/screens/call_history_screen';
+import { CallerPublicProfileScreen } from '@/features/caller/presentation/screens/caller_public_profile_screen';
+import { EarningsAnalyticsScreen } from '@/features/caller/presentation/screens/earnings_analytics_screen';
+import { FavoriteUsersPage } from '@/features/caller/presentation/screens/favorite_users_screen';
+import { FavoritedByPage } from '@/features/caller/presentation/screens/favorited_by_screen';
+import { PayoutHistoryScreen } from '@/features/caller/presentation/screens/payout_history_screen';
+import { ReviewsScreen } from '@/features/caller/presentation/screens/reviews_screen';
 import { CallScreen } from '@/features/calls/presentation/screens/call_screen';
 import { OtpVerificationScreen } from '@/features/auth/presentation/screens/otp_verification_screen';
 import { PhoneInputScreen } from '@/features/auth/presentation/screens/phone_input_screen';
@@ -54,7 +61,7 @@ export const routeTable = new RouteTable([
     name: 'callerPublicProfile',
     audience: 'anyone',
     path: '/caller/:callerId',
-    screen: placeholderScreen('Companion profile', 'person-circle-outline'),
+    screen: CallerPublicProfileScreen,
     navigator: 'root',
     page: 'default',
   },
@@ -226,7 +233,43 @@ export const routeTable = new RouteTable([
     name: 'callHistory',
     audience: 'companions',
     path: '/home/profile/call-history',
-    screen: placeholderScreen('Call history', 'call-outline'),
+    screen: CallHistoryScreen,
+    navigator: 'root',
+    page: 'default',
+  },
+  // The companion console's pages that the dashboard and the profile tab push.
+  {
+    name: 'earningsAnalytics',
+    path: '/home/profile/earnings',
+    screen: EarningsAnalyticsScreen,
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'payoutHistory',
+    path: '/home/profile/payouts',
+    screen: PayoutHistoryScreen,
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'reviews',
+    path: '/home/profile/reviews',
+    screen: ReviewsScreen,
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'favoriteUsers',
+    path: '/home/profile/favorite-users',
+    screen: FavoriteUsersPage,
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'favoritedBy',
+    path: '/home/profile/favorited-by',
+    screen: FavoritedByPage,
     navigator: 'root',
     page: 'default',
   },

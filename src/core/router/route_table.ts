@@ -26,6 +26,11 @@ export const ROUTE_NAMES = [
   'callerProfileEdit',
   'callerPhotoGallery',
   'callHistory',
+  'earningsAnalytics',
+  'payoutHistory',
+  'reviews',
+  'favoriteUsers',
+  'favoritedBy',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
