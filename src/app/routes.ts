@@ -240,6 +240,7 @@ export const routeTable = new RouteTable([
   // The companion console's pages that the dashboard and the profile tab push.
   {
     name: 'earningsAnalytics',
+    audience: 'companions',
     path: '/home/profile/earnings',
     screen: EarningsAnalyticsScreen,
     navigator: 'root',
@@ -247,6 +248,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'payoutHistory',
+    audience: 'companions',
     path: '/home/profile/payouts',
     screen: PayoutHistoryScreen,
     navigator: 'root',
@@ -254,6 +256,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'reviews',
+    audience: 'companions',
     path: '/home/profile/reviews',
     screen: ReviewsScreen,
     navigator: 'root',
@@ -261,6 +264,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'favoriteUsers',
+    audience: 'companions',
     path: '/home/profile/favorite-users',
     screen: FavoriteUsersPage,
     navigator: 'root',
@@ -268,6 +272,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'favoritedBy',
+    audience: 'companions',
     path: '/home/profile/favorited-by',
     screen: FavoritedByPage,
     navigator: 'root',
