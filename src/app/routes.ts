@@ -19,6 +19,7 @@ import { HomeScreen } from '@/features/home/presentation/screens/home_screen';
 import { SplashScreen } from '@/features/splash/presentation/screens/splash_screen';
 import { TransactionsScreen } from '@/features/wallet/presentation/screens/transactions_screen';
 import { WalletScreen } from '@/features/wallet/presentation/screens/wallet_screen';
+import { OemBackgroundGuidanceScreen } from '@/core/permissions/oem_background_guidance_screen';
 import { EditProfileScreen } from '@/features/profile/presentation/screens/edit_profile_screen';
 import { HelpSupportScreen } from '@/features/profile/presentation/screens/help_support_screen';
 import { SupportTicketScreen } from '@/features/profile/presentation/screens/support_ticket_screen';
@@ -275,6 +276,13 @@ export const routeTable = new RouteTable([
     audience: 'companions',
     path: '/home/profile/favorited-by',
     screen: FavoritedByPage,
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'oemBackgroundGuidance',
+    path: '/phone-setup',
+    screen: OemBackgroundGuidanceScreen,
     navigator: 'root',
     page: 'default',
   },

@@ -31,6 +31,7 @@ export const ROUTE_NAMES = [
   'reviews',
   'favoriteUsers',
   'favoritedBy',
+  'oemBackgroundGuidance',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
