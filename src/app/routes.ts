@@ -281,6 +281,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'oemBackgroundGuidance',
+    audience: 'anyone',
     path: '/phone-setup',
     screen: OemBackgroundGuidanceScreen,
     navigator: 'root',
