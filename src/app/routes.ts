@@ -294,6 +294,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'scheduler',
+    audience: 'companions',
     path: '/home/profile/working-hours',
     screen: SchedulerScreen,
     navigator: 'root',
