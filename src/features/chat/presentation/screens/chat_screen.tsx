@@ -19,6 +19,7 @@ import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
 import { OverflowMenu } from '@/core/widgets/overflow_menu';
 import { PrimaryActionButton } from '@/core/widgets/primary_action_button';
 import { SNACKBAR_DEFAULT_MS, showSnackbar } from '@/core/widgets/snackbar_host';
+import { useKeyboardHeight } from '@/core/widgets/use_keyboard_height';
 import { clipboardProvider } from '@/platform/clipboard/clipboard';
 import { logger } from '@/platform/logger/logger';
 import { EmojiPicker } from '@/platform/ui/emoji_picker';
@@ -76,6 +77,7 @@ export function ChatScreen({ params }: RouteScreenProps): React.JSX.Element {
   const chatId = params.chatId ?? '';
   const registry = useRegistry();
   const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
   const entry = chatThreadControllerProvider(chatId);
   const value = useWatch(entry);
   const controller = registry.readNotifier(entry);
@@ -347,7 +349,8 @@ export function ChatScreen({ params }: RouteScreenProps): React.JSX.Element {
           ) : null}
         </View>
       )}
-      <View style={{ height: insets.bottom }} />
+      {/* The composer stays above the keyboard; the safe area matters only without one. */}
+      <View style={{ height: keyboard > 0 ? keyboard : insets.bottom }} />
     </View>
   );
 }
