@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  BackHandler,
   FlatList,
   Pressable,
   StyleSheet,
@@ -107,6 +108,15 @@ export function ChatScreen({ params }: RouteScreenProps): React.JSX.Element {
     [],
   );
   const list = useMessageListScroll(controller);
+  // The system back closes the emoji panel before it leaves the chat, as it would the keyboard.
+  useEffect(() => {
+    if (!emojiOpen) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setEmojiOpen(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [emojiOpen]);
 
   useScreenFocus(controller);
   useThreadReactions(registry, entry, shown, setStartWaiting, list.onThreadChanged);
