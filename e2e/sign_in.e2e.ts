@@ -123,9 +123,10 @@ test('a new user signs in with a phone number and a code, stays signed in, and l
   await page.getByText('Member', { exact: true }).waitFor();
   // On a narrow phone the title and the wallet chip sit side by side, not over each other.
   await page.setViewportSize({ width: 360, height: 740 });
-  await page.getByTestId('wallet-balance-chip-text').waitFor();
-  const title = (await page.getByText('Account Settings').boundingBox())!;
-  const chip = (await page.getByTestId('wallet-balance-chip').boundingBox())!;
+  const settings = page.getByTestId('settings-screen');
+  await settings.getByTestId('wallet-balance-chip-text').waitFor();
+  const title = (await settings.getByText('Account Settings').boundingBox())!;
+  const chip = (await settings.getByTestId('wallet-balance-chip').boundingBox())!;
   expect(title.x + title.width).toBeLessThanOrEqual(chip.x);
   await screenshot('sign-in-09-settings');
   await page.getByTestId('settings-log-out').click();
