@@ -135,6 +135,22 @@ test('a call from the public profile becomes the companion’s earnings and one 
   await companion.page.getByTestId('app-bar-back').click();
   await companion.page.getByTestId('caller-dashboard').waitFor({ state: 'visible' });
 
+  // The same two lists are the companion's tabs of the Favorites screen.
+  await companion.page.getByTestId('tab-1').click();
+  await companion.page
+    .getByTestId('favorite-users-screen')
+    .getByText('Favorite users (1)')
+    .waitFor();
+  await settle();
+  await companion.screenshot('earnings-10-favorites-tab-mine');
+  await companion.page.getByRole('tab', { name: 'Favorited By' }).click();
+  await companion.page
+    .getByTestId('favorited-by-screen')
+    .getByText('Favorited by 2 users')
+    .waitFor();
+  await settle();
+  await companion.screenshot('earnings-11-favorites-tab-saved-by');
+
   expect(member.errors).toEqual([]);
   expect(companion.errors).toEqual([]);
 });
