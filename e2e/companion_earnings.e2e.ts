@@ -151,6 +151,31 @@ test('a call from the public profile becomes the companion’s earnings and one 
   await settle();
   await companion.screenshot('earnings-11-favorites-tab-saved-by');
 
+  // The profile tab's tiles open the same pages, each with its way back.
+  await companion.page.getByTestId('tab-3').click();
+  const profileTab = companion.page.getByTestId('caller-profile');
+  await profileTab.waitFor({ state: 'visible' });
+  for (const [label, screenId] of [
+    ['Earnings', 'earnings-analytics-screen'],
+    ['Reviews', 'reviews-screen'],
+    ['My Favorites', 'favorite-users-screen'],
+    ['Saved by users', 'favorited-by-screen'],
+  ]) {
+    await profileTab.getByLabel(label, { exact: true }).click();
+    // The pushed page, not the Favorites tab's own copy of the same list behind it.
+    const page = companion.page
+      .getByTestId(screenId)
+      .filter({ has: companion.page.getByTestId('app-bar-back') });
+    await page.waitFor({ state: 'visible' });
+    if (label === 'My Favorites') {
+      await page.getByText('Favorite users (1)').waitFor();
+      await settle();
+      await companion.screenshot('earnings-12-my-favorites-page');
+    }
+    await page.getByTestId('app-bar-back').click();
+    await page.waitFor({ state: 'detached' });
+  }
+
   expect(member.errors).toEqual([]);
   expect(companion.errors).toEqual([]);
 });
