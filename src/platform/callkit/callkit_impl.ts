@@ -103,8 +103,8 @@ export function createCallKit(): CallKit {
           importance: AndroidImportance.HIGH,
           visibility: AndroidVisibility.PRIVATE,
           smallIcon: 'ic_stat_notify',
-          largeIcon: display.avatarUrl ?? undefined,
-          circularLargeIcon: true,
+          // notifee refuses the key without a value: a caller without a picture has none.
+          ...(display.avatarUrl ? { largeIcon: display.avatarUrl, circularLargeIcon: true } : {}),
           color: display.android.backgroundColor,
           colorized: true,
           ongoing: true,
@@ -113,7 +113,7 @@ export function createCallKit(): CallKit {
           lightUpScreen: true,
           timeoutAfter: display.ringTimeoutMs,
           pressAction: open,
-          fullScreenAction: fullScreen ? open : undefined,
+          ...(fullScreen ? { fullScreenAction: open } : {}),
           actions: [
             {
               title: `<p style="color: ${display.android.actionColor};"><b>${escapeHtml(

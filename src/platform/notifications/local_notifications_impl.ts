@@ -85,7 +85,12 @@ export function createLocalNotifications(): LocalNotifications {
       const icon = notification.avatar
         ? avatarFile(notification.id, notification.avatar)
         : undefined;
-      const sender = { name: notification.sender.name, id: notification.sender.key, icon };
+      // notifee refuses a person whose icon key is there without a value.
+      const sender = {
+        name: notification.sender.name,
+        id: notification.sender.key,
+        ...(icon ? { icon } : {}),
+      };
       await notifee.displayNotification({
         id: notification.id,
         title: notification.title,
