@@ -70,7 +70,9 @@ export function RoleSelectionScreen(): React.JSX.Element {
     }
     if (!isMounted()) return;
     router.go('home');
-    if (role === 'companion') router.push('becomeCompanion');
+    // Pushed once home stands: pushed in the same step, the web history may fold both into
+    // one entry, and going back would then leave home behind.
+    if (role === 'companion') requestAnimationFrame(() => router.push('becomeCompanion'));
   };
 
   return (
