@@ -1,7 +1,14 @@
 import { HttpError } from './http/router';
 import { objectBody, requiredString } from './http/validate';
+import { addSupportReply, SUPPORT_STATUSES } from './support_desk';
 import { callsRelayFor, type IceServerJson } from './sockets/calls';
-import type { AuthTokens, SeedData, Store } from './state';
+import {
+  chatMessageJson,
+  chatRelayFor,
+  conversationBetween,
+  runningSessionOf,
+} from './sockets/chat';
+import type { AuthTokens, SeedData, Store, SupportTicketStatus } from './state';
 
 export const FAULT_KINDS = [
   'unauthorized',
@@ -73,6 +80,11 @@ export class Control {
 
   constructor(private readonly deps: ControlDeps) {}
 
+  /** The live data, for switches that act on it. */
+  get store(): Store {
+    return this.deps.store;
+  }
+
   /** The next matching request(s) fail in the given way instead of reaching their handler. */
   failNext(spec: FaultSpec): void {
     this.faults.push({ ...spec, remaining: spec.times ?? 1 });
@@ -111,6 +123,66 @@ export class Control {
     callsRelayFor(this.deps.store)?.ban(user.id, reason);
   }
 
+  /** How often a running chat session is charged (null: once per billing interval). */
+  setChatTimings(timings: { chargeIntervalMs?: number | null }): void {
+    const relay = chatRelayFor(this.deps.store);
+    if (relay && timings.chargeIntervalMs !== undefined) {
+      relay.settings.chargeIntervalMs = timings.chargeIntervalMs;
+    }
+  }
+
+  /**
+   * Faults of the /chat relay: the next `chat:sent` answers are dropped (`dropSent` of
+   * them; the messages are still stored) or delayed (`delaySentMs`); a send carrying
+   * `refuseClientMessageId` is refused once with `chat:error` (text `message`).
+   */
+  chatFault(fault: ChatFault): void {
+    const relay = chatRelayFor(this.deps.store);
+    if (!relay) return;
+    if (fault.dropSent) relay.dropNextSent(fault.dropSent);
+    if (fault.delaySentMs !== undefined) relay.delayNextSent(fault.delaySentMs);
+    if (fault.refuseClientMessageId !== undefined) {
+      relay.refuseClientMessageId(fault.refuseClientMessageId, fault.message ?? 'Message refused');
+    }
+  }
+
+  /** Disconnects the /chat sockets of the phone's account from the server side (all without one). */
+  kickChatSockets(phone?: string): void {
+    const relay = chatRelayFor(this.deps.store);
+    if (!relay) return;
+    if (phone === undefined) {
+      relay.kick();
+      return;
+    }
+    const user = this.deps.store.userByPhone(phone);
+    if (!user) throw new HttpError(404, 'No account with that phone');
+    relay.kick(user.id);
+  }
+
+  /** Ends the conversation's running chat session as the backend would; false when none ran. */
+  endChatSession(conversationId: string, reason = 'COMPLETED'): boolean {
+    const session = runningSessionOf(this.deps.store, conversationId);
+    const relay = chatRelayFor(this.deps.store);
+    return session !== undefined && relay !== undefined && relay.finish(session, reason);
+  }
+
+  /** A message from the phone's account, stored and delivered as if its phone had sent it. */
+  sendChatMessageAs(phone: string, conversationId: string, body: string): unknown {
+    const user = this.deps.store.userByPhone(phone);
+    if (!user) throw new HttpError(404, 'No account with that phone');
+    const message = chatRelayFor(this.deps.store)?.send(user.id, { conversationId, body });
+    if (!message) throw new HttpError(400, 'The message was refused');
+    return chatMessageJson(message);
+  }
+
+  /** The conversation of a member and a companion, made when there is none. */
+  conversationOf(memberPhone: string, companionPhone: string): string {
+    const member = this.deps.store.userByPhone(memberPhone);
+    const companion = this.deps.store.userByPhone(companionPhone);
+    if (!member || !companion?.companion) throw new HttpError(404, 'No such member and companion');
+    return conversationBetween(this.deps.store, member, companion).id;
+  }
+
   /** The backend ends every socket connection itself (clients are told, as after a kick). */
   kickSockets(): void {
     this.network().kickSockets();
@@ -142,6 +214,7 @@ export class Control {
   /** Back to the seed: data, tokens, faults, switches and the request log. */
   reset(): void {
     callsRelayFor(this.deps.store)?.reset();
+    chatRelayFor(this.deps.store)?.reset();
     this.deps.store.load(this.deps.seed());
     this.faults = [];
     this.refusingRefresh = false;
@@ -189,6 +262,13 @@ export class Control {
     if (fault.remaining <= 0) this.faults.splice(index, 1);
     return fault;
   }
+}
+
+export interface ChatFault {
+  dropSent?: number;
+  delaySentMs?: number;
+  refuseClientMessageId?: string;
+  message?: string;
 }
 
 export interface CallTimings {
@@ -250,6 +330,53 @@ export function runControlAction(control: Control, action: string, rawBody: unkn
         typeof body.reason === 'string' ? body.reason : undefined,
       );
       return null;
+    case 'setChatTimings':
+      if (
+        body.chargeIntervalMs !== null &&
+        !(Number.isInteger(body.chargeIntervalMs) && (body.chargeIntervalMs as number) > 0)
+      ) {
+        throw new HttpError(400, 'chargeIntervalMs must be > 0 or null');
+      }
+      control.setChatTimings({ chargeIntervalMs: body.chargeIntervalMs as number | null });
+      return null;
+    case 'chatFault':
+      control.chatFault(parseChatFault(body));
+      return null;
+    case 'kickChatSockets':
+      control.kickChatSockets(typeof body.phone === 'string' ? body.phone : undefined);
+      return null;
+    case 'endChatSession':
+      return control.endChatSession(
+        requiredString(body, 'conversationId'),
+        typeof body.reason === 'string' ? body.reason : undefined,
+      );
+    case 'sendChatMessageAs':
+      return control.sendChatMessageAs(
+        requiredString(body, 'phone'),
+        requiredString(body, 'conversationId'),
+        requiredString(body, 'body'),
+      );
+    case 'conversationOf':
+      return control.conversationOf(
+        requiredString(body, 'memberPhone'),
+        requiredString(body, 'companionPhone'),
+      );
+    case 'addSupportReply': {
+      const status = body.status ?? 'IN_PROGRESS';
+      if (!SUPPORT_STATUSES.includes(status as SupportTicketStatus)) {
+        throw new HttpError(400, `status must be one of ${SUPPORT_STATUSES.join(', ')}`);
+      }
+      const ticket = addSupportReply(
+        control.store,
+        {
+          ticketId: typeof body.ticketId === 'string' ? body.ticketId : undefined,
+          phone: typeof body.phone === 'string' ? body.phone : undefined,
+        },
+        requiredString(body, 'body'),
+        status as SupportTicketStatus,
+      );
+      return { ticketId: ticket.id };
+    }
     default:
       throw new HttpError(404, `Unknown control action: ${action}`);
   }
@@ -267,6 +394,24 @@ function parseFault(body: Record<string, unknown>): FaultSpec {
   if (Number.isInteger(body.times)) fault.times = body.times as number;
   if ('data' in body) fault.data = body.data;
   if (Number.isInteger(body.delayMs)) fault.delayMs = body.delayMs as number;
+  return fault;
+}
+
+function parseChatFault(body: Record<string, unknown>): ChatFault {
+  const fault: ChatFault = {};
+  const count = (value: unknown) => Number.isInteger(value) && (value as number) >= 0;
+  if (body.dropSent !== undefined) {
+    if (!count(body.dropSent)) throw new HttpError(400, 'dropSent must be a count');
+    fault.dropSent = body.dropSent as number;
+  }
+  if (body.delaySentMs !== undefined) {
+    if (!count(body.delaySentMs)) throw new HttpError(400, 'delaySentMs must be >= 0');
+    fault.delaySentMs = body.delaySentMs as number;
+  }
+  if (typeof body.refuseClientMessageId === 'string') {
+    fault.refuseClientMessageId = body.refuseClientMessageId;
+  }
+  if (typeof body.message === 'string') fault.message = body.message;
   return fault;
 }
 

@@ -3,7 +3,7 @@ import type { AddressInfo, Socket as NetSocket } from 'node:net';
 
 import { Server } from 'socket.io';
 
-import { avatarSvg } from './avatars';
+import { avatarSvg, defaultAvatarPng } from './avatars';
 import { Control, runControlAction, type FaultSpec } from './control';
 import {
   HttpError,
@@ -179,6 +179,13 @@ async function handleRequest(
       sendJson(res, 200, { data });
     } catch (error) {
       sendError(res, error);
+    }
+  } else if (method === 'GET' && /^\/static\/avatars\/\d+\.png$/.test(url.pathname)) {
+    const png = defaultAvatarPng(Number(url.pathname.slice(AVATAR_PREFIX.length, -'.png'.length)));
+    if (png === undefined) sendJson(res, 404, { message: 'Not found' });
+    else {
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' });
+      res.end(png);
     }
   } else if (method === 'GET' && url.pathname.startsWith(AVATAR_PREFIX)) {
     const svg = avatarSvg(url.pathname.slice(AVATAR_PREFIX.length).replace(/\.svg$/, ''));

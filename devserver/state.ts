@@ -8,6 +8,8 @@ export interface Category {
   id: string;
   name: string;
   slug: string;
+  /** A retired category stays on the profiles that chose it but is no longer offered. */
+  retired?: boolean;
 }
 
 /** What only a companion (role CALLER) has: prices, channels and presence. */
@@ -131,6 +133,7 @@ export interface SeedData {
   walletPackages?: WalletPackageRecord[];
   walletTransactions?: WalletTransactionRecord[];
   companionActivity?: CompanionActivitySeed;
+  promotions?: PromotionRecord[];
 }
 
 /** A companion's application state, gallery, lifetime totals and working hours. */
@@ -190,6 +193,46 @@ export interface FavoriteRecord {
   createdAt: string;
 }
 
+export type SupportTicketStatus = 'OPEN' | 'IN_PROGRESS' | 'RESOLVED' | 'CLOSED';
+
+/** The author id of every message the support team writes. */
+export const SUPPORT_TEAM_ID = 'support-team';
+
+export interface SupportMessageRecord {
+  id: string;
+  senderId: string;
+  body: string;
+  createdAt: string;
+}
+
+export interface SupportTicketRecord {
+  id: string;
+  userId: string;
+  subject: string;
+  status: SupportTicketStatus;
+  createdAt: string;
+  /** Oldest first. */
+  messages: SupportMessageRecord[];
+}
+
+export interface PromotionRecord {
+  id: string;
+  type: string;
+  title: string;
+  description: string;
+  bannerImageUrl: string;
+  /** USER, CALLER or ALL. */
+  targetRole: string;
+  discountPercent?: number;
+  status: string;
+  priority?: number;
+  startDate: string;
+  endDate: string;
+  targetPackageIds: string[];
+  impressionCount: number;
+  clickCount: number;
+}
+
 /** One user blocking another; either side of a block can no longer reach the other. */
 export interface BlockRecord {
   id: string;
@@ -218,6 +261,43 @@ export interface CompanionActivitySeed {
   callHistory?: CallHistoryRecord[];
   memberFavorites?: FavoriteRecord[];
   companionFavorites?: FavoriteRecord[];
+}
+
+/** One member and one companion; the same pair always gets the same conversation. */
+export interface ConversationRecord {
+  id: string;
+  /** The member. */
+  userId: string;
+  /** The companion. */
+  callerId: string;
+  createdAt: string;
+  /** When each participant last sent `chat:read` (ISO). */
+  lastReadAt: Record<string, string>;
+}
+
+export interface ChatMessageRecord {
+  id: string;
+  conversationId: string;
+  /** The session that was running when it was sent; "" when none was. */
+  chatSessionId: string;
+  senderId: string;
+  body: string;
+  createdAt: string;
+  /** The sender's own id for it, so that a send repeated with it is not stored twice. */
+  clientMessageId?: string;
+}
+
+export interface ChatSessionRecord {
+  id: string;
+  conversationId: string;
+  memberId: string;
+  companionId: string;
+  ratePerMinute: number;
+  billingIntervalMinutes: number;
+  totalCharged: number;
+  startedAt: string;
+  endedAt?: string;
+  endReason?: string;
 }
 
 /** Empties the list in place (holders keep seeing it) and fills it with copies of the seed. */
@@ -306,6 +386,14 @@ export class Store {
   readonly memberFavorites: FavoriteRecord[] = [];
   /** Companions' saved members (owner a companion, target a member). */
   readonly companionFavorites: FavoriteRecord[] = [];
+  readonly conversations = new Map<string, ConversationRecord>();
+  /** Every conversation's messages, oldest first. */
+  readonly chatMessages: ChatMessageRecord[] = [];
+  readonly chatSessions = new Map<string, ChatSessionRecord>();
+  /** Every user's help-desk tickets, oldest first. */
+  readonly supportTickets: SupportTicketRecord[] = [];
+  /** The offers on the service, in priority order. */
+  readonly promotions: PromotionRecord[] = [];
   /** Every file received, oldest first. */
   readonly uploads: UploadRecord[] = [];
   readonly applications: ApplicationRecord[] = [];
@@ -332,10 +420,13 @@ export class Store {
       this.refreshTokens,
       this.walletPackages,
       this.paymentOrders,
+      this.conversations,
+      this.chatSessions,
     ]) {
       map.clear();
     }
     this.walletTransactions.length = 0;
+    this.chatMessages.length = 0;
     this.paymentOrderScripts.length = 0;
     this.uploads.length = 0;
     this.applications.length = 0;
@@ -345,6 +436,8 @@ export class Store {
     refill(this.callHistory, activity.callHistory);
     refill(this.memberFavorites, activity.memberFavorites);
     refill(this.companionFavorites, activity.companionFavorites);
+    refill(this.supportTickets, []);
+    refill(this.promotions, seed.promotions);
     this.blocks.length = 0;
     this.reports.length = 0;
     for (const item of seed.walletPackages ?? []) this.walletPackages.set(item.id, { ...item });

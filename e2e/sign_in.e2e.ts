@@ -121,7 +121,7 @@ test('a new user signs in with a phone number and a code, stays signed in, and l
 
   // The settings page shows the account and signs out to the welcome screen.
   await page.goto(`${stack.web.url}/home/profile/settings`);
-  await page.getByText('Account Settings').waitFor();
+  await page.getByRole('heading', { name: 'Account Settings' }).waitFor();
   await page.getByText(NEW_USER_PHONE).waitFor();
   await page.getByText('Member', { exact: true }).waitFor();
   await screenshot('sign-in-09-settings');

@@ -6,6 +6,7 @@ import { claimPendingCallActionIfAny } from './core/router/pending_call_action_c
 import { runStartUp } from './core/startup/start_up';
 import { UiErrorBoundary } from './core/widgets/error_boundary';
 import { hasPendingNativeCallAction } from './features/calls/data/native_call_bridge';
+import { pushNotificationsServiceProvider } from './features/push/data/push_providers';
 import { registerRoot } from './platform/app_entry';
 import { platformStartUpDeps } from '@/app/platform_wiring';
 import { preferencesProvider } from './platform/preferences/preferences';
@@ -40,7 +41,13 @@ function Root(): React.JSX.Element | null {
     if (!registry) return undefined;
     // After the first frame, one after the other without waiting for each other.
     const frame = requestAnimationFrame(() => {
-      // Hook: PushNotificationsService.handleInitialMessage, then handleNotificationLaunchDetails.
+      const push = registry.read(pushNotificationsServiceProvider);
+      void push.handleInitialMessage().catch((error: unknown) => {
+        console.warn('opening the push message that started the app failed:', error);
+      });
+      void push.handleNotificationLaunchDetails().catch((error: unknown) => {
+        console.warn('opening the notification that started the app failed:', error);
+      });
       void claimPendingCallActionIfAny(() =>
         hasPendingNativeCallAction(registry.read(preferencesProvider)),
       );

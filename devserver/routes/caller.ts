@@ -1,4 +1,4 @@
-import type { Router } from '../http/router';
+import { HttpError, type Router } from '../http/router';
 import type { Store, UserRecord } from '../state';
 import { categoriesJson } from '../wire';
 import type { AreaDeps } from './deps';
@@ -46,4 +46,18 @@ export function registerCallerRoutes(router: Router, { store }: AreaDeps): void 
       .filter((companion) => companion.id !== user.id)
       .map((companion) => listenerProfileJson(store, companion)),
   );
+
+  // One companion as a member sees them, whatever their presence.
+  router.get('/caller/:id', ({ params }) => {
+    const companion = store.users.get(params.id);
+    if (!companion || companion.role !== 'CALLER' || !companion.companion) {
+      throw new HttpError(404, 'Companion not found');
+    }
+    const account = companion.companion.account ?? {};
+    return {
+      ...listenerProfileJson(store, companion),
+      photoUrls: account.photoUrls ?? [],
+      experienceYears: account.experienceYears,
+    };
+  });
 }

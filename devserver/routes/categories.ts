@@ -3,6 +3,8 @@ import { categoryJson } from '../wire';
 import type { AreaDeps } from './deps';
 
 export function registerCategoryRoutes(router: Router, { store }: AreaDeps): void {
-  // Every seeded category is active; the order is the seed's.
-  router.get('/categories', () => [...store.categories.values()].map(categoryJson));
+  // The active ones, in the seed's order.
+  router.get('/categories', () =>
+    [...store.categories.values()].filter((category) => !category.retired).map(categoryJson),
+  );
 }

@@ -5,10 +5,12 @@ import { registerCallerApplyRoutes } from './caller_apply';
 import { registerCallerMeRoutes } from './caller_me';
 import { registerCallRoutes } from './calls';
 import { registerCategoryRoutes } from './categories';
+import { registerChatRoutes } from './chat';
 import type { AreaDeps } from './deps';
 import { registerFavoriteRoutes } from './favorites';
 import { registerModerationRoutes } from './moderation';
 import { registerPaymentRoutes } from './payment';
+import { registerSupportRoutes } from './support';
 import { registerUploadRoutes } from './uploads';
 import { registerUserRoutes } from './users';
 import { registerWalletRoutes } from './wallet';
@@ -29,5 +31,7 @@ export function registerRoutes(router: Router, deps: AreaDeps): void {
   registerPaymentRoutes(router, deps);
   registerCallRoutes(router, deps);
   registerFavoriteRoutes(router, deps);
+  registerChatRoutes(router, deps);
+  registerSupportRoutes(router, deps);
   registerModerationRoutes(router, deps);
 }

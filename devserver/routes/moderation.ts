@@ -1,6 +1,7 @@
 import { created, HttpError, type Router } from '../http/router';
 import { objectBody, optionalString, requiredString } from '../http/validate';
 import { callsRelayFor } from '../sockets/calls';
+import { chatRelayFor } from '../sockets/chat';
 import { randomId, type ReportRecord } from '../state';
 import type { AreaDeps } from './deps';
 
@@ -65,6 +66,7 @@ export function registerModerationRoutes(router: Router, { store }: AreaDeps): v
     };
     store.blocks.push(block);
     callsRelayFor(store)?.endBetween(user.id, blockedId, 'BLOCKED');
+    chatRelayFor(store)?.endBetween(user.id, blockedId, 'BLOCKED');
     return created(block);
   });
 

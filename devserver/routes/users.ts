@@ -1,5 +1,6 @@
 import { created, HttpError, type Router } from '../http/router';
 import { objectBody, optionalString, requiredString, type JsonObject } from '../http/validate';
+import { DEFAULT_AVATAR_IDS, defaultAvatarUrl } from '../avatars';
 import { randomId, type Gender, type Store, type UserRecord } from '../state';
 import { deviceJson, userProfileJson } from '../wire';
 import type { AreaDeps } from './deps';
@@ -12,6 +13,15 @@ export function registerUserRoutes(router: Router, { store }: AreaDeps): void {
 
   router.patch('/users/me', ({ user, body }) => {
     applyProfileChanges(store, user, objectBody(body));
+    return userProfileJson(store, user);
+  });
+
+  router.patch('/users/me/avatar', ({ user, body, headers }) => {
+    const avatarId = objectBody(body).avatarId;
+    if (!DEFAULT_AVATAR_IDS.includes(avatarId as (typeof DEFAULT_AVATAR_IDS)[number])) {
+      throw new HttpError(400, `avatarId must be one of ${DEFAULT_AVATAR_IDS.join(', ')}`);
+    }
+    user.avatarUrl = defaultAvatarUrl(`http://${headers.host}`, avatarId as number);
     return userProfileJson(store, user);
   });
 
@@ -49,7 +59,8 @@ function applyProfileChanges(store: Store, user: UserRecord, body: JsonObject): 
   const name = optionalString(body, 'name')?.trim();
   const renames = name !== undefined && name !== (user.name ?? '');
   if (renames) {
-    if (name.length < 4 || name.length > 10) {
+    const characters = Array.from(name).length;
+    if (characters < 4 || characters > 10) {
       throw new HttpError(400, 'Username must be 4-10 characters');
     }
     if (user.nameChangesRemaining !== undefined && user.nameChangesRemaining < 1) {

@@ -140,11 +140,22 @@ test('a whole call: ringing, incoming, accepted, relayed signalling, charges, th
   });
   const charged = summary.totalCharged as number;
   expect(standIn.state.userByPhone(MEMBER_PHONE)!.walletBalance).toBe(500 - charged);
+  const earned = Math.floor(charged / 2);
+  // The seeded companion had earned 1250 and been paid 400.
   expect(await earnings).toEqual({
     callId,
-    earnedAmount: Math.floor(charged / 2),
-    newBalance: Math.floor(charged / 2),
+    earnedAmount: earned,
+    newBalance: 850 + earned,
     callType: 'VIDEO',
+  });
+  const account = standIn.state.userByPhone(COMPANION_PHONE)!.companion!.account!;
+  expect([account.totalEarnedCoins, account.totalCalls]).toEqual([1250 + earned, 87]);
+  expect(standIn.state.callHistory.at(-1)).toMatchObject({
+    callId,
+    callerId: companion.userId,
+    otherUserId: member.userId,
+    callType: 'VIDEO',
+    earnedAmount: earned,
   });
 });
 

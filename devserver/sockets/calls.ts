@@ -72,8 +72,6 @@ function unref(timer: NodeJS.Timeout): NodeJS.Timeout {
 export class CallsRelay {
   settings: CallRelaySettings = defaultSettings();
   readonly calls = new Map<string, RelayCall>();
-  /** Rupees each companion earned from calls here, since the last reset. */
-  readonly earnings = new Map<string, number>();
 
   constructor(
     private readonly namespace: StandInNamespace,
@@ -238,7 +236,6 @@ export class CallsRelay {
   reset(): void {
     for (const call of this.calls.values()) this.clearTimers(call);
     this.calls.clear();
-    this.earnings.clear();
     this.settings = defaultSettings();
   }
 
@@ -288,27 +285,36 @@ export class CallsRelay {
       durationSeconds,
       totalCharged: call.totalCharged,
     });
-    if (call.status === 'ongoing') {
-      const earnedAmount = Math.floor(call.totalCharged * COMPANION_SHARE);
-      // The companion's history, and what a member's review of the call is checked against.
-      this.store.callHistory.push({
-        callId: call.id,
-        callerId: call.calleeId,
-        otherUserId: call.callerId,
-        callType: call.type,
-        durationSeconds,
-        earnedAmount,
-        createdAt: new Date(call.acceptedAt ?? Date.now()).toISOString(),
-      });
-      const newBalance = (this.earnings.get(call.calleeId) ?? 0) + earnedAmount;
-      this.earnings.set(call.calleeId, newBalance);
-      this.emit(call.calleeId, 'earnings:updated', {
-        callId: call.id,
-        earnedAmount,
-        newBalance,
-        callType: call.type,
-      });
-    }
+    if (call.status === 'ongoing') this.credit(call, durationSeconds);
+  }
+
+  /**
+   * The companion's share goes into their console as the real service books it: the call
+   * joins their history, and lifetime earnings and calls grow, so what they are owed (and
+   * may withdraw) grows with it.
+   */
+  private credit(call: RelayCall, durationSeconds: number): void {
+    const earnedAmount = Math.floor(call.totalCharged * COMPANION_SHARE);
+    const details = this.store.users.get(call.calleeId)?.companion;
+    const account = details ? (details.account ??= {}) : {};
+    account.totalEarnedCoins = (account.totalEarnedCoins ?? 0) + earnedAmount;
+    account.totalCalls = (account.totalCalls ?? 0) + 1;
+    // The companion's history, and what a member's review of the call is checked against.
+    this.store.callHistory.push({
+      callId: call.id,
+      callerId: call.calleeId,
+      otherUserId: call.callerId,
+      callType: call.type,
+      durationSeconds,
+      earnedAmount,
+      createdAt: new Date(call.acceptedAt ?? Date.now()).toISOString(),
+    });
+    this.emit(call.calleeId, 'earnings:updated', {
+      callId: call.id,
+      earnedAmount,
+      newBalance: account.totalEarnedCoins - (account.totalPaidOutCoins ?? 0),
+      callType: call.type,
+    });
   }
 
   private onDisconnect(userId: string): void {

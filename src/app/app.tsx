@@ -1,10 +1,16 @@
-import React, { useEffect } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRouterView } from './app_router';
-import { useRegistry } from '@/registry';
+import { useRegistry, useWatch } from '@/registry';
+import { CriticalPermissionsObserver } from '@/core/permissions/critical_permissions';
+import { pushRootPageAndWait } from '@/core/router/root_navigator';
+import { UserRole } from '@/features/auth/data/models/user_role';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
+import { callKitServiceProvider } from '@/features/calls/data/callkit_service';
+import { pushNotificationsServiceProvider } from '@/features/push/data/push_providers';
 import { AppColors } from '@/core/theme/app_theme';
 import { BottomSheetHost } from '@/core/widgets/bottom_sheet';
 import { SnackbarHost } from '@/core/widgets/snackbar_host';
@@ -25,7 +31,9 @@ export function VelmoraApp(): React.JSX.Element | null {
       <SafeAreaProvider>
         <LightStatusBar />
         <View style={styles.root} testID="velmora-app">
-          <AppRouterView />
+          <PermissionsAroundApp>
+            <AppRouterView />
+          </PermissionsAroundApp>
           {/* The in-app incoming-call screen of builds without a system one. */}
           <IncomingCallOverlay />
           {/* Sheets cover the screens; snackbars show above an open sheet. */}
@@ -43,10 +51,36 @@ function useAuthReaction(): void {
   useEffect(
     () =>
       listenForSignedOut(registry, () => {
-        // Hook: start PushNotificationsService.unregister here, without waiting for it.
+        // After a session expiry no sign-out step ran: the registration goes here.
+        void registry.read(pushNotificationsServiceProvider).unregister();
       }),
     [registry],
   );
+}
+
+/** The permission walk runs while a user is signed in, after push registration. */
+function PermissionsAroundApp({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const registry = useRegistry();
+  const user = useWatch(authControllerProvider).value ?? null;
+  const onBecameEnabled = useCallback(async () => {
+    await registry.read(pushNotificationsServiceProvider).ensureRegistered();
+    await registry.read(callKitServiceProvider).requestPermissions();
+  }, [registry]);
+  return (
+    <CriticalPermissionsObserver
+      enabled={user !== null}
+      isCaller={user?.role === UserRole.caller}
+      onBecameEnabled={onBecameEnabled}
+      openGuidance={openOemGuidance}
+    >
+      {children}
+    </CriticalPermissionsObserver>
+  );
+}
+
+/** Pushes the guidance page over whatever is shown and resolves once it is closed. */
+function openOemGuidance(): Promise<void> {
+  return pushRootPageAndWait('oemBackgroundGuidance');
 }
 
 const styles = StyleSheet.create({

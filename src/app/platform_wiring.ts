@@ -37,6 +37,24 @@ import { createProximityScreenOff } from '@/platform/proximity/proximity_impl';
 import { deviceVibrationProvider } from '@/platform/vibration/vibration';
 import { createDeviceVibration } from '@/platform/vibration/vibration_impl';
 import { wakeLockProvider } from '@/platform/wake_lock/wake_lock';
+import { backgroundCallBridgeHolders } from '@/features/calls/data/call_bridge_holders';
+import { CallKitService } from '@/features/calls/data/callkit_service';
+import { ChatNotificationRenderer } from '@/features/push/data/chat_notification_renderer';
+import { pushNotificationsServiceProvider } from '@/features/push/data/push_providers';
+import {
+  firebaseMessagingBackgroundHandler,
+  type BackgroundPushDeps,
+} from '@/features/push/data/push_notifications_service';
+import { deviceInfoProvider } from '@/platform/device_info/device_info';
+import { createDeviceInfo } from '@/platform/device_info/device_info_impl';
+import { pushMessagingProvider } from '@/platform/messaging/messaging';
+import { createPushMessaging } from '@/platform/messaging/messaging_impl';
+import { localNotificationsProvider } from '@/platform/notifications/local_notifications';
+import { createLocalNotifications } from '@/platform/notifications/local_notifications_impl';
+import { secureRandomProvider } from '@/platform/secure_random/secure_random';
+import { createSecureRandom } from '@/platform/secure_random/secure_random_impl';
+import { settingsIntentsProvider } from '@/platform/settings_intents/settings_intents';
+import { createSettingsIntents } from '@/platform/settings_intents/settings_intents_impl';
 import { createWakeLock } from '@/platform/wake_lock/wake_lock_impl';
 import { audioRecordingProvider } from '@/platform/audio_recorder/audio_recorder';
 import { createAudioRecording } from '@/platform/audio_recorder/audio_recorder_impl';
@@ -63,12 +81,32 @@ export function platformOverrides(): Override[] {
     overrideWithValue(deviceVibrationProvider, createDeviceVibration()),
     overrideWithValue(wakeLockProvider, createWakeLock()),
     overrideWithValue(proximityScreenOffProvider, createProximityScreenOff()),
+    overrideWithValue(pushMessagingProvider, createPushMessaging()),
+    overrideWithValue(localNotificationsProvider, createLocalNotifications()),
+    overrideWithValue(deviceInfoProvider, createDeviceInfo()),
+    overrideWithValue(settingsIntentsProvider, createSettingsIntents()),
+    overrideWithValue(secureRandomProvider, createSecureRandom()),
     overrideWithValue(hapticsProvider, createHaptics()),
     overrideWithValue(localFilesProvider, createLocalFiles()),
     overrideWithValue(documentPickerProvider, createDocumentPicker()),
     overrideWithValue(imagePickerProvider, createImagePicker()),
     overrideWithValue(audioRecordingProvider, createAudioRecording()),
   ];
+}
+
+function backgroundPushDeps(): BackgroundPushDeps {
+  const holders = backgroundCallBridgeHolders();
+  return {
+    renderer: new ChatNotificationRenderer({
+      preferences: createPreferences(),
+      notifications: createLocalNotifications(),
+    }),
+    callPush: {
+      callKit: new CallKitService(createCallKit()),
+      holders,
+      activeCallId: () => null,
+    },
+  };
 }
 
 export function platformStartUpDeps(): StartUpDeps {
@@ -91,5 +129,12 @@ export function platformStartUpDeps(): StartUpDeps {
         }),
       ),
     openForegroundServicePort: () => createForegroundService().openPort(callForegroundTaskCallback),
+    // Like the call interface's handler: its own services, as in a process of its own.
+    registerPushBackgroundHandler: () =>
+      createPushMessaging().setBackgroundMessageHandler((message) =>
+        firebaseMessagingBackgroundHandler(message, backgroundPushDeps()),
+      ),
+    initLocalNotifications: (registry) =>
+      registry.read(pushNotificationsServiceProvider).initLocalNotifications(),
   };
 }

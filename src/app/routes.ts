@@ -1,5 +1,12 @@
 import { BecomeCompanionScreen } from '@/features/caller/presentation/screens/become_companion_screen';
 import { CallerDashboardScreen } from '@/features/caller/presentation/screens/caller_dashboard_screen';
+import { CallHistoryScreen } from '@/features/caller/presentation/screens/call_history_screen';
+import { CallerPublicProfileScreen } from '@/features/caller/presentation/screens/caller_public_profile_screen';
+import { EarningsAnalyticsScreen } from '@/features/caller/presentation/screens/earnings_analytics_screen';
+import { FavoriteUsersPage } from '@/features/caller/presentation/screens/favorite_users_screen';
+import { FavoritedByPage } from '@/features/caller/presentation/screens/favorited_by_screen';
+import { PayoutHistoryScreen } from '@/features/caller/presentation/screens/payout_history_screen';
+import { ReviewsScreen } from '@/features/caller/presentation/screens/reviews_screen';
 import { CallScreen } from '@/features/calls/presentation/screens/call_screen';
 import { OtpVerificationScreen } from '@/features/auth/presentation/screens/otp_verification_screen';
 import { PhoneInputScreen } from '@/features/auth/presentation/screens/phone_input_screen';
@@ -12,6 +19,11 @@ import { HomeScreen } from '@/features/home/presentation/screens/home_screen';
 import { SplashScreen } from '@/features/splash/presentation/screens/splash_screen';
 import { TransactionsScreen } from '@/features/wallet/presentation/screens/transactions_screen';
 import { WalletScreen } from '@/features/wallet/presentation/screens/wallet_screen';
+import { OemBackgroundGuidanceScreen } from '@/core/permissions/oem_background_guidance_screen';
+import { EditProfileScreen } from '@/features/profile/presentation/screens/edit_profile_screen';
+import { HelpSupportScreen } from '@/features/profile/presentation/screens/help_support_screen';
+import { SupportTicketScreen } from '@/features/profile/presentation/screens/support_ticket_screen';
+import { ProfileScreen } from '@/features/profile/presentation/screens/profile_screen';
 import { placeholderScreen } from '@/core/router/placeholder_screen';
 import { roleScreen } from './role_screen';
 import { RouteTable } from '@/core/router/route_table';
@@ -40,7 +52,7 @@ export const routeTable = new RouteTable([
   {
     name: 'callerPublicProfile',
     path: '/caller/:callerId',
-    screen: placeholderScreen('Companion profile', 'person-circle-outline'),
+    screen: CallerPublicProfileScreen,
     navigator: 'root',
     page: 'default',
   },
@@ -113,7 +125,7 @@ export const routeTable = new RouteTable([
     path: '/home/profile',
     screen: roleScreen({
       caller: placeholderScreen('Companion profile', 'person-outline'),
-      member: placeholderScreen('Profile', 'person-outline'),
+      member: ProfileScreen,
     }),
     navigator: 'tab',
     tabIndex: 3,
@@ -129,7 +141,7 @@ export const routeTable = new RouteTable([
   {
     name: 'editProfile',
     path: '/home/profile/edit',
-    screen: placeholderScreen('Edit profile', 'create-outline'),
+    screen: EditProfileScreen,
     navigator: 'root',
     page: 'default',
   },
@@ -143,7 +155,7 @@ export const routeTable = new RouteTable([
   {
     name: 'helpSupport',
     path: '/home/profile/help',
-    screen: placeholderScreen('Help & support', 'help-buoy-outline'),
+    screen: HelpSupportScreen,
     navigator: 'root',
     page: 'default',
   },
@@ -151,7 +163,7 @@ export const routeTable = new RouteTable([
     name: 'supportTicket',
     path: '/home/profile/help/ticket/:ticketId',
     // The extra value, when given, is the SupportTicketDetail already loaded.
-    screen: placeholderScreen('Support ticket', 'chatbox-ellipses-outline'),
+    screen: SupportTicketScreen,
     navigator: 'root',
     page: 'default',
   },
@@ -186,7 +198,50 @@ export const routeTable = new RouteTable([
   {
     name: 'callHistory',
     path: '/home/profile/call-history',
-    screen: placeholderScreen('Call history', 'call-outline'),
+    screen: CallHistoryScreen,
+    navigator: 'root',
+    page: 'default',
+  },
+  // The companion console's pages that the dashboard and the profile tab push.
+  {
+    name: 'earningsAnalytics',
+    path: '/home/profile/earnings',
+    screen: EarningsAnalyticsScreen,
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'payoutHistory',
+    path: '/home/profile/payouts',
+    screen: PayoutHistoryScreen,
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'reviews',
+    path: '/home/profile/reviews',
+    screen: ReviewsScreen,
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'favoriteUsers',
+    path: '/home/profile/favorite-users',
+    screen: FavoriteUsersPage,
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'favoritedBy',
+    path: '/home/profile/favorited-by',
+    screen: FavoritedByPage,
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'oemBackgroundGuidance',
+    path: '/phone-setup',
+    screen: OemBackgroundGuidanceScreen,
     navigator: 'root',
     page: 'default',
   },

@@ -29,6 +29,12 @@ const PATHS: Record<RouteName, [string, number?]> = {
   callerProfileEdit: ['/home/profile/caller-edit'],
   callerPhotoGallery: ['/home/profile/caller-edit/photos'],
   callHistory: ['/home/profile/call-history'],
+  earningsAnalytics: ['/home/profile/earnings'],
+  payoutHistory: ['/home/profile/payouts'],
+  reviews: ['/home/profile/reviews'],
+  favoriteUsers: ['/home/profile/favorite-users'],
+  favoritedBy: ['/home/profile/favorited-by'],
+  oemBackgroundGuidance: ['/phone-setup'],
 };
 
 const table = new RouteTable(

@@ -26,6 +26,12 @@ export const ROUTE_NAMES = [
   'callerProfileEdit',
   'callerPhotoGallery',
   'callHistory',
+  'earningsAnalytics',
+  'payoutHistory',
+  'reviews',
+  'favoriteUsers',
+  'favoritedBy',
+  'oemBackgroundGuidance',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];

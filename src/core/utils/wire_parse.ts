@@ -61,3 +61,11 @@ export function wireListOf<T extends z.ZodType>(element: T, record: string) {
       parseWireList(items ?? [], record, (item) => parseWire(element, item, record)),
     );
 }
+
+/** A socket payload parser: the record, or null when the payload does not have its shape. */
+export function payloadParser<S extends z.ZodType>(schema: S) {
+  return (payload: unknown): z.output<S> | null => {
+    const result = schema.safeParse(payload);
+    return result.success ? result.data : null;
+  };
+}

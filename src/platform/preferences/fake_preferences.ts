@@ -15,5 +15,8 @@ export class FakePreferences implements Preferences {
   async containsKey(key: string): Promise<boolean> {
     return this.values.has(key);
   }
+  async keysWithPrefix(prefix: string): Promise<string[]> {
+    return [...this.values.keys()].filter((key) => key.startsWith(prefix));
+  }
   async reload(): Promise<void> {}
 }

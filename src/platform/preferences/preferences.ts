@@ -6,6 +6,8 @@ export interface Preferences {
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   containsKey(key: string): Promise<boolean>;
+  /** Every stored key that starts with `prefix`. */
+  keysWithPrefix(prefix: string): Promise<string[]>;
   /** Forces a fresh read of values another execution context may have written. */
   reload(): Promise<void>;
 }

@@ -9,6 +9,8 @@ export function createPreferences(): Preferences {
     setString: (key, value) => AsyncStorage.setItem(key, value),
     remove: (key) => AsyncStorage.removeItem(key),
     containsKey: async (key) => (await AsyncStorage.getItem(key)) !== null,
+    keysWithPrefix: async (prefix) =>
+      (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix)),
     // AsyncStorage reads through to disk on every call, so there is nothing to refresh.
     reload: async () => undefined,
   };

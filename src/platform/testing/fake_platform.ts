@@ -27,6 +27,16 @@ import { FakeHaptics } from '@/platform/haptics/fake_haptics';
 import { hapticsProvider } from '@/platform/haptics/haptics';
 import { FakeWakeLock } from '@/platform/wake_lock/fake_wake_lock';
 import { wakeLockProvider } from '@/platform/wake_lock/wake_lock';
+import { FakeDeviceInfo } from '@/platform/device_info/fake_device_info';
+import { deviceInfoProvider } from '@/platform/device_info/device_info';
+import { FakePushMessaging } from '@/platform/messaging/fake_messaging';
+import { pushMessagingProvider } from '@/platform/messaging/messaging';
+import { FakeLocalNotifications } from '@/platform/notifications/fake_local_notifications';
+import { localNotificationsProvider } from '@/platform/notifications/local_notifications';
+import { secureRandomProvider } from '@/platform/secure_random/secure_random';
+import { createSecureRandom } from '@/platform/secure_random/secure_random_impl.web';
+import { FakeSettingsIntents } from '@/platform/settings_intents/fake_settings_intents';
+import { settingsIntentsProvider } from '@/platform/settings_intents/settings_intents';
 import { audioRecordingProvider } from '@/platform/audio_recorder/audio_recorder';
 import { FakeAudioRecording } from '@/platform/audio_recorder/fake_audio_recorder';
 import { documentPickerProvider } from '@/platform/document_picker/document_picker';
@@ -51,6 +61,10 @@ export function fakePlatform() {
   const vibration = new FakeDeviceVibration();
   const wakeLock = new FakeWakeLock();
   const proximity = new FakeProximityScreenOff();
+  const messaging = new FakePushMessaging();
+  const notifications = new FakeLocalNotifications();
+  const deviceInfo = new FakeDeviceInfo();
+  const settingsIntents = new FakeSettingsIntents();
   const haptics = new FakeHaptics();
   const files = new FakeLocalFiles();
   const documentPicker = new FakeDocumentPicker(files);
@@ -70,6 +84,12 @@ export function fakePlatform() {
     overrideWithValue(deviceVibrationProvider, vibration),
     overrideWithValue(wakeLockProvider, wakeLock),
     overrideWithValue(proximityScreenOffProvider, proximity),
+    overrideWithValue(pushMessagingProvider, messaging),
+    overrideWithValue(localNotificationsProvider, notifications),
+    overrideWithValue(deviceInfoProvider, deviceInfo),
+    overrideWithValue(settingsIntentsProvider, settingsIntents),
+    // Web Crypto is real in Node and in the browser; nothing to fake.
+    overrideWithValue(secureRandomProvider, createSecureRandom()),
     overrideWithValue(localFilesProvider, files),
     overrideWithValue(documentPickerProvider, documentPicker),
     overrideWithValue(imagePickerProvider, imagePicker),
@@ -90,6 +110,10 @@ export function fakePlatform() {
     vibration,
     wakeLock,
     proximity,
+    messaging,
+    notifications,
+    deviceInfo,
+    settingsIntents,
     files,
     documentPicker,
     imagePicker,

@@ -1,26 +1,22 @@
-import { render } from '@testing-library/react-native';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { COMPANION_PHONE } from '../../../../devserver/seed';
 import { tokenStorageProvider } from '@/core/network/network_providers';
-import { RegistryScope } from '@/registry';
-import { SnackbarHost } from '@/core/widgets/snackbar_host';
+import type { Override } from '@/registry';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
+import { renderWithRootHosts } from '@/testing/root_hosts';
 import { startStandInRegistry } from '@/testing/stand_in';
 import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 
 export type ConsoleEnv = Awaited<ReturnType<typeof startStandInRegistry>>;
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 860 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 /** A stand-in and a registry signed in as the seeded companion (or the given phone). */
-export async function signedInConsole(phone: string = COMPANION_PHONE): Promise<ConsoleEnv> {
+export async function signedInConsole(
+  phone: string = COMPANION_PHONE,
+  overrides: Override[] = [],
+): Promise<ConsoleEnv> {
   finishAnimationsAtOnce();
-  const env = await startStandInRegistry();
+  const env = await startStandInRegistry(overrides);
   const tokens = env.standIn.control.signInAs(phone);
   await env.registry.read(tokenStorageProvider).saveTokens(tokens.accessToken, tokens.refreshToken);
   await env.registry.readNotifier(authControllerProvider).future;
@@ -34,16 +30,9 @@ export async function signedInConsole(phone: string = COMPANION_PHONE): Promise<
   };
 }
 
-/** Renders a console screen with its registry and the root snackbar host. */
-export async function renderConsole(env: ConsoleEnv, element: React.ReactElement): Promise<void> {
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <RegistryScope registry={env.registry}>
-        {element}
-        <SnackbarHost />
-      </RegistryScope>
-    </SafeAreaProvider>,
-  );
+/** Renders a console screen with its registry and the root sheet and snackbar hosts. */
+export function renderConsole(env: ConsoleEnv, element: React.ReactElement): Promise<void> {
+  return renderWithRootHosts(env.registry, element);
 }
 
 /** The requests the stand-in received for one method and path, in order. */

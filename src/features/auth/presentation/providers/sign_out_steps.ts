@@ -17,6 +17,8 @@ export const SignOutStepOrder = {
   clearCompanionCache: 40,
   /** A saved incoming-call action must not outlive the account that accepted it. */
   removeSavedCallAction: 50,
+  /** Chat notifications and their stacks belong to the account that got them. */
+  clearChatNotifications: 60,
 } as const;
 
 export interface SignOutStep {

@@ -11,10 +11,16 @@ export interface BackAppBarProps {
   title?: string;
   /** Shown at the right edge. */
   trailing?: React.ReactNode;
+  /** `start`: the title follows the arrow and gives way to a wide trailing element. */
+  titleAlign?: 'center' | 'start';
 }
 
 /** An app bar with the back arrow and an optional centred title. */
-export function BackAppBar({ title, trailing }: BackAppBarProps): React.JSX.Element {
+export function BackAppBar({
+  title,
+  trailing,
+  titleAlign = 'center',
+}: BackAppBarProps): React.JSX.Element {
   const router = useWatch(appRouterProvider);
   const insets = useSafeAreaInsets();
   return (
@@ -31,7 +37,11 @@ export function BackAppBar({ title, trailing }: BackAppBarProps): React.JSX.Elem
           <Icon name="arrow-back" size={24} color={AppColors.text} />
         </Pressable>
         {title ? (
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          <Text
+            style={titleAlign === 'center' ? styles.title : styles.startTitle}
+            accessibilityRole="header"
+            numberOfLines={1}
+          >
             {title}
           </Text>
         ) : null}
@@ -53,5 +63,6 @@ const styles = StyleSheet.create({
     right: 56,
     textAlign: 'center',
   },
+  startTitle: { ...AppTextStyles.titleLarge, fontSize: 18, flex: 1, marginLeft: 8 },
   trailing: { marginLeft: 'auto', paddingRight: 8, zIndex: 1 },
 });

@@ -175,14 +175,16 @@ describe('activity records', () => {
   });
 
   test.each([
-    ['PENDING', 'pending'],
-    ['REJECTED', 'rejected'],
-    ['COMPLETED', 'completed'],
-    ['pending', 'completed'],
-    [undefined, 'completed'],
-  ])('payout status %p is %s', (status, expected) => {
+    ['PENDING', 'pending', null],
+    ['REJECTED', 'rejected', null],
+    ['COMPLETED', 'completed', null],
+    ['pending', 'completed', 'pending'],
+    ['ON_HOLD', 'completed', 'ON_HOLD'],
+    [undefined, 'completed', null],
+  ])('payout status %p is %s, unknown: %p', (status, expected, unknown) => {
     const payout = Payout.fromJson({ id: 'p', amount: 100, createdAt: '2025-03-05', status });
     expect(payout.status).toBe(expected);
+    expect(payout.unknownStatus).toBe(unknown);
   });
 
   test('a payout keeps its date text; one that is no date shows without a date', () => {

@@ -54,13 +54,24 @@ const payoutSchema = z
     note,
     createdAt,
     status: payoutStatusOf(status),
+    // The word as sent: a status this app does not know is shown as it stands, never as paid.
+    statusText: status,
     rejectionReason,
   }));
+
+/** The status words the app knows; anything else is shown as the service wrote it. */
+const KNOWN_STATUS_WORDS = new Set(['PENDING', 'COMPLETED', 'REJECTED']);
 
 /** One withdrawal of a companion. */
 export class Payout extends wireRecord<z.output<typeof payoutSchema>>() {
   static fromJson(json: unknown): Payout {
     return new Payout(parseWire(payoutSchema, json, 'Payout'));
+  }
+
+  /** The status word when it is one the app does not know ("pending", "ON_HOLD"), else null. */
+  get unknownStatus(): string | null {
+    if (this.statusText === undefined || KNOWN_STATUS_WORDS.has(this.statusText)) return null;
+    return this.statusText;
   }
 
   /** `createdAt` as a date-time; null when the text is no date, so the row shows without it. */

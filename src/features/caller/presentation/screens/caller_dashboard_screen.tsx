@@ -37,8 +37,16 @@ const EARNINGS_SNACKBAR_MS = 3000;
 const EARNINGS_CLEAR_MS = 1000;
 
 /** Pages the dashboard opens that are not named routes; their screens hand in the openers. */
-export type DashboardPage =
-  'earningsAnalytics' | 'reviews' | 'favoritedBy' | 'payoutHistory' | 'scheduler';
+export type DashboardPage = 'scheduler';
+
+type DashboardRoute =
+  | 'callHistory'
+  | 'callerProfileEdit'
+  | 'callerPhotoGallery'
+  | 'earningsAnalytics'
+  | 'reviews'
+  | 'favoritedBy'
+  | 'payoutHistory';
 
 export interface CallerDashboardScreenProps extends Partial<RouteScreenProps> {
   onOpenPage?: (page: DashboardPage) => void;
@@ -101,8 +109,7 @@ export function CallerDashboardScreen({
   }, [registry, model]);
 
   const pushRoute = useCallback(
-    (name: 'callHistory' | 'callerProfileEdit' | 'callerPhotoGallery') =>
-      registry.read(appRouterProvider).push(name),
+    (name: DashboardRoute) => registry.read(appRouterProvider).push(name),
     [registry],
   );
   const opener = (page: DashboardPage) => (onOpenPage ? () => onOpenPage(page) : undefined);
@@ -144,11 +151,11 @@ export function CallerDashboardScreen({
             onChange={(channel, value) => void model.setChannel(channel, value)}
           />
         ) : null}
-        <EarningsCard profile={profile} onPress={opener('earningsAnalytics')} />
-        <RatingCard profile={profile} onPress={opener('reviews')} />
-        <FavoritedByCard api={api} onPress={opener('favoritedBy')} />
+        <EarningsCard profile={profile} onPress={() => pushRoute('earningsAnalytics')} />
+        <RatingCard profile={profile} onPress={() => pushRoute('reviews')} />
+        <FavoritedByCard api={api} onPress={() => pushRoute('favoritedBy')} />
         <View style={styles.widerGap}>
-          <PayoutTile onPress={opener('payoutHistory')} />
+          <PayoutTile onPress={() => pushRoute('payoutHistory')} />
         </View>
         <QuickLinks
           links={[

@@ -132,3 +132,8 @@ function FavoriteUserCard({
     />
   );
 }
+
+/** The screen pushed as a page of its own (a route), with a way back. */
+export function FavoriteUsersPage(): React.JSX.Element {
+  return <FavoriteUsersScreen asPage />;
+}

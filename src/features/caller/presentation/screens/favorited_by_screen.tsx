@@ -100,3 +100,8 @@ const styles = StyleSheet.create({
   saved: { alignItems: 'center', gap: 2 },
   savedDate: { ...AppTextStyles.labelSmall },
 });
+
+/** The screen pushed as a page of its own (a route), with a way back. */
+export function FavoritedByPage(): React.JSX.Element {
+  return <FavoritedByScreen asPage />;
+}

@@ -90,14 +90,16 @@ export function ConsoleErrorState({
   text,
   onRetry,
   onRefresh,
+  icon = 'alert-circle-outline',
 }: {
   text: string;
   onRetry: () => void;
   onRefresh?: () => void;
+  icon?: IconName;
 }): React.JSX.Element {
   return (
     <CentredMessage onRefresh={onRefresh} testID="console-error">
-      <Icon name="alert-circle-outline" size={48} color={AppColors.error} />
+      <Icon name={icon} size={48} color={AppColors.error} />
       <Text style={styles.messageTitle}>{text}</Text>
       <View style={styles.retry}>
         <PrimaryActionButton label="Retry" variant="outlined" onPress={onRetry} />
@@ -143,8 +145,8 @@ export function LoadedBody<T>({
   children,
 }: {
   state: ScreenLoad<T>;
-  isEmpty: (value: T) => boolean;
-  empty: EmptyTexts;
+  isEmpty?: (value: T) => boolean;
+  empty?: EmptyTexts;
   children: (value: T, refresh: () => void) => React.ReactNode;
 }): React.JSX.Element {
   const refresh = () => void state.load();
@@ -152,9 +154,10 @@ export function LoadedBody<T>({
   if (state.error !== null) {
     return <ConsoleErrorState text={state.error} onRetry={refresh} onRefresh={refresh} />;
   }
-  if (state.value === null || isEmpty(state.value)) {
+  if (empty && (state.value === null || isEmpty?.(state.value))) {
     return <ConsoleEmptyState {...empty} onRefresh={refresh} />;
   }
+  if (state.value === null) return <CentredSpinner />;
   return <>{children(state.value, refresh)}</>;
 }
 

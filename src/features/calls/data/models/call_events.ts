@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { payloadParser } from '@/core/utils/wire_parse';
 import { wireAmount, wireAmountOr } from '@/core/utils/wire_amount';
 import { callKindFromWire, type CallKind } from '@/features/chat/data/models/call_kind';
 
@@ -95,12 +96,7 @@ const jsonMap = z
 
 const callIdOnly = z.object({ callId: text });
 
-function parserOf<S extends z.ZodType>(schema: S) {
-  return (payload: unknown): z.output<S> | null => {
-    const result = schema.safeParse(payload);
-    return result.success ? result.data : null;
-  };
-}
+const parserOf = payloadParser;
 
 type Parser<R> = (payload: unknown) => R | null;
 

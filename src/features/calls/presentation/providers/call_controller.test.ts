@@ -614,6 +614,26 @@ test('a native action for another call is ignored; a push end for another call i
   expect(env.state().activeCall).toBeNull();
 });
 
+test('a push end leaves an answered call to the socket, so its summary still comes', async () => {
+  env = setUp();
+  const pc = await placeAndConnectOutgoing();
+  callBridgeHolders.callEndedByPush.value = 'call-1';
+  await flush();
+  expect(env.state().activeCall).toMatchObject({ callId: 'call-1', phase: 'connecting' });
+  pc.emitState('connected');
+  callBridgeHolders.callEndedByPush.value = 'call-1';
+  await flush();
+  expect(env.state().activeCall?.phase).toBe('ongoing');
+  env.socket.ended.add({
+    callId: 'call-1',
+    reason: 'COMPLETED',
+    durationSeconds: 30,
+    totalCharged: 10,
+  });
+  expect(env.state().activeCall).toBeNull();
+  expect(env.state().lastEnded).toMatchObject({ callId: 'call-1', totalCharged: 10 });
+});
+
 function setUpWithPreferences(saved: string): Env {
   const built = setUpDeferred();
   built.platform.preferences.values.set(PENDING_NATIVE_CALL_ACTION_KEY, saved);

@@ -667,6 +667,9 @@ export class CallController extends Notifier<CallControllerState> {
     const callId = holder.value;
     if (!callId || this.disposed) return;
     holder.value = null;
+    // Once answered, the call ends by the socket's call:ended, which brings the summary.
+    const call = this._activeWithId(callId);
+    if (call && call.phase !== 'ringing') return;
     this._endLocally(callId);
   }
 

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { appRouterProvider } from '@/app/app_router_provider';
 import { useRegistry, useWatch } from '@/registry';
 import { AppColors, AppTextStyles } from '@/core/theme/app_theme';
 import { Icon, type IconName } from '@/platform/ui/icon';
@@ -46,7 +47,14 @@ export function SettingsScreen(): React.JSX.Element {
             <View style={styles.divider} />
           </>
         ) : null}
-        {/* Slot: the phone-maker guidance row ("Fix missed calls on this phone") and its divider. */}
+        <SettingsRow
+          icon="notifications-outline"
+          title="Fix missed calls on this phone"
+          subtitle="Extra one-time settings some phone brands require"
+          testID="settings-oem-guidance"
+          onPress={() => registry.read(appRouterProvider).push('oemBackgroundGuidance')}
+        />
+        <View style={styles.divider} />
         <SettingsRow
           icon="log-out-outline"
           iconColor={AppColors.error}

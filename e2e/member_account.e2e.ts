@@ -1,0 +1,155 @@
+import type { Page } from 'playwright-core';
+
+import { OFFLINE_COMPANION_PHONE } from '../devserver/seed';
+import { startStack, type Stack } from './support/harness';
+
+// A new member's account pages: the profile and its editor, the name a companion then sees,
+// the pages the Profile tab opens, and the way out.
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+/** Page transitions end before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(400);
+
+async function control(name: string, body: unknown = {}) {
+  const response = await fetch(`${stack.standIn.url}/__control/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`control ${name} answered ${response.status}`);
+}
+
+async function atPath(page: Page, path: string) {
+  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
+}
+
+test('a new member sets a username, bio and avatar; a companion taking their call sees that name', async () => {
+  const phone = '+919000000555';
+  const member = await stack.signedInPage(phone, '/home/profile');
+  const { page } = member;
+  await page.getByTestId('profile-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  await page.getByTestId('profile-name').getByText('Someone').waitFor();
+  await settle(page);
+  await member.screenshot('member-01-profile-new');
+
+  await page.getByTestId('profile-avatar').click();
+  await atPath(page, '/home/profile/edit');
+  await page.getByText('Can change username 3 more times.').waitFor();
+  await page.getByTestId('category-chip-cat-stress').waitFor();
+  await page.getByTestId('edit-profile-username').fill('Kavya');
+  await page.getByTestId('edit-profile-bio').fill('  Evening walks and old songs.  ');
+  await page.getByTestId('default-avatar-2').click();
+  await page.getByTestId('category-chip-cat-stress').click();
+  await page.getByTestId('category-chip-cat-friendship').click();
+  await settle(page);
+  await member.screenshot('member-02-edit-profile');
+  await page.getByTestId('edit-profile-save').click();
+
+  await atPath(page, '/home/profile');
+  await page.getByTestId('profile-name').getByText('Kavya').waitFor();
+  await page.getByTestId('profile-avatar-image').waitFor({ state: 'visible' });
+  await settle(page);
+  await member.screenshot('member-03-profile-saved');
+  const saved = stack.standIn.state.userByPhone(phone)!;
+  expect(saved).toMatchObject({
+    name: 'Kavya',
+    bio: 'Evening walks and old songs.',
+    interestIds: ['cat-stress', 'cat-friendship'],
+    nameChangesRemaining: 2,
+  });
+  expect(saved.avatarUrl).toMatch(/\/static\/avatars\/2\.png$/);
+
+  // The companion takes the member's call and sees the new name.
+  saved.walletBalance = 1000;
+  const companion = await stack.signedInPage(OFFLINE_COMPANION_PHONE);
+  await companion.page
+    .getByTestId('caller-dashboard')
+    .waitFor({ state: 'visible', timeout: 30_000 });
+  await companion.page.getByTestId('availability-switch').click();
+  await companion.page.getByText("You're online").waitFor();
+  const companionId = stack.standIn.state.userByPhone(OFFLINE_COMPANION_PHONE)!.id;
+
+  // The wallet loaded before the coins arrived: a restart reads the new balance.
+  await page.goto(`${stack.web.url}/home`);
+  await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  await page
+    .getByTestId(`listener-card-${companionId}`)
+    .getByTestId('audio-call-button')
+    .click({ timeout: 20_000 });
+  await page.getByTestId('call-screen').waitFor({ state: 'visible' });
+  await companion.page.getByTestId('call-accept').waitFor({ state: 'visible', timeout: 15_000 });
+  await companion.page.getByTestId('call-header').getByText('Kavya').waitFor();
+  await settle(companion.page);
+  await companion.screenshot('member-04-companion-sees-name');
+  await companion.page.getByTestId('call-accept').click();
+  await page.getByTestId('call-elapsed').waitFor({ state: 'visible', timeout: 20_000 });
+  await page.getByTestId('call-control-hang-up').click();
+  await page.getByTestId('call-ended-done').click({ timeout: 15_000 });
+  await page.getByTestId('home-screen').waitFor({ state: 'visible' });
+
+  // Settings and Transactions open from the Profile tab, each with a way back.
+  await page.getByTestId('tab-3').click();
+  await page.getByRole('button', { name: 'Account Settings' }).click();
+  await atPath(page, '/home/profile/settings');
+  await page.getByText(phone).waitFor();
+  await settle(page);
+  await member.screenshot('member-05-settings');
+  await page.getByTestId('app-bar-back').click();
+  await atPath(page, '/home/profile');
+  await page.getByRole('button', { name: 'Transactions' }).click();
+  await atPath(page, '/home/profile/transactions');
+  await page.getByTestId('transaction-row').first().waitFor();
+  await settle(page);
+  await member.screenshot('member-06-transactions');
+  await page.getByTestId('app-bar-back').click();
+  await atPath(page, '/home/profile');
+
+  // A help-desk ticket, and the support team's answer within one refresh.
+  await page.getByText('Need Help? Please visit Help & Support').click();
+  await atPath(page, '/home/profile/help');
+  await page.getByTestId('support-subject').fill('Refund for a dropped call');
+  await page.getByTestId('support-message').fill('My call ended after ten seconds.');
+  await settle(page);
+  await member.screenshot('member-07-help-desk');
+  await page.getByTestId('support-submit').click();
+  await page.getByTestId('support-ticket-screen').waitFor();
+  await page.getByText('My call ended after ten seconds.').waitFor();
+  await page.getByTestId('support-ticket-status').getByText('Open').waitFor();
+  const answeredAt = Date.now();
+  await control('addSupportReply', { phone, body: 'Sorry about that, we have refunded you.' });
+  await page.getByText('Sorry about that, we have refunded you.').waitFor({ timeout: 8_000 });
+  expect(Date.now() - answeredAt).toBeLessThan(6_500);
+  await page.getByTestId('support-ticket-status').getByText('In progress').waitFor();
+  await page.getByText('Support team').waitFor();
+  await page.getByTestId('support-composer').fill('Thank you!');
+  await page.getByTestId('support-send').click();
+  await page.getByText('Thank you!').waitFor();
+  await settle(page);
+  await member.screenshot('member-08-ticket');
+  await page.getByTestId('support-ticket-screen').getByTestId('app-bar-back').click();
+  await atPath(page, '/home/profile/help');
+  await page.getByText('Your tickets').waitFor();
+  // The list was read when the ticket was made; its raw status is the one from then.
+  await page.getByText('OPEN', { exact: true }).waitFor();
+  await settle(page);
+  await member.screenshot('member-09-help-desk-tickets');
+  await page.getByTestId('help-support-screen').getByTestId('app-bar-back').click();
+  await atPath(page, '/home/profile');
+
+  // "Log Out" leaves at once, to the welcome screen.
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await atPath(page, '/welcome');
+  await page.getByText('Find your spark').waitFor();
+
+  expect(member.errors).toEqual([]);
+  expect(companion.errors).toEqual([]);
+});

@@ -1,0 +1,143 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MEMBER_PHONE } from '../../../../../devserver/seed';
+import { addSupportReply } from '../../../../../devserver/support_desk';
+import { tokenStorageProvider } from '@/core/network/network_providers';
+import { overrideWithValue, RegistryScope } from '@/registry';
+import { appRouterProvider, type AppRouter } from '@/app/app_router_provider';
+import { SnackbarHost } from '@/core/widgets/snackbar_host';
+import { startStandInRegistry } from '@/testing/stand_in';
+import { finishAnimationsAtOnce } from '@/testing/instant_animations';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
+import { supportApiProvider } from '@/features/profile/data/support_api';
+import { HelpSupportScreen } from './help_support_screen';
+import { SupportTicketScreen } from './support_ticket_screen';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 860 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+let env: Awaited<ReturnType<typeof startStandInRegistry>>;
+const router = { push: jest.fn(), go: jest.fn(), pop: jest.fn(), canPop: () => true };
+
+beforeAll(finishAnimationsAtOnce);
+afterAll(() => jest.restoreAllMocks());
+
+beforeEach(async () => {
+  router.push.mockReset();
+  env = await startStandInRegistry([
+    overrideWithValue(appRouterProvider, router as unknown as AppRouter),
+  ]);
+  const tokens = env.standIn.control.signInAs(MEMBER_PHONE);
+  await env.registry.read(tokenStorageProvider).saveTokens(tokens.accessToken, tokens.refreshToken);
+  env.registry.listen(authControllerProvider, () => undefined);
+  await env.registry.readNotifier(authControllerProvider).future;
+});
+
+afterEach(() => env.close());
+
+async function show(element: React.ReactElement) {
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <RegistryScope registry={env.registry}>
+        {element}
+        <SnackbarHost />
+      </RegistryScope>
+    </SafeAreaProvider>,
+  );
+}
+
+const api = () => env.registry.read(supportApiProvider);
+
+describe('help desk', () => {
+  test.each([
+    ['Hi', 'Something broke'],
+    ['  Hi  ', 'Something broke'],
+    ['Billing', '   '],
+  ])('subject %p with message %p is refused and nothing is sent', async (subject, message) => {
+    await show(<HelpSupportScreen />);
+    await waitFor(() => expect(screen.queryByTestId('support-tickets-loading')).toBeNull());
+    await fireEvent.changeText(screen.getByTestId('support-subject'), subject);
+    await fireEvent.changeText(screen.getByTestId('support-message'), message);
+    await fireEvent.press(screen.getByTestId('support-submit'));
+    expect(screen.getByText('Add a subject (3+ chars) and a message')).toBeOnTheScreen();
+    expect(env.standIn.control.countOf('POST', '/support/tickets')).toBe(0);
+  });
+
+  test('a new ticket clears the form, refreshes the list and opens without a second request', async () => {
+    await show(<HelpSupportScreen />);
+    await waitFor(() => expect(screen.queryByTestId('support-tickets-loading')).toBeNull());
+    await fireEvent.changeText(screen.getByTestId('support-subject'), '  Payment stuck ');
+    await fireEvent.changeText(screen.getByTestId('support-message'), ' Coins never came. ');
+    await fireEvent.press(screen.getByTestId('support-submit'));
+    await waitFor(() => expect(router.push).toHaveBeenCalled());
+    const [route, args] = router.push.mock.calls[0];
+    expect(route).toBe('supportTicket');
+    expect(args.extra).toMatchObject({ subject: 'Payment stuck', status: 'OPEN' });
+    expect(args.params.ticketId).toBe(args.extra.id);
+    expect(screen.getByTestId('support-subject').props.value).toBe('');
+    expect(screen.getByTestId('support-message').props.value).toBe('');
+    expect(screen.getByText('Your tickets')).toBeOnTheScreen();
+    expect(screen.getByText('OPEN')).toBeOnTheScreen();
+    expect(env.standIn.control.countOf('GET', '/support/tickets')).toBe(2);
+    expect(env.standIn.control.countOf('GET', `/support/tickets/${args.extra.id}`)).toBe(0);
+  });
+
+  test('a failed ticket list says so with "Retry", which loads it', async () => {
+    await api().createTicket('Earlier question', 'Hello');
+    env.standIn.control.failNext({ path: '/support/tickets', method: 'GET', kind: 'html502' });
+    await show(<HelpSupportScreen />);
+    expect(await screen.findByText("Couldn't load your tickets")).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('support-tickets-retry'));
+    expect(await screen.findByText('Earlier question')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Earlier question'));
+    expect(router.push).toHaveBeenCalledWith('supportTicket', {
+      params: { ticketId: expect.any(String) },
+    });
+  });
+});
+
+describe('ticket conversation', () => {
+  test('own messages and the support team apart; the known status shows its label', async () => {
+    const created = await api().createTicket('Refund', 'Where is my refund?');
+    addSupportReply(env.standIn.state, { ticketId: created.id }, 'On its way.', 'IN_PROGRESS');
+    await show(<SupportTicketScreen params={{ ticketId: created.id }} extra={undefined} />);
+    expect(await screen.findByText('On its way.')).toBeOnTheScreen();
+    expect(screen.getByText('Where is my refund?')).toBeOnTheScreen();
+    expect(screen.getAllByText('Support team')).toHaveLength(1);
+    expect(screen.getByTestId('support-ticket-status')).toHaveTextContent('In progress');
+  });
+
+  test('a failed load offers "Retry"; a return to the foreground fetches at once', async () => {
+    const created = await api().createTicket('Refund', 'Where is my refund?');
+    const path = `/support/tickets/${created.id}`;
+    env.standIn.control.failNext({ path, kind: 'jsonError', message: 'Ticket service down' });
+    await show(<SupportTicketScreen params={{ ticketId: created.id }} extra={undefined} />);
+    expect(await screen.findByText('Could not load this ticket.')).toBeOnTheScreen();
+    expect(screen.getByText('Ticket service down')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Where is my refund?')).toBeOnTheScreen();
+
+    addSupportReply(env.standIn.state, { ticketId: created.id }, 'Checking now.', 'IN_PROGRESS');
+    const before = env.standIn.control.countOf('GET', path);
+    await act(async () => env.platform.appLifecycle.resume());
+    expect(await screen.findByText('Checking now.')).toBeOnTheScreen();
+    expect(env.standIn.control.countOf('GET', path)).toBe(before + 1);
+  });
+
+  test('a send of blanks does nothing; a message sends and clears the composer', async () => {
+    const created = await api().createTicket('Refund', 'Where is my refund?');
+    await show(<SupportTicketScreen params={{ ticketId: created.id }} extra={created} />);
+    expect(screen.getByText('Where is my refund?')).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByTestId('support-composer'), '   ');
+    await fireEvent.press(screen.getByTestId('support-send'));
+    expect(env.standIn.control.countOf('POST', `/support/tickets/${created.id}/messages`)).toBe(0);
+    await fireEvent.changeText(screen.getByTestId('support-composer'), ' Any news? ');
+    await fireEvent.press(screen.getByTestId('support-send'));
+    expect(await screen.findByText('Any news?')).toBeOnTheScreen();
+    expect(screen.getByTestId('support-composer').props.value).toBe('');
+  });
+});

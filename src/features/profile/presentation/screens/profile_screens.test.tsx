@@ -1,0 +1,198 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MEMBER_PHONE } from '../../../../../devserver/seed';
+import { tokenStorageProvider } from '@/core/network/network_providers';
+import { overrideWithValue, RegistryScope } from '@/registry';
+import { appRouterProvider, type AppRouter } from '@/app/app_router_provider';
+import { SnackbarHost } from '@/core/widgets/snackbar_host';
+import { startStandInRegistry } from '@/testing/stand_in';
+import { finishAnimationsAtOnce } from '@/testing/instant_animations';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
+import { EditProfileScreen } from './edit_profile_screen';
+import { ProfileScreen } from './profile_screen';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 860 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+let env: Awaited<ReturnType<typeof startStandInRegistry>>;
+const router = { push: jest.fn(), go: jest.fn(), pop: jest.fn(), canPop: () => true };
+
+beforeAll(finishAnimationsAtOnce);
+afterAll(() => jest.restoreAllMocks());
+
+beforeEach(async () => {
+  router.push.mockReset();
+  router.pop.mockReset();
+  env = await startStandInRegistry([
+    overrideWithValue(appRouterProvider, router as unknown as AppRouter),
+  ]);
+  const tokens = env.standIn.control.signInAs(MEMBER_PHONE);
+  await env.registry.read(tokenStorageProvider).saveTokens(tokens.accessToken, tokens.refreshToken);
+  env.registry.listen(authControllerProvider, () => undefined);
+});
+
+afterEach(() => env.close());
+
+const member = () => env.standIn.state.users.get('member-1')!;
+
+async function show(element: React.ReactElement) {
+  await env.registry.readNotifier(authControllerProvider).future;
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <RegistryScope registry={env.registry}>
+        {element}
+        <SnackbarHost />
+      </RegistryScope>
+    </SafeAreaProvider>,
+  );
+}
+
+describe('profile tab', () => {
+  test('a member without a name shows "Someone"; the menu opens its pages', async () => {
+    delete member().name;
+    await show(<ProfileScreen />);
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Someone');
+    for (const [label, route] of [
+      ['Wallet', 'wallet'],
+      ['Transactions', 'transactions'],
+      ['Help & Support', 'helpSupport'],
+      ['Blocked users', 'blockedUsers'],
+      ['Account Settings', 'settings'],
+      ['Become a companion', 'becomeCompanion'],
+      ['Edit profile', 'editProfile'],
+    ]) {
+      router.push.mockReset();
+      await fireEvent.press(screen.getByRole('button', { name: label }));
+      expect(router.push).toHaveBeenCalledWith(route);
+    }
+    expect(screen.getByText('Version 1.0.0')).toBeOnTheScreen();
+  });
+
+  test('a companion sees the "Companion" badge and the avatar opens the companion editor', async () => {
+    const companionTokens = env.standIn.control.signInAs('+919000000101');
+    await env.registry
+      .read(tokenStorageProvider)
+      .saveTokens(companionTokens.accessToken, companionTokens.refreshToken);
+    await env.registry.readNotifier(authControllerProvider).refreshProfile();
+    await show(<ProfileScreen />);
+    expect(screen.getByText('Companion')).toBeOnTheScreen();
+    expect(screen.queryByText('Become a companion')).toBeNull();
+    await fireEvent.press(screen.getByTestId('profile-avatar'));
+    expect(router.push).toHaveBeenCalledWith('callerProfileEdit');
+  });
+
+  test('"Log Out" signs out at once', async () => {
+    await show(<ProfileScreen />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
+    await waitFor(() => expect(env.registry.read(authControllerProvider).value).toBeNull());
+    expect(env.standIn.control.countOf('POST', '/auth/logout')).toBe(1);
+  });
+});
+
+describe('edit profile', () => {
+  const chip = (id: string) => screen.getByTestId(`category-chip-${id}`);
+  const checked = (id: string) => chip(id).props.accessibilityState?.checked;
+  const lastProfilePatch = () =>
+    env.standIn.control.requests
+      .filter((r) => r.method === 'PATCH' && r.path === '/users/me')
+      .at(-1)?.body;
+
+  test('opens with the saved fields, the ringed default avatar and the name-change line', async () => {
+    member().avatarUrl = `${env.standIn.url}/static/avatars/2.png`;
+    await show(<EditProfileScreen />);
+    expect(screen.getByTestId('edit-profile-username').props.value).toBe('Arjun');
+    expect(screen.getByTestId('edit-profile-bio').props.value).toBe('Night owl, cricket fan.');
+    expect(screen.getByTestId('name-change-line')).toHaveTextContent(
+      'Can change username 3 more times.',
+    );
+    expect(screen.getByTestId('default-avatar-2').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('default-avatar-1').props.accessibilityState.selected).toBe(false);
+    await screen.findByTestId('category-chip-cat-career');
+    expect(checked('cat-career')).toBe(true);
+    expect(checked('cat-stress')).toBe(true);
+    expect(checked('cat-friendship')).toBe(false);
+  });
+
+  test('a short username is refused under the field and nothing is sent', async () => {
+    await show(<EditProfileScreen />);
+    await screen.findByTestId('category-chip-cat-career');
+    await fireEvent.changeText(screen.getByTestId('edit-profile-username'), ' Raj ');
+    await fireEvent.press(screen.getByTestId('edit-profile-save'));
+    expect(screen.getByText('Username must be 4-10 characters')).toBeOnTheScreen();
+    expect(lastProfilePatch()).toBeUndefined();
+  });
+
+  test('an interest no longer offered is dropped once the categories load, freeing its place', async () => {
+    member().interestIds = ['cat-career', 'cat-stress', 'cat-loneliness', 'cat-friendship'];
+    env.standIn.state.categories.get('cat-friendship')!.retired = true;
+    await env.registry.readNotifier(authControllerProvider).refreshProfile();
+    await show(<EditProfileScreen />);
+    await screen.findByTestId('category-chip-cat-career');
+    expect(screen.queryByTestId('category-chip-cat-friendship')).toBeNull();
+    // Three are left: a fourth fits, a fifth does not.
+    await fireEvent.press(chip('cat-relationships'));
+    expect(checked('cat-relationships')).toBe(true);
+    env.standIn.state.categories.get('cat-friendship')!.retired = false;
+    await fireEvent.press(screen.getByTestId('edit-profile-save'));
+    await waitFor(() => expect(router.pop).toHaveBeenCalled());
+    expect(lastProfilePatch()).toMatchObject({
+      categoryIds: ['cat-career', 'cat-stress', 'cat-loneliness', 'cat-relationships'],
+    });
+  });
+
+  test('choosing a fifth category shows the limit and leaves four chosen', async () => {
+    member().interestIds = ['cat-career', 'cat-stress', 'cat-loneliness', 'cat-friendship'];
+    await env.registry.readNotifier(authControllerProvider).refreshProfile();
+    await show(<EditProfileScreen />);
+    await screen.findByTestId('category-chip-cat-career');
+    await fireEvent.press(chip('cat-relationships'));
+    expect(screen.getByText('You can select up to 4 categories')).toBeOnTheScreen();
+    expect(checked('cat-relationships')).toBe(false);
+  });
+
+  test('with the name changes used up the field is locked and the rest still saves', async () => {
+    member().nameChangesRemaining = 0;
+    member().name = 'Al';
+    await show(<EditProfileScreen />);
+    const field = screen.getByTestId('edit-profile-username');
+    expect(field.props.editable).toBe(false);
+    expect(screen.getByTestId('name-change-line')).toHaveTextContent(
+      'You have used all your username changes.',
+    );
+    await screen.findByTestId('category-chip-cat-career');
+    await fireEvent.changeText(screen.getByTestId('edit-profile-bio'), '  Quiet evenings  ');
+    await fireEvent.press(screen.getByTestId('default-avatar-3'));
+    await fireEvent.press(screen.getByTestId('edit-profile-save'));
+    await waitFor(() => expect(router.pop).toHaveBeenCalled());
+    expect(lastProfilePatch()).toEqual({
+      bio: 'Quiet evenings',
+      categoryIds: ['cat-career', 'cat-stress'],
+    });
+    expect(env.registry.read(authControllerProvider).value?.avatarUrl).toMatch(/3\.png$/);
+  });
+
+  test('a failed save says why and stays; no category at all is refused first', async () => {
+    await show(<EditProfileScreen />);
+    await screen.findByTestId('category-chip-cat-career');
+    await fireEvent.press(chip('cat-career'));
+    await fireEvent.press(chip('cat-stress'));
+    await fireEvent.press(screen.getByTestId('edit-profile-save'));
+    expect(screen.getByText('Select at least 1 category')).toBeOnTheScreen();
+    await fireEvent.press(chip('cat-friendship'));
+    env.standIn.control.failNext({
+      path: '/users/me',
+      method: 'PATCH',
+      kind: 'jsonError',
+      status: 400,
+      message: 'Bio is not allowed',
+    });
+    await fireEvent.press(screen.getByTestId('edit-profile-save'));
+    expect(await screen.findByText('Could not save: Bio is not allowed')).toBeOnTheScreen();
+    expect(router.pop).not.toHaveBeenCalled();
+    expect(screen.getByTestId('edit-profile-save').props.accessibilityState.disabled).toBe(false);
+  });
+});

@@ -1,0 +1,18 @@
+import Constants from 'expo-constants';
+import * as Device from 'expo-device';
+
+import type { DeviceInfo } from './device_info';
+
+const FALLBACK_PACKAGE = 'com.velmora.app';
+
+/** Android: expo-device for the maker, the app config for the package name. */
+export function createDeviceInfo(): DeviceInfo {
+  return {
+    async details() {
+      return { manufacturer: Device.manufacturer, brand: Device.brand };
+    },
+    async packageName() {
+      return Constants.expoConfig?.android?.package ?? FALLBACK_PACKAGE;
+    },
+  };
+}
