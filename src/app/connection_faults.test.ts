@@ -149,6 +149,8 @@ async function openDiscover(phone: Phone) {
 
 /** The phone gives up waiting before the backend hears the hang-up. */
 const hangUpOutlastingTheGrace: Row['run'] = async (fault) => {
+  // Billed slowly enough that the wallet outlasts the long outage.
+  world.standIn.control.setCallTimings({ chargeIntervalMs: 1000 });
   await callInProgress();
   const down = fault(world.standIn);
   await waitFor(() => !world.member.registry.read(callSocketServiceProvider).isConnected, 'down');
