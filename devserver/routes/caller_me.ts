@@ -499,17 +499,36 @@ export function registerCallerMeRoutes(router: Router, { store }: AreaDeps): voi
     if (callId === undefined && chatSessionId === undefined) {
       throw new HttpError(400, 'callId or chatSessionId is required');
     }
-    // Chat sessions are not kept here; a review can only be tied to a call this store knows.
-    const call = store.callHistory.find(
-      (candidate) => candidate.callId === callId && candidate.otherUserId === user.id,
-    );
-    if (!call) throw new HttpError(404, callId ? 'Call not found' : 'Chat session not found');
-    if (store.reviews.some((review) => review.callId === callId && review.reviewerId === user.id)) {
-      throw new HttpError(409, 'You have already rated this call');
+    // A review belongs to a finished call or chat session of this member with a companion.
+    let callerId: string;
+    if (callId !== undefined) {
+      const call = store.callHistory.find(
+        (candidate) => candidate.callId === callId && candidate.otherUserId === user.id,
+      );
+      if (!call) throw new HttpError(404, 'Call not found');
+      if (
+        store.reviews.some((review) => review.callId === callId && review.reviewerId === user.id)
+      ) {
+        throw new HttpError(409, 'You have already rated this call');
+      }
+      callerId = call.callerId;
+    } else {
+      const session = store.chatSessions.get(chatSessionId!);
+      if (!session || session.memberId !== user.id || session.endedAt === undefined) {
+        throw new HttpError(404, 'Chat session not found');
+      }
+      if (
+        store.reviews.some(
+          (review) => review.chatSessionId === chatSessionId && review.reviewerId === user.id,
+        )
+      ) {
+        throw new HttpError(409, 'You have already rated this chat');
+      }
+      callerId = session.companionId;
     }
     const review = {
       id: randomId('review'),
-      callerId: call.callerId,
+      callerId,
       reviewerId: user.id,
       callId,
       chatSessionId,
@@ -518,7 +537,7 @@ export function registerCallerMeRoutes(router: Router, { store }: AreaDeps): voi
       createdAt: new Date().toISOString(),
     };
     store.reviews.push(review);
-    const details = store.users.get(call.callerId)?.companion;
+    const details = store.users.get(callerId)?.companion;
     if (details) {
       const total = details.ratingAverage * details.ratingCount + review.rating;
       details.ratingCount += 1;

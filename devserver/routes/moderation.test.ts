@@ -142,3 +142,27 @@ test('a finished call can be rated once by the member who placed it', async () =
   expect((await rest(MEMBER_PHONE, 'POST', '/reviews', review)).status).toBe(409);
   expect(standIn.state.reviews.at(-1)).toMatchObject({ callId, rating: 4, text: 'Kind' });
 });
+
+test('a finished chat session can be rated once by its member; a running one cannot', async () => {
+  const session = {
+    id: 'session-7',
+    conversationId: 'conv-7',
+    memberId: 'member-1',
+    companionId: 'companion-1',
+    ratePerMinute: 5,
+    billingIntervalMinutes: 1,
+    totalCharged: 10,
+    startedAt: new Date().toISOString(),
+  };
+  standIn.state.chatSessions.set(session.id, { ...session });
+  const review = { chatSessionId: session.id, rating: 5 };
+  expect((await rest(MEMBER_PHONE, 'POST', '/reviews', review)).status).toBe(404);
+  standIn.state.chatSessions.get(session.id)!.endedAt = new Date().toISOString();
+  expect((await rest(COMPANION_PHONE, 'POST', '/reviews', review)).status).toBe(404);
+  expect((await rest(MEMBER_PHONE, 'POST', '/reviews', review)).status).toBe(201);
+  expect((await rest(MEMBER_PHONE, 'POST', '/reviews', review)).status).toBe(409);
+  expect(standIn.state.reviews.at(-1)).toMatchObject({
+    callerId: 'companion-1',
+    chatSessionId: 'session-7',
+  });
+});

@@ -14,6 +14,8 @@ import { readConfigAsset } from '@/platform/config_asset/config_asset_impl';
 import { createCrashReporting } from '@/platform/crash_reporting/crash_reporting_impl';
 import { routeUncaughtErrors } from '@/platform/error_routing/error_routing_impl';
 import { createFirebaseCore } from '@/platform/firebase/firebase_impl';
+import { clipboardProvider } from '@/platform/clipboard/clipboard';
+import { createClipboard } from '@/platform/clipboard/clipboard_impl';
 import { hapticsProvider } from '@/platform/haptics/haptics';
 import { createHaptics } from '@/platform/haptics/haptics_impl';
 import { foregroundServiceProvider } from '@/platform/foreground_service/foreground_service';
@@ -87,6 +89,7 @@ export function platformOverrides(): Override[] {
     overrideWithValue(settingsIntentsProvider, createSettingsIntents()),
     overrideWithValue(secureRandomProvider, createSecureRandom()),
     overrideWithValue(hapticsProvider, createHaptics()),
+    overrideWithValue(clipboardProvider, createClipboard()),
     overrideWithValue(localFilesProvider, createLocalFiles()),
     overrideWithValue(documentPickerProvider, createDocumentPicker()),
     overrideWithValue(imagePickerProvider, createImagePicker()),

@@ -13,6 +13,8 @@ import { PhoneInputScreen } from '@/features/auth/presentation/screens/phone_inp
 import { RoleSelectionScreen } from '@/features/auth/presentation/screens/role_selection_screen';
 import { WelcomeScreen } from '@/features/auth/presentation/screens/welcome_screen';
 import { OnboardingScreen } from '@/features/onboarding/presentation/screens/onboarding_screen';
+import { ChatListScreen } from '@/features/chat/presentation/screens/chat_list_screen';
+import { ChatScreen } from '@/features/chat/presentation/screens/chat_screen';
 import { BlockedUsersScreen } from '@/features/moderation/presentation/screens/blocked_users_screen';
 import { SettingsScreen } from '@/features/settings/presentation/screens/settings_screen';
 import { HomeScreen } from '@/features/home/presentation/screens/home_screen';
@@ -108,7 +110,7 @@ export const routeTable = new RouteTable([
   {
     name: 'chatList',
     path: '/home/chats',
-    screen: placeholderScreen('Recents', 'time-outline'),
+    screen: ChatListScreen,
     navigator: 'tab',
     tabIndex: 2,
     page: 'default',
@@ -116,7 +118,7 @@ export const routeTable = new RouteTable([
   {
     name: 'chat',
     path: '/home/chats/:chatId',
-    screen: placeholderScreen('Chat', 'chatbubbles-outline'),
+    screen: ChatScreen,
     navigator: 'root',
     page: 'slide',
   },

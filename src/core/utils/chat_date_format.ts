@@ -25,9 +25,15 @@ export function formatChatDate(time: Date): string {
   return format(time, SHORT_DATE, { locale: enUS });
 }
 
+/** The time of day of a local time ("3:07 PM"). */
+export function formatTimeOfDay(time: Date): string {
+  if (!isUsable(time)) return '';
+  return format(time, TIME_OF_DAY, { locale: enUS });
+}
+
 /** The time of day for a local time today, otherwise the text of `formatChatDate`. */
 export function formatChatListTimestamp(time: Date): string {
   if (!isUsable(time)) return '';
-  if (isSameDay(time, new Date())) return format(time, TIME_OF_DAY, { locale: enUS });
+  if (isSameDay(time, new Date())) return formatTimeOfDay(time);
   return formatChatDate(time);
 }

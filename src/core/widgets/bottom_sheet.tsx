@@ -6,6 +6,7 @@ import React, {
   useImperativeHandle,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import {
   Animated,
@@ -53,6 +54,27 @@ interface HostHandle {
 }
 
 const hostRef: { current: HostHandle | null } = { current: null };
+
+/** How many sheets are up, for what must stay clear of them (the snackbar). */
+let openSheets = 0;
+const openSheetListeners = new Set<() => void>();
+function setOpenSheets(count: number): void {
+  if (count === openSheets) return;
+  openSheets = count;
+  openSheetListeners.forEach((listener) => listener());
+}
+
+/** Whether any sheet is open right now; re-renders when that changes. */
+export function useAnySheetOpen(): boolean {
+  return useSyncExternalStore(
+    (onChange) => {
+      openSheetListeners.add(onChange);
+      return () => openSheetListeners.delete(onChange);
+    },
+    () => openSheets > 0,
+    () => openSheets > 0,
+  );
+}
 
 const SheetContext = createContext<BottomSheetControls | null>(null);
 /** The drag-to-close gesture of the sheet a component is rendered in. */
@@ -103,6 +125,10 @@ export function BottomSheetHost(): React.JSX.Element | null {
     [],
   );
   useImperativeHandle(hostRef, () => ({ show }), [show]);
+  useEffect(() => {
+    setOpenSheets(sheets.length);
+  }, [sheets.length]);
+  useEffect(() => () => setOpenSheets(0), []);
 
   const remove = useCallback((sheet: OpenSheet) => {
     setSheets((open) => open.filter((item) => item.id !== sheet.id));

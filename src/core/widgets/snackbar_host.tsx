@@ -1,8 +1,10 @@
 import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/platform/ui/icon';
 import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
+import { useAnySheetOpen } from '@/core/widgets/bottom_sheet';
 
 export interface SnackbarAction {
   label: string;
@@ -47,6 +49,9 @@ export function SnackbarHost({
   const [current, setCurrent] = useState<SnackbarOptions | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const opacity = useRef(new Animated.Value(0)).current;
+  // An open sheet has its actions at the bottom: the snackbar then shows at the top.
+  const sheetOpen = useAnySheetOpen();
+  const topInset = React.useContext(SafeAreaInsetsContext)?.top ?? 0;
 
   const clearTimer = () => {
     if (timer.current) clearTimeout(timer.current);
@@ -88,7 +93,14 @@ export function SnackbarHost({
 
   if (!current) return null;
   return (
-    <Animated.View style={[styles.container, { opacity }]} pointerEvents="box-none">
+    <Animated.View
+      style={[
+        styles.container,
+        sheetOpen && { bottom: undefined, top: topInset + 12 },
+        { opacity },
+      ]}
+      pointerEvents="box-none"
+    >
       <View
         style={[
           styles.bar,

@@ -23,6 +23,8 @@ import { FakeProximityScreenOff } from '@/platform/proximity/fake_proximity';
 import { proximityScreenOffProvider } from '@/platform/proximity/proximity';
 import { FakeDeviceVibration } from '@/platform/vibration/fake_vibration';
 import { deviceVibrationProvider } from '@/platform/vibration/vibration';
+import { FakeClipboard } from '@/platform/clipboard/fake_clipboard';
+import { clipboardProvider } from '@/platform/clipboard/clipboard';
 import { FakeHaptics } from '@/platform/haptics/fake_haptics';
 import { hapticsProvider } from '@/platform/haptics/haptics';
 import { FakeWakeLock } from '@/platform/wake_lock/fake_wake_lock';
@@ -66,6 +68,7 @@ export function fakePlatform() {
   const deviceInfo = new FakeDeviceInfo();
   const settingsIntents = new FakeSettingsIntents();
   const haptics = new FakeHaptics();
+  const clipboard = new FakeClipboard();
   const files = new FakeLocalFiles();
   const documentPicker = new FakeDocumentPicker(files);
   const imagePicker = new FakeImagePicker(files);
@@ -95,6 +98,7 @@ export function fakePlatform() {
     overrideWithValue(imagePickerProvider, imagePicker),
     overrideWithValue(audioRecordingProvider, recording),
     overrideWithValue(hapticsProvider, haptics),
+    overrideWithValue(clipboardProvider, clipboard),
   ];
   return {
     secureStorage,
@@ -119,6 +123,7 @@ export function fakePlatform() {
     imagePicker,
     recording,
     haptics,
+    clipboard,
     overrides,
   };
 }

@@ -1,4 +1,4 @@
-import './websocket_for_component_tests';
+import '@/testing/websocket_for_component_tests';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';

@@ -1,0 +1,130 @@
+import { COMPANION_PHONE, MEMBER_PHONE } from '../devserver/seed';
+import { eventually, startStack, type Stack } from './support/harness';
+
+// A member's billed chat, on two pages of the web build: from Discover's chat button to a
+// paid session, messages both ways with typing and receipts, charges in the billing bar
+// and the wallet chip, the end and the rating; then the member reports and blocks the
+// companion from the chat menu and lifts the block on the blocked-users page.
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+  stack.standIn.control.setChatTimings({ chargeIntervalMs: 1500 });
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+/** Page transitions and sheet slides end before a screenshot. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 400));
+
+test('a member chats with a companion from Discover to the rating, then reports, blocks and unblocks', async () => {
+  const memberId = stack.standIn.state.userByPhone(MEMBER_PHONE)!.id;
+  const companionId = stack.standIn.state.userByPhone(COMPANION_PHONE)!.id;
+  const balance = () => stack.standIn.state.users.get(memberId)!.walletBalance;
+
+  const member = await stack.signedInPage(MEMBER_PHONE);
+  await member.page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  await member.page.getByTestId(`listener-card-${companionId}`).getByTestId('chat-button').click();
+  await member.page.getByTestId('chat-screen').waitFor({ state: 'visible' });
+  await member.page.getByTestId('start-chat-button').waitFor();
+  await settle();
+  await member.screenshot('chat-1-member-opens-chat');
+
+  const conversationId = stack.standIn.control.conversationOf(MEMBER_PHONE, COMPANION_PHONE);
+  const companion = await stack.signedInPage(COMPANION_PHONE, '/home/chats');
+  await companion.page.getByTestId('chat-list-screen').waitFor({ timeout: 30_000 });
+  await companion.page.getByTestId(`conversation-${conversationId}`).click();
+  await companion.page.getByTestId('chat-screen').waitFor({ state: 'visible' });
+
+  // The balance rule passes (500 coins for a 5/1min companion) and the session starts.
+  await member.page.getByTestId('start-chat-button').click();
+  await member.page.getByTestId('billing-bar').waitFor();
+  await companion.page.getByTestId('billing-bar').waitFor();
+  await member.page.getByTestId('composer-input').pressSequentially('Hi Ananya', { delay: 30 });
+  await companion.page.getByText('Arjun is typing').waitFor();
+  await companion.screenshot('chat-2-companion-sees-typing');
+  await member.page.getByTestId('composer-send').click();
+  await companion.page.getByTestId('chat-screen').getByText('Hi Ananya').waitFor();
+  // The companion has the chat open: the member's message shows as read.
+  await member.page.getByTestId('tick-read').waitFor({ timeout: 10_000 });
+
+  await companion.page.getByTestId('composer-input').pressSequentially('Hello Arjun', {
+    delay: 30,
+  });
+  await member.page.getByText('Ananya is typing').waitFor();
+  await companion.page.getByTestId('composer-send').click();
+  await member.page.getByTestId('chat-screen').getByText('Hello Arjun').waitFor();
+
+  // Charges arrive every 1.5 s; the billing bar and the wallet chip follow them.
+  await member.page
+    .getByTestId('billing-charged')
+    .getByText(/ [1-9]\d* charged/)
+    .waitFor();
+  await eventually(async () => {
+    const chip = await member.page
+      .getByTestId('chat-screen')
+      .getByTestId('wallet-balance-chip-text')
+      .innerText();
+    return chip.trim() === String(balance());
+  }, true);
+  await member.screenshot('chat-3-member-session');
+  await companion.screenshot('chat-4-companion-session');
+
+  const before = stack.standIn.state.reviews.length;
+  await member.page.getByTestId('end-chat').click();
+  await member.page.getByText(/^Chat ended — \d+ min, \d+ coins charged$/).waitFor();
+  await member.page.getByTestId('rate-conversation-sheet').waitFor({ timeout: 5_000 });
+  await settle();
+  await member.screenshot('chat-5-member-rating-offer');
+  expect(await companion.page.getByTestId('rate-conversation-sheet').count()).toBe(0);
+  await member.page.getByTestId('rating-star-5').click();
+  await member.page.getByTestId('rating-submit').click();
+  await member.page.getByTestId('rate-conversation-sheet').waitFor({ state: 'detached' });
+  expect(stack.standIn.state.reviews.length).toBe(before + 1);
+  expect(stack.standIn.state.reviews.at(-1)).toMatchObject({
+    reviewerId: memberId,
+    callerId: companionId,
+    rating: 5,
+    chatSessionId: expect.any(String),
+  });
+
+  await member.page.getByTestId('chat-menu').click();
+  await member.page.getByTestId('chat-menu-report').click();
+  await member.page.getByTestId('report-sheet').waitFor();
+  await member.page.getByText('Scam or fraud').click();
+  await member.page.getByTestId('report-details').fill('Asked me to pay outside the app');
+  await settle();
+  await member.screenshot('chat-6-member-report');
+  await member.page.getByTestId('report-submit').click();
+  await member.page.getByText('Report submitted').waitFor();
+
+  await member.page.getByTestId('chat-menu').click();
+  await member.page.getByTestId('chat-menu-block').click();
+  await member.page.getByTestId('block-sheet').waitFor();
+  await member.page.getByText('Bullying/Harassment').click();
+  await settle();
+  await member.screenshot('chat-7-member-block');
+  await member.page.getByTestId('block-submit').click();
+  await member.page.getByText('Ananya has been blocked').waitFor();
+  await member.page.getByTestId('home-screen').waitFor({ state: 'visible' });
+  expect(stack.standIn.state.reports.at(-1)).toMatchObject({
+    targetType: 'USER',
+    reportedUserId: companionId,
+    reason: 'SCAM_OR_FRAUD',
+    details: 'Asked me to pay outside the app',
+  });
+
+  await member.page.goto(`${stack.web.url}/home/profile/blocked-users`);
+  await member.page.getByTestId(`blocked-user-${companionId}`).waitFor({ timeout: 30_000 });
+  await member.screenshot('chat-8-member-blocked-users');
+  await member.page.getByTestId('unblock-button').click();
+  await member.page.getByText("You haven't blocked anyone.").waitFor();
+  await member.screenshot('chat-9-member-unblocked');
+  expect(stack.standIn.state.blocks).toEqual([]);
+
+  expect(member.errors).toEqual([]);
+  expect(companion.errors).toEqual([]);
+});

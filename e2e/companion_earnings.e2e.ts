@@ -1,0 +1,140 @@
+import { COMPANION_PHONE, MEMBER_PHONE } from '../devserver/seed';
+import { startStack, type Stack } from './support/harness';
+
+// A member calls a companion from the companion's public profile (opened from Discover);
+// the companion then finds the call in Call History, the earnings on the dashboard and in
+// Earnings Analytics, requests a withdrawal with a double press and finds exactly one
+// pending payout in Payout History.
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+  stack.standIn.control.setCallTimings({ chargeIntervalMs: 1000 });
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+/** Page transitions end before a screenshot. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 400));
+
+test('a call from the public profile becomes the companion’s earnings and one withdrawal', async () => {
+  const memberId = stack.standIn.state.userByPhone(MEMBER_PHONE)!.id;
+  const companionUser = stack.standIn.state.userByPhone(COMPANION_PHONE)!;
+  const account = companionUser.companion!.account!;
+  const owedBefore = account.totalEarnedCoins! - account.totalPaidOutCoins!;
+  const earnedBefore = account.totalEarnedCoins!;
+  const callsBefore = account.totalCalls!;
+
+  const companion = await stack.signedInPage(COMPANION_PHONE);
+  await companion.page
+    .getByTestId('caller-dashboard')
+    .waitFor({ state: 'visible', timeout: 30_000 });
+  await companion.page.getByText("You're online").waitFor();
+
+  const member = await stack.signedInPage(MEMBER_PHONE);
+  await member.page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  await member.page
+    .getByTestId(`listener-card-${companionUser.id}`)
+    .getByText('Ananya, 26')
+    .click();
+  await member.page.getByTestId('public-profile-content').waitFor({ state: 'visible' });
+  await member.page.getByText('3 yrs experience').waitFor();
+  await settle();
+  await member.screenshot('earnings-1-member-public-profile');
+
+  const startingBalance = stack.standIn.state.users.get(memberId)!.walletBalance;
+  await member.page.getByTestId('public-profile-content').getByTestId('audio-call-button').click();
+  await member.page.getByTestId('call-screen').waitFor({ state: 'visible' });
+  await companion.page.getByTestId('call-accept').waitFor({ state: 'visible', timeout: 15_000 });
+  await companion.page.getByTestId('call-accept').click();
+  await member.page.getByText(/[1-9]\d* charged/).waitFor({ timeout: 15_000 });
+  await new Promise((resolve) => setTimeout(resolve, 1_500));
+  await member.page.getByTestId('call-control-hang-up').click();
+  for (const side of [member, companion]) {
+    await side.page
+      .getByTestId('call-ended-summary')
+      .waitFor({ state: 'visible', timeout: 15_000 });
+  }
+  const charged = startingBalance - stack.standIn.state.users.get(memberId)!.walletBalance;
+  expect(charged).toBeGreaterThan(0);
+  const earned = Math.floor(charged / 2);
+  await companion.page.getByTestId('call-ended-done').click();
+
+  // The dashboard loads its figures when it opens.
+  await companion.page.getByTestId('caller-dashboard').waitFor({ state: 'visible' });
+  await companion.page.reload();
+  const owed = companion.page.getByTestId('earnings-owed');
+  await owed.getByText(String(owedBefore + earned), { exact: true }).waitFor({ timeout: 15_000 });
+  await companion.page
+    .getByTestId('earnings-card')
+    .getByText(String(callsBefore + 1))
+    .waitFor();
+  await companion.screenshot('earnings-2-companion-dashboard');
+
+  await companion.page.getByRole('button', { name: 'Call History' }).click();
+  const latest = companion.page.getByTestId('call-history-tile').first();
+  await latest.waitFor({ state: 'visible' });
+  await latest.getByText('Arjun').waitFor();
+  await latest.getByText(`₹${earned}`).waitFor();
+  await latest.getByText(/^Today \d\d:\d\d$/).waitFor();
+  await settle();
+  await companion.screenshot('earnings-3-call-history');
+  await companion.page.getByTestId('app-bar-back').click();
+
+  await companion.page.getByTestId('earnings-card').click();
+  const lifetime = companion.page.getByTestId('lifetime-summary');
+  await lifetime.getByLabel(`Total Earned: ${earnedBefore + earned}`).waitFor();
+  await companion.page
+    .getByTestId('withdrawal-summary')
+    .getByLabel(`Available: ${owedBefore + earned}`)
+    .waitFor();
+  await settle();
+  await companion.screenshot('earnings-4-analytics');
+
+  await companion.page.getByTestId('request-withdrawal').click();
+  await companion.page.getByTestId('withdrawal-dialog').waitFor({ state: 'visible' });
+  await companion.page.getByTestId('withdrawal-amount').fill('abc');
+  await companion.page.getByText('Submit', { exact: true }).click();
+  await companion.page.getByText('Enter a valid amount').waitFor();
+  await companion.page.getByTestId('withdrawal-amount').fill('500');
+  await settle();
+  await companion.screenshot('earnings-5-withdrawal-dialog');
+  stack.standIn.control.clearRequests();
+  await companion.page.getByText('Submit', { exact: true }).dblclick();
+  await companion.page.getByText('Withdrawal request submitted - pending review').waitFor();
+  await companion.page
+    .getByText('500 coins - Withdrawal Pending review')
+    .waitFor({ timeout: 10_000 });
+  await companion.page.getByText('Withdrawal already pending').waitFor();
+  await settle();
+  await companion.screenshot('earnings-6-withdrawal-pending');
+  expect(stack.standIn.control.countOf('POST', '/caller/me/payouts/request')).toBe(1);
+
+  await companion.page.getByTestId('app-bar-back').click();
+  await companion.page.getByTestId('payout-tile').click();
+  await companion.page.getByTestId('payout-history-screen').waitFor({ state: 'visible' });
+  await companion.page.getByTestId('payout-list').getByText('₹500').waitFor();
+  expect(await companion.page.getByText('Withdrawal Pending', { exact: true }).count()).toBe(1);
+  await settle();
+  await companion.screenshot('earnings-7-payout-history');
+
+  // The dashboard's other console pages, each with its way back.
+  await companion.page.getByTestId('app-bar-back').click();
+  await companion.page.getByTestId('rating-card').click();
+  await companion.page.getByTestId('reviews-screen').getByText('Felt heard. Thank you!').waitFor();
+  await settle();
+  await companion.screenshot('earnings-8-reviews');
+  await companion.page.getByTestId('app-bar-back').click();
+  await companion.page.getByTestId('favorited-by-card').click();
+  await companion.page.getByText('Favorited by 2 users').waitFor();
+  await settle();
+  await companion.screenshot('earnings-9-favorited-by');
+  await companion.page.getByTestId('app-bar-back').click();
+  await companion.page.getByTestId('caller-dashboard').waitFor({ state: 'visible' });
+
+  expect(member.errors).toEqual([]);
+  expect(companion.errors).toEqual([]);
+});

@@ -1,0 +1,221 @@
+import '@/testing/websocket_for_component_tests';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import {
+  COMPANION_PHONE,
+  LOW_BALANCE_MEMBER_PHONE,
+  MEMBER_PHONE,
+} from '../../../../../devserver/seed';
+import { appRouterProvider } from '@/app/app_router_provider';
+import { tokenStorageProvider } from '@/core/network/network_providers';
+import { Notifier, overrideNotifier, overrideWithValue } from '@/registry';
+import { setLogSink } from '@/platform/logger/logger';
+import { finishAnimationsAtOnce } from '@/testing/instant_animations';
+import { renderWithRootHosts } from '@/testing/root_hosts';
+import { startStandInRegistry } from '@/testing/stand_in';
+import {
+  callControllerProvider,
+  type CallController,
+} from '@/features/calls/presentation/providers/call_controller';
+import {
+  chatThreadTimingsProvider,
+  DEFAULT_CHAT_THREAD_TIMINGS,
+} from '@/features/chat/presentation/providers/chat_thread_controller';
+import { ChatScreen } from './chat_screen';
+
+/** Records the calls the screen places instead of ringing anyone. */
+class RecordingCallController extends Notifier<null> {
+  static placed: unknown[][] = [];
+  build(): null {
+    return null;
+  }
+  initiateCall(...args: unknown[]): void {
+    RecordingCallController.placed.push(args);
+  }
+}
+
+const router = { push: jest.fn(), pop: jest.fn(), go: jest.fn(), canPop: () => true };
+let env: Awaited<ReturnType<typeof startStandInRegistry>>;
+let restoreLog: () => void;
+const chatEvents: [string, unknown][] = [];
+
+beforeAll(finishAnimationsAtOnce);
+afterAll(() => jest.restoreAllMocks());
+beforeEach(async () => {
+  restoreLog = setLogSink(() => undefined);
+  router.push.mockClear();
+  router.pop.mockClear();
+  RecordingCallController.placed = [];
+  chatEvents.length = 0;
+  env = await startStandInRegistry([
+    overrideWithValue(appRouterProvider, router as never),
+    overrideNotifier(
+      callControllerProvider,
+      () => new RecordingCallController() as unknown as CallController,
+    ),
+    overrideWithValue(chatThreadTimingsProvider, {
+      ...DEFAULT_CHAT_THREAD_TIMINGS,
+      confirmationTimeoutMs: 300,
+    }),
+  ]);
+  env.standIn.control.setChatTimings({ chargeIntervalMs: 200 });
+  env.standIn.namespaces.chat.on('connection', (socket) =>
+    socket.onAny((event: string, payload: unknown) => chatEvents.push([event, payload])),
+  );
+});
+afterEach(async () => {
+  await cleanup();
+  await env.close();
+  restoreLog();
+});
+
+async function openChat(phone: string, conversationId: string) {
+  const tokens = env.standIn.control.signInAs(phone);
+  await env.registry.read(tokenStorageProvider).saveTokens(tokens.accessToken, tokens.refreshToken);
+  await renderWithRootHosts(
+    env.registry,
+    <ChatScreen params={{ chatId: conversationId }} extra={undefined} />,
+  );
+  await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull());
+}
+
+/** The balance rule needs a known balance: the header's chip shows it once loaded. */
+const balanceShown = () =>
+  waitFor(() => expect(screen.getByTestId('wallet-balance-chip-text')).not.toHaveTextContent('—'));
+
+const sent = (event: string) => chatEvents.filter(([name]) => name === event);
+const conversation = (member = MEMBER_PHONE, companion = COMPANION_PHONE) =>
+  env.standIn.control.conversationOf(member, companion);
+
+test('a member starts a paid session, writes, hears back, ends it and is offered the rating', async () => {
+  const id = conversation();
+  await openChat(MEMBER_PHONE, id);
+  expect(screen.getByTestId('chat-title')).toHaveTextContent('Ananya');
+  expect(screen.getByTestId('chat-audio-call')).toBeEnabled();
+  expect(screen.getByText('Say hello to start the conversation.')).toBeTruthy();
+  expect(screen.getByTestId('start-chat-button')).toHaveTextContent(/Start chat • .*5\/1min/);
+  await balanceShown();
+
+  await fireEvent.press(screen.getByTestId('start-chat-button'));
+  expect(await screen.findByTestId('billing-bar')).toBeTruthy();
+  expect(screen.getByTestId('end-chat')).toBeTruthy();
+  await waitFor(() => expect(screen.getByTestId('billing-line-2')).toHaveTextContent(/left/));
+
+  await fireEvent.changeText(screen.getByTestId('composer-input'), '  hello there ');
+  await fireEvent.press(screen.getByTestId('composer-send'));
+  expect(screen.getByTestId('composer-input').props.value).toBe('');
+  expect(await screen.findByText('hello there')).toBeTruthy();
+  await waitFor(() => expect(screen.queryByTestId('pending-spinner')).toBeNull());
+  expect(sent('chat:send')).toEqual([
+    ['chat:send', expect.objectContaining({ conversationId: id, body: 'hello there' })],
+  ]);
+
+  await act(async () => {
+    env.standIn.control.sendChatMessageAs(COMPANION_PHONE, id, 'Hi Arjun!');
+  });
+  expect(await screen.findByText('Hi Arjun!')).toBeTruthy();
+
+  // Reading older history, a new message shows the pill instead of moving the list.
+  const list = screen.getByTestId('message-list');
+  const scrolled = (y: number) => ({
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 400, height: 3000 },
+      layoutMeasurement: { width: 400, height: 600 },
+    },
+  });
+  await fireEvent.scroll(list, scrolled(900));
+  await act(async () => {
+    env.standIn.control.sendChatMessageAs(COMPANION_PHONE, id, 'Still there?');
+  });
+  expect(await screen.findByTestId('new-message-pill')).toBeTruthy();
+  await fireEvent.scroll(list, scrolled(40));
+  expect(screen.queryByTestId('new-message-pill')).toBeNull();
+
+  // A session that lasted under a second is offered no rating; this one runs a little longer.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+  await fireEvent.press(screen.getByTestId('end-chat'));
+  expect(await screen.findByText(/^Chat ended — \d+ min, \d+ coins charged$/)).toBeTruthy();
+  expect(screen.queryByTestId('billing-bar')).toBeNull();
+  expect(await screen.findByTestId('rate-conversation-sheet', {}, { timeout: 3000 })).toBeTruthy();
+  expect(screen.getByTestId('rating-heading')).toHaveTextContent('How was your chat\nwith Ananya?');
+});
+
+test('below the balance rule the recharge sheet opens and no session is asked for', async () => {
+  await openChat(LOW_BALANCE_MEMBER_PHONE, conversation(LOW_BALANCE_MEMBER_PHONE));
+  await balanceShown();
+  await fireEvent.press(screen.getByTestId('start-chat-button'));
+  expect(await screen.findByText('Recharge to keep chatting')).toBeTruthy();
+  expect(sent('chat:session:start')).toEqual([]);
+});
+
+test('a message the backend never confirms turns failed; "Tap to retry" sends it again', async () => {
+  const id = conversation();
+  await openChat(MEMBER_PHONE, id);
+  await balanceShown();
+  await fireEvent.press(screen.getByTestId('start-chat-button'));
+  await screen.findByTestId('billing-bar');
+  env.standIn.control.chatFault({ dropSent: 1 });
+  await fireEvent.changeText(screen.getByTestId('composer-input'), 'are you there?');
+  await fireEvent.press(screen.getByTestId('composer-send'));
+  await fireEvent.press(await screen.findByText('Tap to retry', {}, { timeout: 3000 }));
+  await waitFor(() => expect(screen.queryByText('Tap to retry')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('pending-spinner')).toBeNull());
+  expect(screen.getAllByText('are you there?')).toHaveLength(1);
+  const ids = sent('chat:send').map(
+    ([, payload]) => (payload as { clientMessageId: string }).clientMessageId,
+  );
+  expect(ids).toHaveLength(2);
+  expect(ids[0]).toBe(ids[1]);
+});
+
+test('the menu blocks the companion: the sheet, the snackbar, and the screen closes', async () => {
+  await openChat(MEMBER_PHONE, conversation());
+  await fireEvent.press(screen.getByTestId('chat-menu'));
+  await fireEvent.press(screen.getByTestId('chat-menu-block'));
+  expect(await screen.findByText('Block Ananya?')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Asking for personal information'));
+  await fireEvent.press(screen.getByTestId('block-submit'));
+  expect(await screen.findByText('Ananya has been blocked')).toBeTruthy();
+  expect(router.pop).toHaveBeenCalledTimes(1);
+  expect(env.standIn.state.blocks).toEqual([
+    expect.objectContaining({ blockedId: 'companion-1', reason: 'ASKING_FOR_PERSONAL_INFO' }),
+  ]);
+});
+
+test('a report from the chat carries the peer and no call', async () => {
+  await openChat(MEMBER_PHONE, conversation());
+  await fireEvent.press(screen.getByTestId('chat-menu'));
+  await fireEvent.press(screen.getByTestId('chat-menu-report'));
+  expect(await screen.findByText('Report Ananya')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Other'));
+  await fireEvent.press(screen.getByTestId('report-submit'));
+  expect(await screen.findByText('Report submitted')).toBeTruthy();
+  expect(env.standIn.state.reports).toEqual([
+    expect.objectContaining({ targetType: 'USER', reportedUserId: 'companion-1' }),
+  ]);
+  expect(env.standIn.state.reports[0].callId).toBeUndefined();
+});
+
+test('a failed load offers "Retry"; a conversation missing from the list has no peer controls', async () => {
+  env.standIn.control.failNext({ path: '/chat/conversations', method: 'GET', kind: 'jsonError' });
+  await openChat(MEMBER_PHONE, 'conv-unknown');
+  expect(screen.getByText('Could not load this conversation.')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Retry'));
+  await waitFor(() => expect(screen.queryByTestId('chat-error')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull());
+  expect(screen.getByTestId('chat-title')).toHaveTextContent('Chat');
+  expect(screen.queryByTestId('chat-audio-call')).toBeNull();
+  expect(screen.queryByTestId('chat-menu')).toBeNull();
+});
+
+test('a companion sees a member: no call buttons and no start button', async () => {
+  const id = conversation();
+  await openChat(COMPANION_PHONE, id);
+  expect(screen.getByTestId('chat-title')).toHaveTextContent('Arjun');
+  expect(screen.queryByTestId('chat-audio-call')).toBeNull();
+  expect(screen.queryByTestId('start-chat-button')).toBeNull();
+  expect(
+    within(screen.getByTestId('chat-screen')).queryByTestId(/composer-(greeting|waiting)/),
+  ).toBeTruthy();
+});
