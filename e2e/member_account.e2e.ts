@@ -132,7 +132,8 @@ test('a new member sets a username, bio and avatar; a companion taking their cal
   await page.getByText('Support team').waitFor();
   await page.getByTestId('support-composer').fill('Thank you!');
   await page.getByTestId('support-send').click();
-  await page.getByText('Thank you!').waitFor();
+  // The composer holds the same text until the send has gone through: look in the thread.
+  await page.getByTestId('support-ticket-messages').getByText('Thank you!').waitFor();
   await settle(page);
   await member.screenshot('member-08-ticket');
   await page.getByTestId('support-ticket-screen').getByTestId('app-bar-back').click();

@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LOW_BALANCE_MEMBER_PHONE, MEMBER_PHONE } from '../../../../../devserver/seed';
-import { Notifier, overrideNotifier, overrideWithValue } from '@/registry';
+import { overrideWithValue } from '@/registry';
 import { appRouterProvider } from '@/app/app_router_provider';
 import {
-  callControllerProvider,
-  type CallController,
-} from '@/features/calls/presentation/providers/call_controller';
+  RecordingCallController,
+  recordingCallControllerOverride,
+} from '@/features/calls/testing/recording_call_controller';
 import { walletControllerProvider } from '@/features/wallet/presentation/providers/wallet_controller';
 import {
   renderConsole,
@@ -16,17 +16,6 @@ import {
 } from '../../testing/console_screen_kit';
 import { CallerPublicProfileScreen } from './caller_public_profile_screen';
 
-/** Records the calls the screen places instead of ringing anyone. */
-class RecordingCallController extends Notifier<null> {
-  static placed: unknown[][] = [];
-  build(): null {
-    return null;
-  }
-  initiateCall(...args: unknown[]): void {
-    RecordingCallController.placed.push(args);
-  }
-}
-
 const router = { push: jest.fn(), go: jest.fn(), pop: jest.fn(), canPop: () => true };
 let env: ConsoleEnv;
 
@@ -34,10 +23,7 @@ async function openProfile(callerId: string, phone = MEMBER_PHONE) {
   RecordingCallController.placed = [];
   env = await signedInConsole(phone, [
     overrideWithValue(appRouterProvider, router as never),
-    overrideNotifier(
-      callControllerProvider,
-      () => new RecordingCallController() as unknown as CallController,
-    ),
+    recordingCallControllerOverride(),
   ]);
   // The balance rule reads the wallet once: let it be known first.
   await waitFor(() =>

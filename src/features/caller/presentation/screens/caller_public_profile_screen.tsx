@@ -14,9 +14,9 @@ import { useRegistry } from '@/registry';
 import type { RouteScreenProps } from '@/core/router/route_table';
 import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
 import { DotPageIndicator } from '@/core/widgets/dot_page_indicator';
+import { FallbackImage } from '@/core/widgets/fallback_image';
 import { OverflowMenu } from '@/core/widgets/overflow_menu';
 import { useTopInset } from '@/core/widgets/page_app_bar';
-import { RateActionButton } from '@/core/widgets/rate_action_button';
 import { showSnackbar } from '@/core/widgets/snackbar_host';
 import { Icon } from '@/platform/ui/icon';
 import { LinearGradient } from '@/platform/ui/linear_gradient';
@@ -26,6 +26,7 @@ import {
   startChatWith,
   useScreenContext,
 } from '@/features/home/presentation/utils/start_contact';
+import { CompanionRateButtons } from '@/features/home/presentation/widgets/companion_rate_buttons';
 import { showBlockConfirmSheet } from '@/features/moderation/presentation/widgets/block_confirm_sheet';
 import { showReportSheet } from '@/features/moderation/presentation/widgets/report_sheet';
 import { callerProfileApiProvider } from '../../data/caller_profile_api';
@@ -190,35 +191,13 @@ function ProfileContent({
             ))}
           </View>
         ) : null}
-        <View style={styles.rates}>
-          <RateActionButton
-            testID="chat-button"
-            accessibilityLabel={`Chat, ${profile.chatRatePerMinute}/${profile.chatIntervalMinutes}min`}
-            icon="chatbubble-ellipses"
-            ratePerMinute={profile.chatRatePerMinute}
-            intervalMinutes={profile.chatIntervalMinutes}
-            enabled={profile.canStartChat}
-            onPressed={() => void startChatWith(screen, registry, profile.userId)}
-          />
-          <RateActionButton
-            testID="audio-call-button"
-            accessibilityLabel={`Audio call, ${profile.audioRatePerMinute}/${profile.audioIntervalMinutes}min`}
-            icon="call"
-            ratePerMinute={profile.audioRatePerMinute}
-            intervalMinutes={profile.audioIntervalMinutes}
-            enabled={profile.canStartAudioCall}
-            onPressed={() => call(false)}
-          />
-          <RateActionButton
-            testID="video-call-button"
-            accessibilityLabel={`Video call, ${profile.videoRatePerMinute}/${profile.videoIntervalMinutes}min`}
-            icon="videocam"
-            ratePerMinute={profile.videoRatePerMinute}
-            intervalMinutes={profile.videoIntervalMinutes}
-            enabled={profile.canStartVideoCall}
-            onPressed={() => call(true)}
-          />
-        </View>
+        <CompanionRateButtons
+          style={styles.rates}
+          rates={profile}
+          onChat={() => void startChatWith(screen, registry, profile.userId)}
+          onAudioCall={() => call(false)}
+          onVideoCall={() => call(true)}
+        />
       </View>
     </ScrollView>
   );
@@ -275,24 +254,19 @@ function ProfileAvatar({
   name: string;
   url: string | undefined;
 }): React.JSX.Element {
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const showImage = url !== undefined && !failed;
   return (
     <View style={styles.avatar}>
-      {!showImage || !loaded ? (
-        <View style={[StyleSheet.absoluteFill, styles.avatarFallback]} testID="avatar-fallback">
-          <Text style={styles.initial}>{name.length > 0 ? name.charAt(0).toUpperCase() : '?'}</Text>
-        </View>
-      ) : null}
-      {showImage ? (
-        <Image
-          source={{ uri: url }}
-          style={[StyleSheet.absoluteFill, styles.avatarImage, !loaded && styles.hidden]}
-          onLoad={() => setLoaded(true)}
-          onError={() => setFailed(true)}
-        />
-      ) : null}
+      <FallbackImage
+        url={url}
+        imageStyle={styles.avatarImage}
+        fallback={
+          <View style={[StyleSheet.absoluteFill, styles.avatarFallback]} testID="avatar-fallback">
+            <Text style={styles.initial}>
+              {name.length > 0 ? name.charAt(0).toUpperCase() : '?'}
+            </Text>
+          </View>
+        }
+      />
     </View>
   );
 }
@@ -332,7 +306,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   initial: { ...poppins(700), fontSize: 56, color: AppColors.primary },
-  hidden: { opacity: 0 },
   details: { paddingHorizontal: 20, paddingTop: 18, gap: 10 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   name: { ...AppTextStyles.headlineSmall, flexShrink: 1 },
@@ -351,5 +324,5 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   labelText: { ...AppTextStyles.labelMedium, color: AppColors.text },
-  rates: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  rates: { marginTop: 8 },
 });

@@ -1,8 +1,7 @@
-import React, { useState } from 'react';
+import React from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Image,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -13,6 +12,7 @@ import {
 import { useRegistry } from '@/registry';
 import { appRouterProvider } from '@/app/app_router_provider';
 import { AppColors, AppShapes, AppTextStyles, poppins } from '@/core/theme/app_theme';
+import { FallbackImage } from '@/core/widgets/fallback_image';
 import { PageAppBar } from '@/core/widgets/page_app_bar';
 import { PrimaryActionButton } from '@/core/widgets/primary_action_button';
 import { Icon, type IconName } from '@/platform/ui/icon';
@@ -198,24 +198,16 @@ export function CircleAvatar({
   url: string | undefined | null;
   size: number;
 }): React.JSX.Element {
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const showImage = !!url && !failed;
   const round = { width: size, height: size, borderRadius: size / 2 };
   return (
     <View style={[styles.avatar, round]}>
-      {!showImage || !loaded ? (
-        <Icon name="person" size={size * 0.5} color={AppColors.textSecondary} />
-      ) : null}
-      {showImage ? (
-        <Image
-          testID="console-avatar-image"
-          source={{ uri: url }}
-          style={[StyleSheet.absoluteFill, round, !loaded && styles.hidden]}
-          onLoad={() => setLoaded(true)}
-          onError={() => setFailed(true)}
-        />
-      ) : null}
+      <FallbackImage
+        key={url ?? ''}
+        testID="console-avatar-image"
+        url={url}
+        imageStyle={round}
+        fallback={<Icon name="person" size={size * 0.5} color={AppColors.textSecondary} />}
+      />
     </View>
   );
 }
@@ -302,7 +294,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  hidden: { opacity: 0 },
   pill: { alignItems: 'center', gap: 2, minWidth: 72 },
   pillValue: { ...poppins(700), fontSize: 15, color: AppColors.text },
   pillLabel: { ...AppTextStyles.labelSmall },

@@ -11,30 +11,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LOW_BALANCE_MEMBER_PHONE, MEMBER_PHONE } from '../../../../../devserver/seed';
 import { tokenStorageProvider } from '@/core/network/network_providers';
-import { Notifier, overrideNotifier, overrideWithValue, RegistryScope } from '@/registry';
+import { overrideWithValue, RegistryScope } from '@/registry';
 import { appRouterProvider } from '@/app/app_router_provider';
 import { rootScaffoldMessengerKey } from '@/core/widgets/snackbar_host';
 import { BottomSheetHost } from '@/core/widgets/bottom_sheet';
 import { setLogSink } from '@/platform/logger/logger';
 import { startStandInRegistry } from '@/testing/stand_in';
 import {
-  callControllerProvider,
-  type CallController,
-} from '@/features/calls/presentation/providers/call_controller';
+  RecordingCallController,
+  recordingCallControllerOverride,
+} from '@/features/calls/testing/recording_call_controller';
 import { favoritesApiProvider } from '@/features/favorites/data/favorites_api';
 import { discoverCategoryFilterProvider } from '@/features/home/presentation/utils/discover_filters';
 import { HomeScreen } from './home_screen';
-
-/** Records the calls the screen places instead of ringing anyone. */
-class RecordingCallController extends Notifier<null> {
-  static placed: unknown[][] = [];
-  build(): null {
-    return null;
-  }
-  initiateCall(...args: unknown[]): void {
-    RecordingCallController.placed.push(args);
-  }
-}
 
 const router = { push: jest.fn(), go: jest.fn() };
 const metrics = {
@@ -47,10 +36,7 @@ let env: Awaited<ReturnType<typeof startStandInRegistry>>;
 async function showDiscover(phone: string | null = MEMBER_PHONE) {
   env = await startStandInRegistry([
     overrideWithValue(appRouterProvider, router as never),
-    overrideNotifier(
-      callControllerProvider,
-      () => new RecordingCallController() as unknown as CallController,
-    ),
+    recordingCallControllerOverride(),
   ]);
   if (phone) {
     const tokens = env.standIn.control.signInAs(phone);

@@ -1,11 +1,12 @@
-import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppShapes, AppTextStyles, poppins } from '@/core/theme/app_theme';
-import { RateActionButton } from '@/core/widgets/rate_action_button';
+import { FallbackImage } from '@/core/widgets/fallback_image';
 import { Icon } from '@/platform/ui/icon';
 import type { ListenerCategory } from '@/features/home/data/models/listener_category';
 import type { ListenerProfile } from '@/features/home/data/models/listener_profile';
+import { CompanionRateButtons } from './companion_rate_buttons';
 
 export interface ListenerCardProps {
   profile: ListenerProfile;
@@ -75,55 +76,25 @@ export function ListenerCard({
           ))}
         </View>
       ) : null}
-      <View style={styles.rates}>
-        <RateActionButton
-          testID="chat-button"
-          accessibilityLabel={`Chat, ${profile.chatRatePerMinute}/${profile.chatIntervalMinutes}min`}
-          icon="chatbubble-ellipses"
-          ratePerMinute={profile.chatRatePerMinute}
-          intervalMinutes={profile.chatIntervalMinutes}
-          enabled={profile.canStartChat}
-          onPressed={onChat}
-        />
-        <RateActionButton
-          testID="audio-call-button"
-          accessibilityLabel={`Audio call, ${profile.audioRatePerMinute}/${profile.audioIntervalMinutes}min`}
-          icon="call"
-          ratePerMinute={profile.audioRatePerMinute}
-          intervalMinutes={profile.audioIntervalMinutes}
-          enabled={profile.canStartAudioCall}
-          onPressed={onAudioCall}
-        />
-        <RateActionButton
-          testID="video-call-button"
-          accessibilityLabel={`Video call, ${profile.videoRatePerMinute}/${profile.videoIntervalMinutes}min`}
-          icon="videocam"
-          ratePerMinute={profile.videoRatePerMinute}
-          intervalMinutes={profile.videoIntervalMinutes}
-          enabled={profile.canStartVideoCall}
-          onPressed={onVideoCall}
-        />
-      </View>
+      <CompanionRateButtons
+        rates={profile}
+        onChat={onChat}
+        onAudioCall={onAudioCall}
+        onVideoCall={onVideoCall}
+      />
     </Pressable>
   );
 }
 
 function Avatar({ name, url }: { name: string; url: string | null }): React.JSX.Element {
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const showImage = url !== null && !failed;
   return (
     <View style={styles.avatar}>
-      {!showImage || !loaded ? <AvatarFallback name={name} /> : null}
-      {showImage ? (
-        <Image
-          testID="listener-avatar-image"
-          source={{ uri: url }}
-          style={[StyleSheet.absoluteFill, styles.avatarImage, !loaded && styles.hidden]}
-          onLoad={() => setLoaded(true)}
-          onError={() => setFailed(true)}
-        />
-      ) : null}
+      <FallbackImage
+        testID="listener-avatar-image"
+        url={url}
+        imageStyle={styles.avatarImage}
+        fallback={<AvatarFallback name={name} />}
+      />
       <View style={styles.onlineDot} />
     </View>
   );
@@ -160,7 +131,6 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE },
   avatarImage: { borderRadius: 16 },
-  hidden: { opacity: 0 },
   fallback: {
     borderRadius: 16,
     backgroundColor: 'rgba(124,77,255,0.22)',
@@ -194,5 +164,4 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   chipLabel: { ...AppTextStyles.labelSmall, color: AppColors.text },
-  rates: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });
