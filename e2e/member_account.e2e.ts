@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { OFFLINE_COMPANION_PHONE } from '../devserver/seed';
-import { startStack, type Stack } from './support/harness';
+import { control, eventually, startStack, type Stack } from './support/harness';
 
 // A new member's account pages: the profile and its editor, the name a companion then sees,
 // the pages the Profile tab opens, and the way out.
@@ -18,15 +18,6 @@ afterAll(async () => {
 
 /** Page transitions end before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(400);
-
-async function control(name: string, body: unknown = {}) {
-  const response = await fetch(`${stack.standIn.url}/__control/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`control ${name} answered ${response.status}`);
-}
 
 async function atPath(page: Page, path: string) {
   await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
@@ -96,20 +87,38 @@ test('a new member sets a username, bio and avatar; a companion taking their cal
   await page.getByTestId('call-ended-done').click({ timeout: 15_000 });
   await page.getByTestId('home-screen').waitFor({ state: 'visible' });
 
+  // A heart on Discover, and the companion is on the Favorites tab.
+  await page.getByTestId('tab-1').click();
+  await page.getByText('No favorites yet').waitFor();
+  await page.getByTestId('tab-0').click();
+  await page.getByTestId(`listener-card-${companionId}`).getByTestId('favorite-button').click();
+  await page.getByTestId('tab-1').click();
+  await page
+    .getByTestId('favorites-screen')
+    .getByTestId(`listener-card-${companionId}`)
+    .waitFor({ state: 'visible' });
+  await page.getByText("Companions you've saved for later.").waitFor();
+  await settle(page);
+  await member.screenshot('member-05-favorites');
+  await eventually(
+    () => stack.standIn.state.memberFavorites.filter((f) => f.ownerId === saved.id).length,
+    1,
+  );
+
   // Settings and Transactions open from the Profile tab, each with a way back.
   await page.getByTestId('tab-3').click();
   await page.getByRole('button', { name: 'Account Settings' }).click();
   await atPath(page, '/home/profile/settings');
   await page.getByText(phone).waitFor();
   await settle(page);
-  await member.screenshot('member-05-settings');
+  await member.screenshot('member-06-settings');
   await page.getByTestId('app-bar-back').click();
   await atPath(page, '/home/profile');
   await page.getByRole('button', { name: 'Transactions' }).click();
   await atPath(page, '/home/profile/transactions');
   await page.getByTestId('transaction-row').first().waitFor();
   await settle(page);
-  await member.screenshot('member-06-transactions');
+  await member.screenshot('member-06b-transactions');
   await page.getByTestId('app-bar-back').click();
   await atPath(page, '/home/profile');
 
@@ -125,7 +134,10 @@ test('a new member sets a username, bio and avatar; a companion taking their cal
   await page.getByText('My call ended after ten seconds.').waitFor();
   await page.getByTestId('support-ticket-status').getByText('Open').waitFor();
   const answeredAt = Date.now();
-  await control('addSupportReply', { phone, body: 'Sorry about that, we have refunded you.' });
+  await control(stack, 'addSupportReply', {
+    phone,
+    body: 'Sorry about that, we have refunded you.',
+  });
   await page.getByText('Sorry about that, we have refunded you.').waitFor({ timeout: 8_000 });
   expect(Date.now() - answeredAt).toBeLessThan(6_500);
   await page.getByTestId('support-ticket-status').getByText('In progress').waitFor();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { NEW_USER_PHONE } from '../devserver/seed';
-import { eventually, startStack, type Stack, type TrackedPage } from './support/harness';
+import { control, eventually, startStack, type Stack, type TrackedPage } from './support/harness';
 
 let stack: Stack;
 
@@ -17,15 +17,6 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 async function atPath(page: Page, path: string) {
   await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
-
-async function control(name: string, body: unknown = {}) {
-  const response = await fetch(`${stack.standIn.url}/__control/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`control ${name} answered ${response.status}`);
 }
 
 async function textColor(page: Page, text: string) {
@@ -150,12 +141,12 @@ test('a session the backend ends lands on the welcome screen', async () => {
   await page.reload();
   await atPath(page, '/home');
 
-  await control('expireAccessTokens');
-  await control('refuseRefresh', { on: true });
+  await control(stack, 'expireAccessTokens');
+  await control(stack, 'refuseRefresh', { on: true });
   await page.goto(`${stack.web.url}/home/chats`);
   await atPath(page, '/welcome');
   await page.getByText('Find your spark').waitFor();
-  await control('refuseRefresh', { on: false });
+  await control(stack, 'refuseRefresh', { on: false });
   expect(errors).toEqual([]);
 });
 

@@ -135,6 +135,17 @@ export async function startStack(): Promise<Stack> {
   return stack;
 }
 
+/** Runs a stand-in switch over HTTP, as a test in the browser's place would. */
+export async function control(stack: Stack, name: string, body: unknown = {}): Promise<unknown> {
+  const response = await fetch(`${stack.standIn.url}/__control/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`control ${name} answered ${response.status}`);
+  return ((await response.json()) as { data?: unknown }).data;
+}
+
 /** The ids of the companion cards on screen, top to bottom. */
 export async function shownListenerCards(page: Page): Promise<string[]> {
   const ids = await page

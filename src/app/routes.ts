@@ -17,6 +17,7 @@ import { ChatListScreen } from '@/features/chat/presentation/screens/chat_list_s
 import { ChatScreen } from '@/features/chat/presentation/screens/chat_screen';
 import { BlockedUsersScreen } from '@/features/moderation/presentation/screens/blocked_users_screen';
 import { SettingsScreen } from '@/features/settings/presentation/screens/settings_screen';
+import { FavoritesScreen } from '@/features/favorites/presentation/screens/favorites_screen';
 import { HomeScreen } from '@/features/home/presentation/screens/home_screen';
 import { SplashScreen } from '@/features/splash/presentation/screens/splash_screen';
 import { TransactionsScreen } from '@/features/wallet/presentation/screens/transactions_screen';
@@ -102,7 +103,7 @@ export const routeTable = new RouteTable([
   {
     name: 'favorites',
     path: '/home/favorites',
-    screen: placeholderScreen('Favorites', 'heart-outline'),
+    screen: FavoritesScreen,
     navigator: 'tab',
     tabIndex: 1,
     page: 'default',

@@ -1,12 +1,13 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useNotifier, useRegistry, useWatch } from '@/registry';
+import { useNotifier, useWatch } from '@/registry';
 import { AppColors, AppShapes, AppTextStyles } from '@/core/theme/app_theme';
 import { CategoryFilterBar } from '@/core/widgets/category_filter_bar';
 import { DiscoverSearchBar } from '@/core/widgets/discover_search_bar';
 import { PrimaryActionButton } from '@/core/widgets/primary_action_button';
+import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { ScreenHeader } from '@/core/widgets/screen_header';
 import { Icon } from '@/platform/ui/icon';
 import { favoritesControllerProvider } from '@/features/favorites/presentation/providers/favorites_controller';
@@ -20,13 +21,8 @@ import {
   discoverSearchQueryProvider,
   filterThenSearch,
 } from '@/features/home/presentation/utils/discover_filters';
-import {
-  openCallerPublicProfile,
-  startCallWith,
-  startChatWith,
-  useScreenContext,
-} from '@/features/home/presentation/utils/start_contact';
-import { ListenerCard } from '@/features/home/presentation/widgets/listener_card';
+import { useScreenContext } from '@/features/home/presentation/utils/start_contact';
+import { ContactListenerCard } from '@/features/home/presentation/widgets/contact_listener_card';
 import { Shimmer } from '@/features/home/presentation/widgets/shimmer';
 
 const SKELETON_CARDS = 4;
@@ -42,27 +38,11 @@ export function HomeScreen(): React.JSX.Element {
   const categoryFilter = useNotifier(discoverCategoryFilterProvider);
   const searchQuery = useNotifier(discoverSearchQueryProvider);
 
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await listeners.refresh();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [listeners]);
+  const refreshList = useCallback(() => listeners.refresh(), [listeners]);
+  const { refresh, refreshControl } = usePullToRefresh(refreshList);
 
   // Categories that are loading or failed to load count as none: the bar stays away.
   const categories = categoriesState.status === 'data' ? categoriesState.value : [];
-  const refreshControl = (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={() => void refresh()}
-      tintColor={AppColors.primary}
-      colors={[AppColors.primary]}
-      progressBackgroundColor={AppColors.surface}
-    />
-  );
 
   let body: React.ReactNode;
   if (listState.status === 'error') {
@@ -107,7 +87,6 @@ interface ListenerListProps {
 }
 
 function ListenerList({ profiles, refreshControl }: ListenerListProps): React.JSX.Element {
-  const registry = useRegistry();
   const screen = useScreenContext();
   // Observing the favourites here loads them as soon as one companion is on screen.
   const favoritesState = useWatch(favoritesControllerProvider);
@@ -125,31 +104,10 @@ function ListenerList({ profiles, refreshControl }: ListenerListProps): React.JS
       alwaysBounceVertical
       refreshControl={refreshControl}
       renderItem={({ item: profile }) => (
-        <ListenerCard
+        <ContactListenerCard
           profile={profile}
           isFavorite={favoriteIds.has(profile.userId)}
-          onTap={() => openCallerPublicProfile(registry, profile.userId)}
-          onChat={() => void startChatWith(screen, registry, profile.userId)}
-          onAudioCall={() =>
-            void startCallWith(screen, registry, {
-              userId: profile.userId,
-              name: profile.name,
-              avatarUrl: profile.avatarUrl,
-              ratePerMinute: profile.audioRatePerMinute,
-              intervalMinutes: profile.audioIntervalMinutes,
-              isVideo: false,
-            })
-          }
-          onVideoCall={() =>
-            void startCallWith(screen, registry, {
-              userId: profile.userId,
-              name: profile.name,
-              avatarUrl: profile.avatarUrl,
-              ratePerMinute: profile.videoRatePerMinute,
-              intervalMinutes: profile.videoIntervalMinutes,
-              isVideo: true,
-            })
-          }
+          screen={screen}
           onToggleFavorite={() => void favorites.toggle(profile)}
         />
       )}

@@ -1,25 +1,10 @@
+import { deferred, type Deferred } from '@/testing/deferred';
 import type { SupportTicketDetail } from '@/features/profile/data/models/support_ticket';
 import {
   SupportTicketModel,
   TICKET_REFRESH_MS,
   type SupportTicketView,
 } from './support_ticket_model';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const ticket = (...bodies: string[]): SupportTicketDetail => ({
   id: 'ticket-1',

@@ -1,55 +1,34 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type React from 'react';
 
 import { MEMBER_PHONE } from '../../../../../devserver/seed';
 import { tokenStorageProvider } from '@/core/network/network_providers';
-import { overrideWithValue, RegistryScope } from '@/registry';
-import { appRouterProvider, type AppRouter } from '@/app/app_router_provider';
-import { SnackbarHost } from '@/core/widgets/snackbar_host';
-import { startStandInRegistry } from '@/testing/stand_in';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
 import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 import { EditProfileScreen } from './edit_profile_screen';
 import { ProfileScreen } from './profile_screen';
+import { startSignedInScreenEnv, type SignedInScreenEnv } from '@/testing/signed_in_screen_env';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 860 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-let env: Awaited<ReturnType<typeof startStandInRegistry>>;
-const router = { push: jest.fn(), go: jest.fn(), pop: jest.fn(), canPop: () => true };
+let env: SignedInScreenEnv;
+let router: SignedInScreenEnv['router'];
 
 beforeAll(finishAnimationsAtOnce);
 afterAll(() => jest.restoreAllMocks());
 
 beforeEach(async () => {
-  router.push.mockReset();
-  router.pop.mockReset();
-  env = await startStandInRegistry([
-    overrideWithValue(appRouterProvider, router as unknown as AppRouter),
-  ]);
-  const tokens = env.standIn.control.signInAs(MEMBER_PHONE);
-  await env.registry.read(tokenStorageProvider).saveTokens(tokens.accessToken, tokens.refreshToken);
-  env.registry.listen(authControllerProvider, () => undefined);
+  env = await startSignedInScreenEnv(MEMBER_PHONE);
+  router = env.router;
 });
 
 afterEach(() => env.close());
 
-const member = () => env.standIn.state.users.get('member-1')!;
-
+/** Shows a screen over the profile as the service has it now. */
 async function show(element: React.ReactElement) {
-  await env.registry.readNotifier(authControllerProvider).future;
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <RegistryScope registry={env.registry}>
-        {element}
-        <SnackbarHost />
-      </RegistryScope>
-    </SafeAreaProvider>,
-  );
+  await env.registry.readNotifier(authControllerProvider).refreshProfile();
+  await env.show(element);
 }
+
+const member = () => env.standIn.state.users.get('member-1')!;
 
 describe('profile tab', () => {
   test('a member without a name shows "Someone"; the menu opens its pages', async () => {
