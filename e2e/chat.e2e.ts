@@ -125,6 +125,19 @@ test('a member chats with a companion from Discover to the rating, then reports,
   await member.screenshot('chat-9-member-unblocked');
   expect(stack.standIn.state.blocks).toEqual([]);
 
+  // The conversation is in the member's Recents, with the companion's last message.
+  await member.page.getByTestId('app-bar-back').click();
+  await member.page.getByTestId('tab-2').click();
+  await member.page
+    .getByTestId(`conversation-${conversationId}`)
+    .getByText('Hello Arjun')
+    .waitFor({ timeout: 10_000 });
+  await member.screenshot('chat-10-member-recents');
+  await companion.page.getByTestId('app-bar-back').click();
+  await companion.page.getByTestId(`conversation-${conversationId}`).waitFor();
+  await settle();
+  await companion.screenshot('chat-11-companion-recents');
+
   expect(member.errors).toEqual([]);
   expect(companion.errors).toEqual([]);
 });

@@ -219,3 +219,94 @@ test('a companion sees a member: no call buttons and no start button', async () 
     within(screen.getByTestId('chat-screen')).queryByTestId(/composer-(greeting|waiting)/),
   ).toBeTruthy();
 });
+
+async function startPaidSession(id: string) {
+  await openChat(MEMBER_PHONE, id);
+  await balanceShown();
+  await fireEvent.press(screen.getByTestId('start-chat-button'));
+  await screen.findByTestId('billing-bar');
+}
+
+test('a session the backend ends for low balance keeps its snackbar with "Recharge", then the rating', async () => {
+  const id = conversation();
+  await startPaidSession(id);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+  await act(async () => {
+    env.standIn.control.endChatSession(id, 'INSUFFICIENT_BALANCE');
+  });
+  expect(await screen.findByText('Chat ended — insufficient balance')).toBeTruthy();
+  expect(await screen.findByTestId('rate-conversation-sheet', {}, { timeout: 3000 })).toBeTruthy();
+  // The snackbar stays until dismissed; its action leads to the wallet.
+  await fireEvent.press(screen.getByText('Recharge'));
+  expect(router.push).toHaveBeenCalledWith('wallet');
+});
+
+test('a session ended by a block says the user is gone and offers no rating', async () => {
+  const id = conversation();
+  await startPaidSession(id);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+  await act(async () => {
+    env.standIn.control.endChatSession(id, 'BLOCKED');
+  });
+  expect(await screen.findByText('Chat ended — this user is no longer available')).toBeTruthy();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));
+  expect(screen.queryByTestId('rate-conversation-sheet')).toBeNull();
+});
+
+test('a long press copies a message; the call buttons place a call after the balance rule', async () => {
+  const id = conversation();
+  env.standIn.control.sendChatMessageAs(COMPANION_PHONE, id, 'Copy me');
+  await openChat(MEMBER_PHONE, id);
+  await fireEvent(await screen.findByText('Copy me'), 'longPress');
+  await fireEvent.press(await screen.findByTestId('bubble-action-copy'));
+  expect(env.platform.clipboard.copied).toEqual(['Copy me']);
+  expect(await screen.findByText('Copied')).toBeTruthy();
+
+  await balanceShown();
+  await fireEvent.press(screen.getByTestId('chat-video-call'));
+  await waitFor(() => expect(RecordingCallController.placed).toHaveLength(1));
+  expect(RecordingCallController.placed[0]).toEqual([
+    'companion-1',
+    'video',
+    20,
+    1,
+    expect.objectContaining({ id: 'companion-1', name: 'Ananya' }),
+  ]);
+});
+
+test('scrolling up near the oldest message loads the older page once, without the pill', async () => {
+  const id = conversation();
+  const base = Date.now() - 60 * 60_000;
+  for (let n = 1; n <= 45; n++) {
+    env.standIn.state.chatMessages.push({
+      id: `msg-${n}`,
+      conversationId: id,
+      chatSessionId: 'session-old',
+      senderId: n % 2 ? 'companion-1' : 'member-1',
+      body: `message ${n}`,
+      createdAt: new Date(base + n * 60_000).toISOString(),
+    });
+  }
+  await openChat(MEMBER_PHONE, id);
+  expect(await screen.findByText('message 45')).toBeTruthy();
+  // The list draws only what is near the screen; its items tell what the thread holds.
+  const held = () =>
+    (screen.getByTestId('message-list').props.data as { kind: string }[]).filter(
+      (item) => item.kind === 'message',
+    ).length;
+  expect(held()).toBe(30);
+  await fireEvent.scroll(screen.getByTestId('message-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 2300 },
+      contentSize: { width: 400, height: 3000 },
+      layoutMeasurement: { width: 400, height: 600 },
+    },
+  });
+  await waitFor(() => expect(held()).toBe(45));
+  expect(screen.queryByTestId('new-message-pill')).toBeNull();
+  const pages = env.standIn.control.requests
+    .filter((request) => request.path.endsWith('/messages'))
+    .map((request) => new URLSearchParams(request.query).get('page'));
+  // (Page 1 may also be read by the thread's own catch-up after connecting.)
+  expect(pages.filter((page) => page === '2')).toHaveLength(1);
+});

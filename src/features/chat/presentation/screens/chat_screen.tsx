@@ -34,7 +34,11 @@ import {
   receiptTickOf,
   type ChatListItem,
 } from '@/features/chat/presentation/utils/chat_list_items';
-import { offersChatRating, sessionEndedText } from '@/features/chat/presentation/utils/chat_texts';
+import {
+  fitsMessageField,
+  offersChatRating,
+  sessionEndedText,
+} from '@/features/chat/presentation/utils/chat_texts';
 import { BillingBar } from '@/features/chat/presentation/widgets/billing_bar';
 import { ChatComposer } from '@/features/chat/presentation/widgets/chat_composer';
 import { ChatAvatar } from '@/features/chat/presentation/widgets/conversation_tile';
@@ -54,6 +58,8 @@ import { WalletBalanceChip } from '@/features/wallet/presentation/widgets/wallet
 
 /** The rating offer waits this long after a session ended, so its snackbar is read first. */
 export const CHAT_RATING_DELAY_MS = 800;
+/** How long a session start waits for the backend before the button can be tapped again. */
+export const START_ANSWER_TIMEOUT_MS = 15_000;
 /** Within this distance of the newest message the list counts as at the bottom. */
 const NEAR_NEWEST_PX = 100;
 /** Within this distance of the oldest message the next older page is asked for. */
@@ -81,7 +87,22 @@ export function ChatScreen({ params }: RouteScreenProps): React.JSX.Element {
   const selection = useRef({ start: 0, end: 0 });
   const inputRef = useRef<TextInput | null>(null);
   const [emojiOpen, setEmojiOpen] = useState(false);
-  const [startWaiting, setStartWaiting] = useState(false);
+  const [startWaiting, setStartWaitingState] = useState(false);
+  const startGiveUp = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A start the backend never answers (the socket was down) must not freeze the button.
+  const setStartWaiting = useCallback((waiting: boolean) => {
+    if (startGiveUp.current) clearTimeout(startGiveUp.current);
+    startGiveUp.current = waiting
+      ? setTimeout(() => setStartWaitingState(false), START_ANSWER_TIMEOUT_MS)
+      : null;
+    setStartWaitingState(waiting);
+  }, []);
+  useEffect(
+    () => () => {
+      if (startGiveUp.current) clearTimeout(startGiveUp.current);
+    },
+    [],
+  );
   const list = useMessageListScroll(controller);
 
   useScreenFocus(controller);
@@ -100,6 +121,7 @@ export function ChatScreen({ params }: RouteScreenProps): React.JSX.Element {
     setText('');
   };
   const onTextChanged = (next: string) => {
+    if (!fitsMessageField(next)) return;
     setText(next);
     controller.notifyTyping();
   };

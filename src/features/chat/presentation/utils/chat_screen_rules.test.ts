@@ -6,6 +6,7 @@ import {
 } from '@/features/chat/presentation/utils/chat_list_items';
 import {
   activityPreviewText,
+  fitsMessageField,
   formatCallLength,
   formatElapsed,
   offersChatRating,
@@ -159,4 +160,14 @@ test.each([
   expect(sessionEndedText(reason, seconds, charged)).toBe(text);
   expect(offersChatRating(true, reason, seconds)).toBe(rating);
   expect(offersChatRating(false, reason, seconds)).toBe(false);
+});
+
+test.each([
+  ['2000 letters', 'x'.repeat(2000), true],
+  ['2001 letters', 'x'.repeat(2001), false],
+  // Each takes two UTF-16 units: the counter reads 4000/2000 in red, the field takes no more.
+  ['2000 emoji', '😀'.repeat(2000), true],
+  ['2001 emoji', '😀'.repeat(2001), false],
+])('the field takes %s: %p', (_, text, fits) => {
+  expect(fitsMessageField(text)).toBe(fits);
 });

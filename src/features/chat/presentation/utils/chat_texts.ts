@@ -67,5 +67,18 @@ export function offersChatRating(
 }
 
 export const MESSAGE_MAX_LENGTH = 2000;
+
+/**
+ * Whether the field may take this text: at most 2000 characters as the user sees them
+ * (an emoji counts once, though it takes two UTF-16 units, which is what the counter shows).
+ */
+export function fitsMessageField(text: string): boolean {
+  let characters = 0;
+  for (const _ of text) {
+    characters += 1;
+    if (characters > MESSAGE_MAX_LENGTH) return false;
+  }
+  return true;
+}
 /** The counter shows from this many UTF-16 code units on. */
 export const MESSAGE_COUNTER_FROM = 1800;

@@ -224,7 +224,6 @@ function MessageField({
       placeholderTextColor={AppColors.textSecondary}
       multiline
       numberOfLines={1}
-      maxLength={MESSAGE_MAX_LENGTH}
       submitBehavior="submit"
       onSubmitEditing={onSend}
       onPressIn={onFieldTap}
