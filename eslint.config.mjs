@@ -23,6 +23,18 @@ const nativeOnlyInPlatform = {
   message: 'Native libraries are used only behind the interfaces in src/platform/.',
 };
 
+// Barrels that pull a whole library (date-fns: every locale) into the bundle.
+const barrels = ['date-fns', 'date-fns/locale'].map((name) => ({
+  name,
+  message:
+    'Import the one function or locale by its subpath (date-fns/format, date-fns/locale/en-US).',
+}));
+
+/** The import rule of a layer: no barrels, plus the layer's own patterns. */
+function imports(...patterns) {
+  return ['error', { paths: barrels, patterns }];
+}
+
 // What stands above each lower layer (`@/x` or any `../` path reaching `x`).
 const above = {
   registry: ['platform', 'core', 'features', 'app', 'main', 'testing'],
@@ -71,36 +83,27 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [nativeOnlyInPlatform] }] },
+    rules: { 'no-restricted-imports': imports(nativeOnlyInPlatform) },
   },
   // The layers, bottom up: registry, platform, core, features, app. Nothing imports a layer
   // above its own, by alias or by relative path.
   {
     files: ['src/core/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [nativeOnlyInPlatform, below('core')] }],
+      'no-restricted-imports': imports(nativeOnlyInPlatform, below('core')),
     },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [below('platform')] }] },
+    rules: { 'no-restricted-imports': imports(below('platform')) },
   },
   {
     files: ['src/registry/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            nativeOnlyInPlatform,
-            below('registry'),
-            {
-              regex: '^\\.\\./',
-              message: 'The registry is the bottom layer: it imports nothing of ours.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': imports(nativeOnlyInPlatform, below('registry'), {
+        regex: '^\\.\\./',
+        message: 'The registry is the bottom layer: it imports nothing of ours.',
+      }),
     },
   },
   {

@@ -1,4 +1,4 @@
-import { COMPANION_PHONE, MEMBER_PHONE } from '../devserver/seed';
+import { COMPANION_PHONE, MEMBER_PHONE, SECOND_COMPANION_PHONE } from '../devserver/seed';
 import { startStack, type Stack } from './support/harness';
 
 // A member calls a companion from the companion's public profile (opened from Discover);
@@ -137,4 +137,51 @@ test('a call from the public profile becomes the companion’s earnings and one 
 
   expect(member.errors).toEqual([]);
   expect(companion.errors).toEqual([]);
+});
+
+test('a profile with photos pages through them; the menu reports and blocks', async () => {
+  const meera = stack.standIn.state.userByPhone(SECOND_COMPANION_PHONE)!;
+  const origin = new URL(stack.standIn.apiBaseUrl).origin;
+  meera.companion!.account = {
+    ...(meera.companion!.account ?? {}),
+    photoUrls: ['meera', 'garden', 'tea'].map((slug) => `${origin}/static/avatars/${slug}.svg`),
+  };
+  const member = await stack.signedInPage(MEMBER_PHONE, `/caller/${meera.id}`);
+  await member.page.getByTestId('photo-gallery').waitFor({ state: 'visible', timeout: 30_000 });
+  await member.page.getByText('Meera, 31').waitFor();
+  await settle();
+  await member.screenshot('profile-1-gallery');
+  const pager = member.page.getByTestId('photo-pager');
+  // A swipe to the third photo: the pager moves and its dots follow.
+  await pager.evaluate((node) => {
+    node.scrollLeft = node.clientWidth * 2;
+  });
+  await member.page.waitForFunction(
+    () => document.querySelector('[data-testid="photo-pager"]')!.scrollLeft > 0,
+  );
+  await settle();
+  await member.screenshot('profile-2-third-photo');
+
+  await member.page.getByTestId('profile-menu').click();
+  await member.page.getByTestId('profile-menu-report').click();
+  await member.page.getByTestId('report-sheet').waitFor({ state: 'visible' });
+  await member.page.getByText('Report Meera').waitFor();
+  await member.page.getByText('Fake profile').click();
+  await settle();
+  await member.screenshot('profile-3-report-sheet');
+  await member.page.getByTestId('report-submit').click();
+  await member.page.getByText('Report submitted').waitFor();
+  await member.page.getByText('Meera, 31').waitFor();
+
+  await member.page.getByTestId('profile-menu').click();
+  await member.page.getByTestId('profile-menu-block').click();
+  await member.page.getByText('Block Meera?').waitFor();
+  await member.page.getByText('Other', { exact: true }).click();
+  await member.page.getByTestId('block-submit').click();
+  await member.page.getByText('Meera has been blocked').waitFor();
+  // The profile closes: with nothing under it (opened by its address), Discover shows.
+  await member.page.getByTestId('home-screen').waitFor({ state: 'visible' });
+  await settle();
+  await member.screenshot('profile-4-blocked');
+  expect(member.errors).toEqual([]);
 });

@@ -16,6 +16,16 @@ const TYPES: Record<string, string> = {
   '.env': 'text/plain; charset=utf-8',
 };
 
+/**
+ * The bundle and assets carry a content hash in their names, so a browser may keep them;
+ * the page itself (and the configuration) is asked for afresh every time.
+ */
+function cachePolicy(root: string, file: string): string {
+  const relative = path.relative(root, file).split(path.sep).join('/');
+  const hashed = relative.startsWith('_expo/static/') || /\.[0-9a-f]{16,}\.\w+$/.test(relative);
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-store';
+}
+
 export interface WebServer {
   url: string;
   close(): Promise<void>;
@@ -50,7 +60,7 @@ export async function startWebServer(options: {
       file = path.join(root, 'index.html');
     }
     const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
-    response.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+    response.writeHead(200, { 'Content-Type': type, 'Cache-Control': cachePolicy(root, file) });
     createReadStream(file).pipe(response);
   });
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, host, resolve));

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 // Date, optional time, optional zone: 2025-03-05, 2025-03-05T09:05:00.123Z, 20250305 0905+0530.
 const ISO_DATE_TIME =

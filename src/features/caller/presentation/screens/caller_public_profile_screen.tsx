@@ -206,7 +206,8 @@ function ProfileContent({
 function Gallery({ photoUrls }: { photoUrls: readonly string[] }): React.JSX.Element {
   const [width, setWidth] = useState(0);
   const [index, setIndex] = useState(0);
-  const onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+  // Every movement, not only its end: the browser reports no end of a swipe.
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
     const page = Math.round(event.nativeEvent.contentOffset.x / width);
     setIndex(Math.max(0, Math.min(photoUrls.length - 1, page)));
@@ -221,8 +222,8 @@ function Gallery({ photoUrls }: { photoUrls: readonly string[] }): React.JSX.Ele
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={onScrollEnd}
-        onScrollEndDrag={onScrollEnd}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
         testID="photo-pager"
       >
         {photoUrls.map((url, position) => (

@@ -4,6 +4,7 @@ import { Pressable, View } from 'react-native';
 import { useRegistry } from '@/registry';
 import { AppColors } from '@/core/theme/app_theme';
 import { showSnackbar } from '@/core/widgets/snackbar_host';
+import { useScreenContext } from '@/features/home/presentation/utils/start_contact';
 import { Icon } from '@/platform/ui/icon';
 import { callerProfileApiProvider } from '@/features/caller/data/caller_profile_api';
 import {
@@ -51,6 +52,7 @@ export function FavoriteUsersScreen({
   const load = useScreenLoad(fetch);
   // One request per saved user at a time, however often the close icon is tapped.
   const removing = useRef(new Set<string>());
+  const screen = useScreenContext();
 
   const remove = async (userId: string) => {
     if (removing.current.has(userId)) return;
@@ -59,7 +61,9 @@ export function FavoriteUsersScreen({
       await registry.read(callerProfileApiProvider).removeUserFromFavorites(userId);
       load.update((current) => withoutUser(current, userId));
     } catch (failure) {
-      showSnackbar({ text: `Error: ${failureText(failure)}`, durationMs: 4000 });
+      if (screen.mounted) {
+        showSnackbar({ text: `Error: ${failureText(failure)}`, durationMs: 4000 });
+      }
     } finally {
       removing.current.delete(userId);
     }

@@ -1,4 +1,5 @@
-import { isSameDay, startOfDay } from 'date-fns';
+import { isSameDay } from 'date-fns/isSameDay';
+import { startOfDay } from 'date-fns/startOfDay';
 
 import type { Message } from '@/features/chat/data/models/message';
 import type { PendingMessage } from '@/features/chat/presentation/providers/chat_thread_state';

@@ -1,0 +1,151 @@
+/**
+ * Prints the web build's cold start next to an empty Expo app of the same versions, both
+ * exported the same way and served by the same server on loopback: first contentful paint
+ * over fresh browser contexts (no cache), and the gzipped JavaScript of each.
+ *
+ *   npx tsx scripts/bench_cold_start.ts [rounds]
+ */
+import { execFileSync } from 'node:child_process';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { findChromium } from '../e2e/support/harness';
+import { startStandIn } from '../devserver/server';
+import { summary } from './bench/summary';
+import { startWebServer } from './web_server';
+
+const ROOT = path.resolve(__dirname, '..');
+const rounds = Number(process.argv[2] ?? 10);
+
+const EMPTY_APP = {
+  'package.json': JSON.stringify({ name: 'empty-app', private: true, main: 'index.js' }),
+  'app.json': JSON.stringify({
+    expo: { name: 'empty', slug: 'empty', web: { bundler: 'metro', output: 'single' } },
+  }),
+  'babel.config.js':
+    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };",
+  'metro.config.js': [
+    "const { getDefaultConfig } = require('expo/metro-config');",
+    'const config = getDefaultConfig(__dirname);',
+    "config.watchFolders = [require('path').resolve(__dirname, 'node_modules')];",
+    'module.exports = config;',
+  ].join('\n'),
+  'index.js': [
+    "import { registerRootComponent } from 'expo';",
+    "import { Text, View } from 'react-native';",
+    'function App() {',
+    "  return <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}><Text>Open up index.js to start working on your app!</Text></View>;",
+    '}',
+    'registerRootComponent(App);',
+  ].join('\n'),
+};
+
+function exportEmptyApp(out: string): void {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-empty-app-'));
+  for (const [name, text] of Object.entries(EMPTY_APP)) writeFileSync(path.join(dir, name), text);
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+  try {
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+      cwd: dir,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: 'ignore',
+    });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function gzippedJs(dist: string): number {
+  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .reduce((sum, name) => sum + gzipSync(readFileSync(path.join(dir, name))).length, 0);
+}
+
+async function firstContentfulPaint(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'load' });
+    // A string, so the bundler's helpers do not travel into the page.
+    return (await page.evaluate(`new Promise((resolve) => {
+      const read = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+      if (read() !== null) return resolve(read());
+      new PerformanceObserver(() => read() !== null && resolve(read())).observe({ type: 'paint', buffered: true });
+    })`)) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+  const appDist = path.join(work, 'app');
+  const emptyDist = path.join(work, 'empty');
+  mkdirSync(appDist);
+  execFileSync('bash', ['scripts/export_web.sh'], {
+    cwd: ROOT,
+    env: { ...process.env, VELMORA_DIST: appDist },
+    stdio: 'ignore',
+  });
+  exportEmptyApp(emptyDist);
+
+  const standIn = await startStandIn({ port: 0, quiet: true });
+  const app = await startWebServer({
+    root: appDist,
+    envText: `API_BASE_URL=${standIn.apiBaseUrl}\n`,
+  });
+  const empty = await startWebServer({ root: emptyDist });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const appPaints: number[] = [];
+  const emptyPaints: number[] = [];
+  try {
+    // One warm-up each, then alternating rounds so both see the same machine load.
+    await firstContentfulPaint(browser, app.url);
+    await firstContentfulPaint(browser, empty.url);
+    for (let round = 0; round < rounds; round += 1) {
+      appPaints.push(await firstContentfulPaint(browser, `${app.url}/`));
+      emptyPaints.push(await firstContentfulPaint(browser, `${empty.url}/`));
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await empty.close();
+    await standIn.close();
+  }
+  const appKb = gzippedJs(appDist) / 1024;
+  const emptyKb = gzippedJs(emptyDist) / 1024;
+  const median = (values: number[]) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  console.log(`Cold start of the web build (${rounds} fresh contexts each, loopback, no cache)`);
+  console.log(summary('first contentful paint, app', appPaints));
+  console.log(summary('first contentful paint, empty app', emptyPaints));
+  console.log(
+    `  ratio (medians): ${(median(appPaints) / median(emptyPaints)).toFixed(2)}x   goal: within 1.5x`,
+  );
+  console.log(
+    `JavaScript, gzipped: app ${appKb.toFixed(0)} KB, empty app ${emptyKb.toFixed(0)} KB`,
+  );
+  rmSync(work, { recursive: true, force: true });
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
