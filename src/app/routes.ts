@@ -1,5 +1,9 @@
 import { BecomeCompanionScreen } from '@/features/caller/presentation/screens/become_companion_screen';
 import { CallerDashboardScreen } from '@/features/caller/presentation/screens/caller_dashboard_screen';
+import { CallerProfileScreen } from '@/features/caller/presentation/screens/caller_profile_screen';
+import { CallerPhotoGalleryScreen } from '@/features/caller/presentation/screens/caller_photo_gallery_screen';
+import { CallerProfileEditScreen } from '@/features/caller/presentation/screens/caller_profile_edit_screen';
+import { SchedulerScreen } from '@/features/caller/presentation/screens/scheduler_screen';
 import { CallHistoryScreen } from '@/features/caller/presentation/screens/call_history_screen';
 import { CallerPublicProfileScreen } from '@/features/caller/presentation/screens/caller_public_profile_screen';
 import { EarningsAnalyticsScreen } from '@/features/caller/presentation/screens/earnings_analytics_screen';
@@ -27,14 +31,12 @@ import { EditProfileScreen } from '@/features/profile/presentation/screens/edit_
 import { HelpSupportScreen } from '@/features/profile/presentation/screens/help_support_screen';
 import { SupportTicketScreen } from '@/features/profile/presentation/screens/support_ticket_screen';
 import { ProfileScreen } from '@/features/profile/presentation/screens/profile_screen';
-import { placeholderScreen } from '@/core/router/placeholder_screen';
 import { roleScreen } from './role_screen';
 import { RouteTable } from '@/core/router/route_table';
 
 /**
  * Every route of the app, in declaration order. A screen is given its path parameters and
- * the extra value (`RouteScreenProps`); screens still to come are placeholders, each
- * replaced by its real component on its own line.
+ * the extra value (`RouteScreenProps`).
  */
 export const routeTable = new RouteTable([
   { name: 'splash', path: '/splash', screen: SplashScreen, navigator: 'root', page: 'default' },
@@ -127,7 +129,7 @@ export const routeTable = new RouteTable([
     name: 'profile',
     path: '/home/profile',
     screen: roleScreen({
-      caller: placeholderScreen('Companion profile', 'person-outline'),
+      caller: CallerProfileScreen,
       member: ProfileScreen,
     }),
     navigator: 'tab',
@@ -187,14 +189,14 @@ export const routeTable = new RouteTable([
   {
     name: 'callerProfileEdit',
     path: '/home/profile/caller-edit',
-    screen: placeholderScreen('Edit companion profile', 'create-outline'),
+    screen: CallerProfileEditScreen,
     navigator: 'root',
     page: 'default',
   },
   {
     name: 'callerPhotoGallery',
     path: '/home/profile/caller-edit/photos',
-    screen: placeholderScreen('Photos', 'images-outline'),
+    screen: CallerPhotoGalleryScreen,
     navigator: 'root',
     page: 'default',
   },
@@ -245,6 +247,13 @@ export const routeTable = new RouteTable([
     name: 'oemBackgroundGuidance',
     path: '/phone-setup',
     screen: OemBackgroundGuidanceScreen,
+    navigator: 'root',
+    page: 'default',
+  },
+  {
+    name: 'scheduler',
+    path: '/home/profile/working-hours',
+    screen: SchedulerScreen,
     navigator: 'root',
     page: 'default',
   },

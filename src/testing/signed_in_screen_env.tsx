@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { overrideWithValue, RegistryScope, type Override } from '@/registry';
 import { appRouterProvider, type AppRouter } from '@/app/app_router_provider';
+import { BottomSheetHost } from '@/core/widgets/bottom_sheet';
 import { SnackbarHost } from '@/core/widgets/snackbar_host';
 import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 import { startStandInRegistry } from './stand_in';
@@ -16,7 +17,7 @@ const metrics = {
 
 /**
  * A screen test against the stand-in: the phone's account signed in, a router that
- * records what the screen asks of it, and `show` to render a screen with a snackbar host.
+ * records what the screen asks of it, and `show` to render a screen with the sheet and snackbar hosts.
  */
 export async function startSignedInScreenEnv(phone: string, overrides: Override[] = []) {
   const router = { push: jest.fn(), go: jest.fn(), pop: jest.fn(), canPop: jest.fn(() => true) };
@@ -38,6 +39,7 @@ export async function startSignedInScreenEnv(phone: string, overrides: Override[
         <SafeAreaProvider initialMetrics={metrics}>
           <RegistryScope registry={env.registry}>
             {element}
+            <BottomSheetHost />
             <SnackbarHost />
           </RegistryScope>
         </SafeAreaProvider>,

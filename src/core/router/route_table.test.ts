@@ -34,6 +34,7 @@ const PATHS: Record<RouteName, [string, number?]> = {
   reviews: ['/home/profile/reviews'],
   favoriteUsers: ['/home/profile/favorite-users'],
   favoritedBy: ['/home/profile/favorited-by'],
+  scheduler: ['/home/profile/working-hours'],
   oemBackgroundGuidance: ['/phone-setup'],
 };
 

@@ -31,6 +31,7 @@ export const ROUTE_NAMES = [
   'reviews',
   'favoriteUsers',
   'favoritedBy',
+  'scheduler',
   'oemBackgroundGuidance',
 ] as const;
 

@@ -20,14 +20,16 @@ import { callerProfileApiProvider } from '@/features/caller/data/caller_profile_
 import { leavePage } from '@/features/caller/presentation/utils/leave_page';
 import { verificationSentence } from '@/features/caller/presentation/utils/profile_form';
 import {
-  CenteredSpinner,
-  consoleStyles,
+  formStyles,
   FormField,
-  LoadFailure,
   OutlinedButton,
   SectionHeading,
   SelectableChips,
 } from '@/features/caller/presentation/widgets/console_controls';
+import {
+  CentredSpinner,
+  ConsoleErrorState,
+} from '@/features/caller/presentation/widgets/console_parts';
 import { BecomeCompanionModel } from './become_companion_model';
 
 /** The form with which a signed-in user applies to become a companion. */
@@ -54,15 +56,9 @@ export function BecomeCompanionScreen(_props: Partial<RouteScreenProps>): React.
 
   let body: React.ReactNode;
   if (state.loading) {
-    body = <CenteredSpinner testID="application-loading" />;
+    body = <CentredSpinner testID="application-loading" />;
   } else if (state.loadError !== null) {
-    body = (
-      <LoadFailure
-        title="Could not load the categories"
-        text={state.loadError}
-        onRetry={() => void model.loadCategories()}
-      />
-    );
+    body = <ConsoleErrorState text={state.loadError} onRetry={() => void model.loadCategories()} />;
   } else {
     const held = state.heldRecording !== null && !state.recording;
     const recordLabel = state.recording
@@ -72,12 +68,12 @@ export function BecomeCompanionScreen(_props: Partial<RouteScreenProps>): React.
         : 'Start recording';
     body = (
       <ScrollView
-        style={consoleStyles.scroll}
-        contentContainerStyle={consoleStyles.content}
+        style={formStyles.scroll}
+        contentContainerStyle={formStyles.content}
         keyboardShouldPersistTaps="handled"
         testID="application-form"
       >
-        <Text style={consoleStyles.body}>
+        <Text style={formStyles.body}>
           Tell us a bit about yourself. Your application is reviewed before you can go live.
         </Text>
         <FormField
@@ -115,7 +111,7 @@ export function BecomeCompanionScreen(_props: Partial<RouteScreenProps>): React.
         <SectionHeading>ID Verification *</SectionHeading>
         <OutlinedButton
           label={state.document ? 'Document selected' : 'Upload document'}
-          icon={state.document ? 'document-attach-outline' : 'cloud-upload-outline'}
+          icon={state.document ? 'document-text-outline' : 'cloud-upload-outline'}
           onPress={() => void model.pickDocument()}
           disabled={locked}
           testID="application-document"
@@ -126,7 +122,7 @@ export function BecomeCompanionScreen(_props: Partial<RouteScreenProps>): React.
             {`"${verificationSentence(auth.value?.name, languages)}"`}
           </Text>
         </View>
-        <Text style={consoleStyles.body}>Record yourself reading the sentence above out loud.</Text>
+        <Text style={formStyles.body}>Record yourself reading the sentence above out loud.</Text>
         <View style={styles.recordRow}>
           <OutlinedButton
             label={recordLabel}
@@ -184,7 +180,7 @@ export function BecomeCompanionScreen(_props: Partial<RouteScreenProps>): React.
   }
 
   return (
-    <View style={consoleStyles.page} testID="become-companion-screen">
+    <View style={formStyles.page} testID="become-companion-screen">
       <PageAppBar title="Become a Companion" onBack={() => leavePage(registry)} />
       {body}
     </View>

@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRegistry } from '@/registry';
 import { appRouterProvider } from '@/app/app_router_provider';
-import type { RouteScreenProps } from '@/core/router/route_table';
+import type { RouteName, RouteScreenProps } from '@/core/router/route_table';
 import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
 import { GradientGlowBackground } from '@/core/widgets/gradient_glow_background';
 import { ScreenHeader } from '@/core/widgets/screen_header';
@@ -36,26 +36,21 @@ import { CallerDashboardModel } from './caller_dashboard_model';
 const EARNINGS_SNACKBAR_MS = 3000;
 const EARNINGS_CLEAR_MS = 1000;
 
-/** Pages the dashboard opens that are not named routes; their screens hand in the openers. */
-export type DashboardPage = 'scheduler';
-
-type DashboardRoute =
+/** Every page the dashboard opens is a named route. */
+type DashboardRoute = Extract<
+  RouteName,
   | 'callHistory'
   | 'callerProfileEdit'
   | 'callerPhotoGallery'
   | 'earningsAnalytics'
   | 'reviews'
   | 'favoritedBy'
-  | 'payoutHistory';
-
-export interface CallerDashboardScreenProps extends Partial<RouteScreenProps> {
-  onOpenPage?: (page: DashboardPage) => void;
-}
+  | 'payoutHistory'
+  | 'scheduler'
+>;
 
 /** The companion's home tab: availability, channels, earnings, standing and shortcuts. */
-export function CallerDashboardScreen({
-  onOpenPage,
-}: CallerDashboardScreenProps): React.JSX.Element {
+export function CallerDashboardScreen(_props: Partial<RouteScreenProps>): React.JSX.Element {
   const registry = useRegistry();
   const insets = useSafeAreaInsets();
   // Read once: every REST call of this screen goes through the same API object.
@@ -112,7 +107,6 @@ export function CallerDashboardScreen({
     (name: DashboardRoute) => registry.read(appRouterProvider).push(name),
     [registry],
   );
-  const opener = (page: DashboardPage) => (onOpenPage ? () => onOpenPage(page) : undefined);
 
   let body: React.ReactNode;
   if (state.loading) {
@@ -174,7 +168,11 @@ export function CallerDashboardScreen({
               icon: 'images-outline',
               onPress: () => pushRoute('callerPhotoGallery'),
             },
-            { label: 'Set Working Hours', icon: 'calendar-outline', onPress: opener('scheduler') },
+            {
+              label: 'Set Working Hours',
+              icon: 'calendar-outline',
+              onPress: () => pushRoute('scheduler'),
+            },
           ]}
         />
       </View>

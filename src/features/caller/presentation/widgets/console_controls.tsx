@@ -1,6 +1,5 @@
 import React from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   StyleSheet,
   Text,
@@ -138,34 +137,6 @@ export function SelectableChips({
   );
 }
 
-/** A failed first load: the failure's text and "Retry". */
-export function LoadFailure({
-  title,
-  text,
-  onRetry,
-}: {
-  title?: string;
-  text: string;
-  onRetry: () => void;
-}): React.JSX.Element {
-  return (
-    <View style={styles.center} testID="load-failure">
-      <Icon name="cloud-offline-outline" size={48} color={AppColors.error} />
-      {title ? <Text style={styles.failureTitle}>{title}</Text> : null}
-      <Text style={styles.failureText}>{text}</Text>
-      <OutlinedButton label="Retry" onPress={onRetry} />
-    </View>
-  );
-}
-
-export function CenteredSpinner({ testID }: { testID?: string }): React.JSX.Element {
-  return (
-    <View style={styles.center}>
-      <ActivityIndicator color={AppColors.primary} size="large" testID={testID} />
-    </View>
-  );
-}
-
 export function SectionHeading({ children }: { children: string }): React.JSX.Element {
   return (
     <Text style={styles.heading} accessibilityRole="header">
@@ -174,7 +145,7 @@ export function SectionHeading({ children }: { children: string }): React.JSX.El
   );
 }
 
-export const consoleStyles = StyleSheet.create({
+export const formStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   scroll: { flex: 1 },
   content: { padding: 16, gap: 14, paddingBottom: 40 },
@@ -230,8 +201,5 @@ const styles = StyleSheet.create({
   chipOn: { backgroundColor: AppColors.primary, borderColor: AppColors.primary },
   chipLabel: { ...poppins(500), fontSize: 14, color: AppColors.text },
   chipLabelOn: { color: AppColors.white },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
-  failureTitle: { ...AppTextStyles.titleMedium, textAlign: 'center' },
-  failureText: { ...AppTextStyles.bodyLarge, textAlign: 'center' },
   heading: { ...AppTextStyles.titleMedium, marginTop: 6 },
 });
