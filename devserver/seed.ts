@@ -2,6 +2,7 @@ import type {
   Category,
   CompanionActivitySeed,
   CompanionDetails,
+  PromotionRecord,
   SeedData,
   UserRecord,
   WalletPackageRecord,
@@ -50,6 +51,26 @@ export const WALLET_PACKAGES: WalletPackageRecord[] = [
   { id: 'pkg-1000', coins: 1000, priceRupees: 849 },
   { id: 'pkg-2000', coins: 2000, priceRupees: 1699 },
   { id: 'pkg-5000', coins: 5000, priceRupees: 4199 },
+];
+
+/** One offer for companions, running through the test years. */
+const PROMOTIONS: PromotionRecord[] = [
+  {
+    id: 'promo-weekend-boost',
+    type: 'BONUS',
+    title: 'Weekend boost',
+    description: 'Take video calls this weekend and earn 20% more per minute.',
+    bannerImageUrl: '',
+    targetRole: 'CALLER',
+    discountPercent: 20,
+    status: 'ACTIVE',
+    priority: 10,
+    startDate: '2025-01-01T00:00:00.000Z',
+    endDate: '2035-01-01T00:00:00.000Z',
+    targetPackageIds: [],
+    impressionCount: 0,
+    clickCount: 0,
+  },
 ];
 
 /** The first member's history; it ends at the starting balance. */
@@ -222,6 +243,7 @@ export function buildSeed(origin: string): SeedData {
 
   return {
     categories,
+    promotions: PROMOTIONS,
     walletPackages: WALLET_PACKAGES,
     walletTransactions: MEMBER_TRANSACTIONS,
     companionActivity: COMPANION_ACTIVITY,

@@ -4,7 +4,7 @@ import { VelmoraApp } from '@/app/app';
 import { RegistryScope, type Registry } from './registry';
 import { claimPendingCallActionIfAny } from './core/router/pending_call_action_claim';
 import { runStartUp } from './core/startup/start_up';
-import { UiErrorBoundary } from './core/widgets/error_boundary';
+import { UiErrorBoundary, UiErrorReportProvider } from './core/widgets/error_boundary';
 import { hasPendingNativeCallAction } from './features/calls/data/native_call_bridge';
 import { pushNotificationsServiceProvider } from './features/push/data/push_providers';
 import { registerRoot } from './platform/app_entry';
@@ -22,6 +22,8 @@ startUp.catch((error: unknown) => {
     // Crash reporting itself may be what failed to come up (or never was): nothing left to tell.
   }
 });
+
+const reportUiError = (error: unknown) => deps.crashReporting.recordError(error, { fatal: true });
 
 function Root(): React.JSX.Element | null {
   const [registry, setRegistry] = useState<Registry | null>(null);
@@ -56,11 +58,14 @@ function Root(): React.JSX.Element | null {
   }, [registry]);
   if (!registry) return null;
   return (
-    <UiErrorBoundary onError={(error) => deps.crashReporting.recordError(error, { fatal: true })}>
-      <RegistryScope registry={registry}>
-        <VelmoraApp />
-      </RegistryScope>
-    </UiErrorBoundary>
+    <UiErrorReportProvider value={reportUiError}>
+      {/* The last resort; each page has a boundary of its own. */}
+      <UiErrorBoundary>
+        <RegistryScope registry={registry}>
+          <VelmoraApp />
+        </RegistryScope>
+      </UiErrorBoundary>
+    </UiErrorReportProvider>
   );
 }
 

@@ -10,6 +10,7 @@ import type { AreaDeps } from './deps';
 import { registerFavoriteRoutes } from './favorites';
 import { registerModerationRoutes } from './moderation';
 import { registerPaymentRoutes } from './payment';
+import { registerPromotionRoutes } from './promotions';
 import { registerSupportRoutes } from './support';
 import { registerUploadRoutes } from './uploads';
 import { registerUserRoutes } from './users';
@@ -33,5 +34,6 @@ export function registerRoutes(router: Router, deps: AreaDeps): void {
   registerFavoriteRoutes(router, deps);
   registerChatRoutes(router, deps);
   registerSupportRoutes(router, deps);
+  registerPromotionRoutes(router, deps);
   registerModerationRoutes(router, deps);
 }

@@ -1,5 +1,6 @@
 import {
   NavigationContainer,
+  useNavigation,
   useRoute,
   type LinkingOptions,
   type ParamListBase,
@@ -24,6 +25,7 @@ import {
 } from '@/core/router/navigation_state';
 import { pageOptions, setCoveredPageLookup } from '@/core/router/page_transitions';
 import { RootDialogHost } from '@/core/router/root_dialog_host';
+import { UiErrorBoundary, UiErrorView } from '@/core/widgets/error_boundary';
 import { rootNavigatorKey } from '@/core/router/root_navigator';
 import { RouterErrorScreen } from './router_error_screen';
 import type { RouteDefinition, RouteTable } from '@/core/router/route_table';
@@ -41,13 +43,29 @@ function routeComponent(def: RouteDefinition): React.ComponentType {
     const RouteComponent = (): React.JSX.Element => {
       const route = useRoute();
       const params = useMemo(() => pathParamsOf(route.params), [route.params]);
-      return <Screen params={params} extra={extraOf(route.params)} />;
+      return (
+        <UiErrorBoundary fallback={(retry) => <PageErrorView onRetry={retry} />}>
+          <Screen params={params} extra={extraOf(route.params)} />
+        </UiErrorBoundary>
+      );
     };
     RouteComponent.displayName = `Route(${def.name})`;
     wrapped.set(def, RouteComponent);
     component = RouteComponent;
   }
   return component;
+}
+
+/** A page that failed to render: "Retry" renders it again; "Go back" when there is a back. */
+function PageErrorView({ onRetry }: { onRetry: () => void }): React.JSX.Element {
+  const navigation = useNavigation();
+  return (
+    <UiErrorView
+      testID="page-error"
+      onRetry={onRetry}
+      onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+    />
+  );
 }
 
 const AppScaffoldShell = createAppScaffoldShell(routeTable, routeComponent);

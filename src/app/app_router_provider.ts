@@ -1,3 +1,4 @@
+import { UserProfile } from '@/features/auth/data/models/user_profile';
 import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 import { provider, type AsyncValue } from '@/registry';
 import { AppRouter } from '@/core/router/app_router_facade';
@@ -15,10 +16,14 @@ export const appRouterProvider = provider(
   (ref) => {
     const pending: PendingDeepLinkNotifier = PendingDeepLink.notifier;
     const registry = ref.registry;
-    const router = new AppRouter(rootNavigatorKey, () => ({
-      auth: registry.read(authControllerProvider) as AsyncValue<unknown>,
-      pendingDeepLinks: pending.count,
-    }));
+    const router = new AppRouter(rootNavigatorKey, () => {
+      const auth = registry.read(authControllerProvider);
+      return {
+        auth: auth as AsyncValue<unknown>,
+        pendingDeepLinks: pending.count,
+        side: UserProfile.isCompanion(auth.value) ? 'companions' : 'members',
+      };
+    });
     ref.listen(authControllerProvider, () => router.refresh());
     const stopPending = pending.addListener(() => router.refresh());
     ref.onDispose(() => {

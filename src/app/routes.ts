@@ -39,9 +39,17 @@ import { RouteTable } from '@/core/router/route_table';
  * the extra value (`RouteScreenProps`).
  */
 export const routeTable = new RouteTable([
-  { name: 'splash', path: '/splash', screen: SplashScreen, navigator: 'root', page: 'default' },
+  {
+    name: 'splash',
+    audience: 'anyone',
+    path: '/splash',
+    screen: SplashScreen,
+    navigator: 'root',
+    page: 'default',
+  },
   {
     name: 'onboarding',
+    audience: 'anyone',
     path: '/onboarding',
     screen: OnboardingScreen,
     navigator: 'root',
@@ -49,6 +57,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'wallet',
+    audience: 'members',
     path: '/wallet',
     screen: WalletScreen,
     navigator: 'root',
@@ -56,6 +65,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'callerPublicProfile',
+    audience: 'anyone',
     path: '/caller/:callerId',
     screen: CallerPublicProfileScreen,
     navigator: 'root',
@@ -63,14 +73,23 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'call',
+    audience: 'anyone',
     path: '/call',
     screen: CallScreen,
     navigator: 'root',
     page: 'fade',
   },
-  { name: 'welcome', path: '/welcome', screen: WelcomeScreen, navigator: 'root', page: 'default' },
+  {
+    name: 'welcome',
+    audience: 'anyone',
+    path: '/welcome',
+    screen: WelcomeScreen,
+    navigator: 'root',
+    page: 'default',
+  },
   {
     name: 'phoneInput',
+    audience: 'anyone',
     path: '/welcome/phone',
     screen: PhoneInputScreen,
     navigator: 'root',
@@ -78,6 +97,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'otpVerification',
+    audience: 'anyone',
     path: '/welcome/otp',
     // Needs its OtpVerificationArgs as the extra value.
     screen: OtpVerificationScreen,
@@ -86,6 +106,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'roleSelection',
+    audience: 'anyone',
     path: '/setup/role',
     screen: RoleSelectionScreen,
     navigator: 'root',
@@ -93,6 +114,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'home',
+    audience: 'anyone',
     path: '/home',
     screen: roleScreen({
       caller: CallerDashboardScreen,
@@ -104,6 +126,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'favorites',
+    audience: 'anyone',
     path: '/home/favorites',
     screen: FavoritesScreen,
     navigator: 'tab',
@@ -112,6 +135,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'chatList',
+    audience: 'anyone',
     path: '/home/chats',
     screen: ChatListScreen,
     navigator: 'tab',
@@ -120,6 +144,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'chat',
+    audience: 'anyone',
     path: '/home/chats/:chatId',
     screen: ChatScreen,
     navigator: 'root',
@@ -127,6 +152,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'profile',
+    audience: 'anyone',
     path: '/home/profile',
     screen: roleScreen({
       caller: CallerProfileScreen,
@@ -138,6 +164,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'settings',
+    audience: 'anyone',
     path: '/home/profile/settings',
     screen: SettingsScreen,
     navigator: 'root',
@@ -145,6 +172,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'editProfile',
+    audience: 'members',
     path: '/home/profile/edit',
     screen: EditProfileScreen,
     navigator: 'root',
@@ -152,6 +180,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'transactions',
+    audience: 'anyone',
     path: '/home/profile/transactions',
     screen: TransactionsScreen,
     navigator: 'root',
@@ -159,6 +188,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'helpSupport',
+    audience: 'anyone',
     path: '/home/profile/help',
     screen: HelpSupportScreen,
     navigator: 'root',
@@ -166,6 +196,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'supportTicket',
+    audience: 'anyone',
     path: '/home/profile/help/ticket/:ticketId',
     // The extra value, when given, is the SupportTicketDetail already loaded.
     screen: SupportTicketScreen,
@@ -174,6 +205,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'blockedUsers',
+    audience: 'anyone',
     path: '/home/profile/blocked-users',
     screen: BlockedUsersScreen,
     navigator: 'root',
@@ -181,6 +213,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'becomeCompanion',
+    audience: 'members',
     path: '/home/profile/become-companion',
     screen: BecomeCompanionScreen,
     navigator: 'root',
@@ -188,6 +221,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'callerProfileEdit',
+    audience: 'companions',
     path: '/home/profile/caller-edit',
     screen: CallerProfileEditScreen,
     navigator: 'root',
@@ -195,6 +229,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'callerPhotoGallery',
+    audience: 'companions',
     path: '/home/profile/caller-edit/photos',
     screen: CallerPhotoGalleryScreen,
     navigator: 'root',
@@ -202,6 +237,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'callHistory',
+    audience: 'companions',
     path: '/home/profile/call-history',
     screen: CallHistoryScreen,
     navigator: 'root',
@@ -210,6 +246,7 @@ export const routeTable = new RouteTable([
   // The companion console's pages that the dashboard and the profile tab push.
   {
     name: 'earningsAnalytics',
+    audience: 'companions',
     path: '/home/profile/earnings',
     screen: EarningsAnalyticsScreen,
     navigator: 'root',
@@ -217,6 +254,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'payoutHistory',
+    audience: 'companions',
     path: '/home/profile/payouts',
     screen: PayoutHistoryScreen,
     navigator: 'root',
@@ -224,6 +262,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'reviews',
+    audience: 'companions',
     path: '/home/profile/reviews',
     screen: ReviewsScreen,
     navigator: 'root',
@@ -231,6 +270,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'favoriteUsers',
+    audience: 'companions',
     path: '/home/profile/favorite-users',
     screen: FavoriteUsersPage,
     navigator: 'root',
@@ -238,6 +278,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'favoritedBy',
+    audience: 'companions',
     path: '/home/profile/favorited-by',
     screen: FavoritedByPage,
     navigator: 'root',
@@ -245,6 +286,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'oemBackgroundGuidance',
+    audience: 'anyone',
     path: '/phone-setup',
     screen: OemBackgroundGuidanceScreen,
     navigator: 'root',
@@ -252,6 +294,7 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'scheduler',
+    audience: 'companions',
     path: '/home/profile/working-hours',
     screen: SchedulerScreen,
     navigator: 'root',

@@ -4,7 +4,7 @@ import { setLogSink } from '@/platform/logger/logger';
 import { asyncData, asyncLoading, type AsyncValue } from '@/registry';
 import { AppRouter, type RootNavigator } from './app_router_facade';
 import { ROUTER_ERROR_ROUTE } from './navigation_state';
-import { ROUTE_NAMES, RouteTable, type RouteName } from './route_table';
+import { ROUTE_NAMES, RouteTable, type RouteAudience, type RouteName } from './route_table';
 
 const TABS: Partial<Record<RouteName, number>> = { home: 0, favorites: 1, chatList: 2, profile: 3 };
 const PATHS: Partial<Record<RouteName, string>> = {
@@ -20,9 +20,14 @@ const PATHS: Partial<Record<RouteName, string>> = {
   settings: '/home/profile/settings',
   becomeCompanion: '/home/profile/become-companion',
 };
+const AUDIENCES: Partial<Record<RouteName, RouteAudience>> = {
+  wallet: 'members',
+  callHistory: 'companions',
+};
 const table = new RouteTable(
   ROUTE_NAMES.map((name) => ({
     name,
+    audience: AUDIENCES[name] ?? ('anyone' as const),
     path: PATHS[name] ?? `/${name}`,
     screen: () => null,
     navigator: TABS[name] === undefined ? ('root' as const) : ('tab' as const),
@@ -63,6 +68,7 @@ class FakeNavigator implements RootNavigator {
 }
 
 let auth: AsyncValue<unknown>;
+let side: 'members' | 'companions';
 let pending: number;
 let navigator: FakeNavigator;
 let router: AppRouter;
@@ -71,8 +77,9 @@ beforeEach(() => {
   jest.useFakeTimers();
   auth = asyncData<unknown>(null);
   pending = 0;
+  side = 'members';
   navigator = new FakeNavigator();
-  router = new AppRouter(navigator, () => ({ auth, pendingDeepLinks: pending }));
+  router = new AppRouter(navigator, () => ({ auth, pendingDeepLinks: pending, side }));
   router.attach(table);
 });
 afterEach(() => {
@@ -103,6 +110,31 @@ test.each([
   auth = asyncData<unknown>(user);
   router.push(name as RouteName);
   expect(router.location).toBe(location);
+});
+
+test.each([
+  ['a companion, to a members route', 'companions', 'wallet', '/home'],
+  ['a member, to a companions route', 'members', 'callHistory', '/home'],
+  ['a member, to a members route', 'members', 'wallet', '/wallet'],
+  ['a companion, to a companions route', 'companions', 'callHistory', '/callHistory'],
+  ['a companion, to a route for anyone', 'companions', 'settings', '/home/profile/settings'],
+] as const)('%s: ends at %s', (_case, userSide, name, location) => {
+  auth = asyncData<unknown>({ id: 'u1' });
+  side = userSide;
+  router.push(name);
+  expect(router.location).toBe(location);
+  router.go('home');
+  router.goToLocation(table.locationOf(name));
+  expect(router.location).toBe(location);
+});
+
+test('a user whose side changes on a route of the other side is moved home', async () => {
+  auth = asyncData<unknown>({ id: 'u1' });
+  router.go('wallet');
+  side = 'companions';
+  router.refresh();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(router.location).toBe('/home');
 });
 
 test('an auth change moves the router after the current step, so a screen can navigate first', async () => {

@@ -46,10 +46,18 @@ export class AppRouter {
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
 
+  private readonly redirectInputs: () => RedirectInputs;
+
   constructor(
     private readonly navigator: RootNavigator,
-    private readonly redirectInputs: () => RedirectInputs,
-  ) {}
+    inputs: () => RedirectInputs,
+  ) {
+    // The routes' audiences come from the table; the rest from the app.
+    this.redirectInputs = () => ({
+      audienceOf: (location) => this.table?.match(location)?.route.audience ?? 'anyone',
+      ...inputs(),
+    });
+  }
 
   /** The navigator view hands its route table over when it mounts. */
   attach(table: RouteTable): void {

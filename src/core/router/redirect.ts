@@ -1,4 +1,5 @@
 import type { AsyncValue } from '@/registry';
+import type { RouteAudience } from './route_table';
 
 export const WELCOME_LOCATION = '/welcome';
 export const HOME_LOCATION = '/home';
@@ -12,15 +13,20 @@ export interface RedirectInputs {
   /** The auth state; only whether it is loading and whether it holds a user matter here. */
   auth: AsyncValue<unknown>;
   pendingDeepLinks: number;
+  /** The signed-in user's side of the service; unknown counts as a member. */
+  side?: Exclude<RouteAudience, 'anyone'>;
+  /** The audience of the route a location shows ("anyone" for none). */
+  audienceOf?: (location: string) => RouteAudience;
 }
 
 /**
- * Keeps signed-out users on the welcome flow (and the boot screens) and signed-in users
- * out of it. Returns the location to go to instead, or null for no change.
+ * Keeps signed-out users on the welcome flow (and the boot screens), signed-in users out of
+ * it, and each side out of the other side's routes. Returns the location to go to instead,
+ * or null for no change.
  */
 export function redirect(
   location: string,
-  { auth, pendingDeepLinks }: RedirectInputs,
+  { auth, pendingDeepLinks, side = 'members', audienceOf }: RedirectInputs,
 ): string | null {
   if (auth.status === 'loading') return null;
   const inWelcomeFlow = location.startsWith(WELCOME_LOCATION);
@@ -28,7 +34,9 @@ export function redirect(
   const signedIn = auth.value !== null && auth.value !== undefined;
   if (signedIn) {
     if (location === SPLASH_LOCATION && pendingDeepLinks > 0) return null;
-    return inWelcomeFlow || bootScreen ? HOME_LOCATION : null;
+    if (inWelcomeFlow || bootScreen) return HOME_LOCATION;
+    const audience = audienceOf?.(location) ?? 'anyone';
+    return audience === 'anyone' || audience === side ? null : HOME_LOCATION;
   }
   return inWelcomeFlow || bootScreen ? null : WELCOME_LOCATION;
 }

@@ -41,6 +41,7 @@ const PATHS: Record<RouteName, [string, number?]> = {
 const table = new RouteTable(
   ROUTE_NAMES.map((name): RouteDefinition => ({
     name,
+    audience: 'anyone',
     path: PATHS[name][0],
     screen: () => null,
     navigator: PATHS[name][1] === undefined ? 'root' : 'tab',

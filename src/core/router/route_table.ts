@@ -50,8 +50,16 @@ export type RouteScreen = React.ComponentType<RouteScreenProps>;
 /** `default`: the platform's page transition; `fade` and `slide` are the custom pages. */
 export type PageTransition = 'default' | 'fade' | 'slide';
 
+/**
+ * Who may open a route once signed in: everyone, or one side of the service. A user of the
+ * other side is sent home. Every route states it, so a route added later is never open to
+ * the wrong side by omission.
+ */
+export type RouteAudience = 'anyone' | 'members' | 'companions';
+
 export interface RouteDefinition {
   readonly name: RouteName;
+  readonly audience: RouteAudience;
   /** Absolute path; path parameters start with a colon. */
   readonly path: string;
   readonly screen: RouteScreen;

@@ -30,6 +30,7 @@ import { ChannelPreferencesCard } from '@/features/caller/presentation/widgets/c
 import { EarningsCard } from '@/features/caller/presentation/widgets/earnings_card';
 import { FavoritedByCard } from '@/features/caller/presentation/widgets/favorited_by_card';
 import { PayoutTile, QuickLinks } from '@/features/caller/presentation/widgets/dashboard_links';
+import { PromotionsSection } from '@/features/caller/presentation/widgets/promotions_section';
 import { RatingCard } from '@/features/caller/presentation/widgets/rating_card';
 import { CallerDashboardModel } from './caller_dashboard_model';
 
@@ -133,6 +134,7 @@ export function CallerDashboardScreen(_props: Partial<RouteScreenProps>): React.
     const profile = state.profile;
     body = (
       <View style={styles.sections}>
+        <PromotionsSection />
         <AvailabilityCard
           profile={profile}
           saving={state.availabilitySaving}

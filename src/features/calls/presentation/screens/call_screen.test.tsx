@@ -20,6 +20,8 @@ import {
   RegistryScope,
 } from '@/registry';
 import { appRouterProvider, type AppRouter } from '@/app/app_router_provider';
+import { UserProfile } from '@/features/auth/data/models/user_profile';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 import { BottomSheetHost } from '@/core/widgets/bottom_sheet';
 import { SnackbarHost } from '@/core/widgets/snackbar_host';
 import { setLogSink } from '@/platform/logger/logger';
@@ -152,7 +154,13 @@ const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
-const router = { push: jest.fn() };
+const router = {
+  push: jest.fn(),
+  pop: jest.fn(),
+  go: jest.fn(),
+  canPop: jest.fn(() => true),
+  location: '/call',
+};
 /** The moderation sheets as the menu sees them: each answers what the test set. */
 const sheets = {
   showReportSheet: jest.fn<Promise<boolean>, Parameters<CallModerationSheets['showReportSheet']>>(),
@@ -163,6 +171,16 @@ const sheets = {
 };
 
 let registry: Registry;
+/** The signed-in user's role, when a test needs one. */
+let signedInAs: string | null = null;
+
+class FixedAuth extends AsyncNotifier<UserProfile | null> {
+  build(): Promise<UserProfile | null> {
+    return Promise.resolve(
+      signedInAs === null ? null : UserProfile.fromJson({ id: 'me', role: signedInAs }),
+    );
+  }
+}
 let platform: ReturnType<typeof fakePlatform>;
 let restoreLog: () => void;
 
@@ -173,6 +191,10 @@ afterAll(() => jest.restoreAllMocks());
 beforeEach(() => {
   restoreLog = setLogSink(() => undefined);
   router.push.mockClear();
+  router.pop.mockClear();
+  router.go.mockClear();
+  router.location = '/call';
+  signedInAs = null;
   sheets.showReportSheet.mockReset();
   sheets.showBlockConfirmSheet.mockReset();
   FixedWallet.balance = 500;
@@ -202,8 +224,11 @@ async function showCallScreen(start: CallControllerState) {
       ),
       overrideWithValue(appRouterProvider, router as unknown as AppRouter),
       overrideWithValue(callModerationSheetsProvider, sheets),
+      overrideNotifier(authControllerProvider, () => new FixedAuth()),
     ],
   });
+  registry.listen(authControllerProvider, () => undefined);
+  await act(() => registry.readNotifier(authControllerProvider).future);
   registry.listen(walletControllerProvider, () => undefined);
   await act(() => registry.readNotifier(walletControllerProvider).future);
   await render(
@@ -341,6 +366,15 @@ test('"Accept" shows "Connecting…" until the phase moves; a new incoming call 
   await emit({ activeCall: incoming({ callId: 'call-10' }) });
   expect(screen.getByTestId('call-accept')).toBeOnTheScreen();
   expect(screen.getByTestId('call-decline')).toBeOnTheScreen();
+});
+
+test.each([
+  ['Accept', 'acceptCall'],
+  ['Decline', 'rejectCall'],
+])('a tap on the words "%s" under the button is a tap on the button', async (label, operation) => {
+  await showCallScreen(withCall(incoming()));
+  await fireEvent.press(screen.getByText(label));
+  expect(controller().operations).toEqual([[operation]]);
 });
 
 test('"Decline" works once; "Cancel" cancels the outgoing call', async () => {
@@ -547,6 +581,16 @@ describe('the summary', () => {
     expect(controller().operations).toEqual([]);
   });
 
+  test.each([
+    ['a member', 'USER', true],
+    ['a companion', 'CALLER', false],
+  ])('an insufficient balance offers %s "Recharge": %s', async (_, role, offered) => {
+    signedInAs = role;
+    await showSummary(summary({ reason: 'INSUFFICIENT_BALANCE', direction: 'incoming' }));
+    expect(screen.getByText('Ended due to insufficient balance')).toBeOnTheScreen();
+    expect(screen.queryByText('Recharge') !== null).toBe(offered);
+  });
+
   test('"Recharge" opens the wallet over the summary; "Done" dismisses it', async () => {
     await showSummary(summary({ reason: 'INSUFFICIENT_BALANCE' }));
     await press('call-ended-recharge');
@@ -557,9 +601,18 @@ describe('the summary', () => {
   });
 });
 
-test('without a call or a summary the page is empty', async () => {
+test.each([
+  ['with a page under it goes back', '/call', true, 'pop'],
+  ['opened on its own goes home', '/call', false, 'go'],
+  ['no longer on top does nothing', '/home', true, null],
+] as const)('without a call or a summary the page %s', async (_, location, canPop, action) => {
+  router.location = location;
+  router.canPop.mockReturnValue(canPop);
   await showCallScreen(initialCallControllerState);
   expect(screen.getByTestId('call-screen-empty')).toBeOnTheScreen();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  expect(router.pop).toHaveBeenCalledTimes(action === 'pop' ? 1 : 0);
+  expect(router.go.mock.calls).toEqual(action === 'go' ? [['home']] : []);
 });
 
 describe('the menu', () => {

@@ -10,7 +10,9 @@ import { proximityScreenOffProvider } from '@/platform/proximity/proximity';
 import { LinearGradient } from '@/platform/ui/linear_gradient';
 import { deviceVibrationProvider } from '@/platform/vibration/vibration';
 import { wakeLockProvider } from '@/platform/wake_lock/wake_lock';
+import { appRouterProvider } from '@/app/app_router_provider';
 import { callControllerProvider } from '@/features/calls/presentation/providers/call_controller';
+import { CALL_LOCATION } from '@/features/calls/presentation/providers/call_reaction';
 import { showRateConversationSheet } from '@/features/reviews/presentation/widgets/rate_conversation_sheet';
 import { maybeOfferCallRating } from '@/features/calls/presentation/utils/call_rating_offer';
 import { isVideoOngoing } from '@/features/calls/presentation/utils/call_screen_rules';
@@ -73,7 +75,7 @@ export function CallScreen(): React.JSX.Element {
 
   if (!call) {
     if (state.lastEnded) return <CallEndedSummary info={state.lastEnded} />;
-    return <View style={styles.page} testID="call-screen-empty" />;
+    return <EmptyCallPage />;
   }
 
   return (
@@ -232,6 +234,25 @@ function useControlsAutoHide(videoOngoing: boolean): {
   }, [cancel, schedule, show]);
 
   return { visible, onBackgroundTap };
+}
+
+/**
+ * The call page with neither a call nor a summary: an address typed or restored, or a page
+ * left behind. It goes back (home when there is nothing to go back to) rather than stay
+ * blank; after the current step, so the root view's own closing of the page goes first.
+ */
+function EmptyCallPage(): React.JSX.Element {
+  const registry = useRegistry();
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const router = registry.read(appRouterProvider);
+      if (router.location !== CALL_LOCATION) return;
+      if (router.canPop()) router.pop();
+      else router.go('home');
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [registry]);
+  return <View style={styles.page} testID="call-screen-empty" />;
 }
 
 const styles = StyleSheet.create({

@@ -135,24 +135,31 @@ function BigActionButton({
   icon: React.ReactNode;
   onPress(): void;
 }): React.JSX.Element {
+  // The whole column, circle and label, is the button: a tap on the words counts too.
   return (
-    <View style={styles.big}>
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={() => onPress()}
-        android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: true, radius: BIG / 2 }}
-        style={({ pressed }) => [
-          styles.bigCircle,
-          { backgroundColor: color, shadowColor: color },
-          pressed && styles.pressed,
-        ]}
-      >
-        {icon}
-      </Pressable>
-      <Text style={styles.bigLabel}>{label}</Text>
-    </View>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => onPress()}
+      style={styles.big}
+      hitSlop={8}
+    >
+      {({ pressed }) => (
+        <>
+          <View
+            style={[
+              styles.bigCircle,
+              { backgroundColor: color, shadowColor: color },
+              pressed && styles.pressed,
+            ]}
+          >
+            {icon}
+          </View>
+          <Text style={styles.bigLabel}>{label}</Text>
+        </>
+      )}
+    </Pressable>
   );
 }
 

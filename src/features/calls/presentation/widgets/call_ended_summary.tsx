@@ -2,7 +2,9 @@ import React, { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRegistry } from '@/registry';
+import { useRegistry, useWatch } from '@/registry';
+import { UserProfile } from '@/features/auth/data/models/user_profile';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 import { appRouterProvider } from '@/app/app_router_provider';
 import { AppColors, AppShapes, AppTextStyles, poppins } from '@/core/theme/app_theme';
 import { PrimaryGradientButton } from '@/core/widgets/primary_gradient_button';
@@ -36,6 +38,8 @@ export function CallEndedSummary({ info }: { info: CallEndedInfo }): React.JSX.E
     };
   }, []);
 
+  // Coins are the member's to buy: a companion whose member ran out is offered nothing.
+  const isMember = !UserProfile.isCompanion(useWatch(authControllerProvider).value);
   const name = peerName(info.otherUser.name, 'Unknown');
   const callAgain = canCallAgain(info) ? info : null;
 
@@ -110,14 +114,16 @@ export function CallEndedSummary({ info }: { info: CallEndedInfo }): React.JSX.E
             <Text style={[styles.noticeText, { color: AppColors.warning }]}>
               Ended due to insufficient balance
             </Text>
-            <Pressable
-              testID="call-ended-recharge"
-              accessibilityRole="button"
-              onPress={() => registry.read(appRouterProvider).push('wallet')}
-              style={({ pressed }) => [styles.rechargeButton, pressed && styles.pressed]}
-            >
-              <Text style={styles.rechargeText}>Recharge</Text>
-            </Pressable>
+            {isMember ? (
+              <Pressable
+                testID="call-ended-recharge"
+                accessibilityRole="button"
+                onPress={() => registry.read(appRouterProvider).push('wallet')}
+                style={({ pressed }) => [styles.rechargeButton, pressed && styles.pressed]}
+              >
+                <Text style={styles.rechargeText}>Recharge</Text>
+              </Pressable>
+            ) : null}
           </View>
         ) : null}
         {endedAsUnavailable(info) ? (

@@ -141,7 +141,48 @@ describe('favourites against the stand-in', () => {
     });
     await controller.refresh();
     expect(controller.state.status).toBe('error');
+  });
+
+  const failListing = (times = 1) =>
+    env.standIn.control.failNext({
+      path: '/favorites',
+      method: 'GET',
+      kind: 'jsonError',
+      status: 500,
+      times,
+    });
+  const listings = () => env.standIn.control.countOf('GET', '/favorites');
+
+  test.each([
+    ['the first load', 'first'],
+    ['a refresh', 'refresh'],
+  ] as const)('a heart tap after %s failed loads the list again, then applies', async (_, how) => {
+    if (how === 'first') {
+      stop();
+      failListing();
+      stop = env.registry.listen(favoritesControllerProvider, () => undefined);
+      controller = env.registry.readNotifier(favoritesControllerProvider);
+      await controller.future.catch(() => undefined);
+    } else {
+      await controller.future;
+      failListing();
+      await controller.refresh();
+    }
+    expect(controller.state.status).toBe('error');
+    const before = listings();
+    // Two taps at once share one reload; then both apply, in order.
+    await Promise.all([controller.toggle(profileOf(KAVYA)), controller.toggle(profileOf(MEERA))]);
+    expect(listings() - before).toBe(1);
+    expect(shownIds()).toEqual([KAVYA, ANANYA]);
+    expect(await serverIds()).toEqual([KAVYA, ANANYA]);
+  });
+
+  test('a heart tap whose reload fails again sends nothing and leaves the error', async () => {
+    await controller.future;
+    failListing(2);
+    await controller.refresh();
     await controller.toggle(profileOf(KAVYA));
+    expect(controller.state.status).toBe('error');
     expect(env.standIn.control.countOf('POST', `/favorites/${KAVYA}`)).toBe(0);
   });
 });

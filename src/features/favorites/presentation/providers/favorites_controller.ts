@@ -23,6 +23,8 @@ interface CompanionToggles {
  */
 export class FavoritesController extends AsyncNotifier<ListenerProfile[]> {
   private toggles = new Map<string, CompanionToggles>();
+  /** The one reload a heart tap on a failed list starts; later taps wait for the same one. */
+  private reloading: Promise<void> | null = null;
 
   build(): Promise<ListenerProfile[]> {
     this.toggles = new Map();
@@ -40,9 +42,20 @@ export class FavoritesController extends AsyncNotifier<ListenerProfile[]> {
     }
   }
 
-  /** Adds the companion when absent, removes it when present; silent either way. */
+  /**
+   * Adds the companion when absent, removes it when present; silent either way. On a list
+   * that failed to load, the tap loads it again first and then applies, so the heart is
+   * never dead; before the first load has answered it does nothing.
+   */
   async toggle(profile: ListenerProfile): Promise<void> {
     const ref = this.ref;
+    if (this.state.status === 'error') {
+      this.reloading ??= this.refresh().finally(() => {
+        this.reloading = null;
+      });
+      await this.reloading;
+      if (!ref.mounted || this.state.status === 'error') return;
+    }
     const current = this.currentList();
     if (!current) return;
     const { userId } = profile;

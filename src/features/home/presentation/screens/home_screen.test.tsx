@@ -21,6 +21,7 @@ import {
   RecordingCallController,
   recordingCallControllerOverride,
 } from '@/features/calls/testing/recording_call_controller';
+import { favoritesControllerProvider } from '@/features/favorites/presentation/providers/favorites_controller';
 import { favoritesApiProvider } from '@/features/favorites/data/favorites_api';
 import { discoverCategoryFilterProvider } from '@/features/home/presentation/utils/discover_filters';
 import { HomeScreen } from './home_screen';
@@ -176,6 +177,34 @@ test('the heart shows the favourites and changes them; a failed save is put back
     ]),
   );
   expect(snackbars).toEqual([]);
+});
+
+test('favourites that failed to load come back with a pull, and a heart tap loads them too', async () => {
+  await showDiscover();
+  const failFavorites = () =>
+    env.standIn.control.failNext({
+      path: '/favorites',
+      method: 'GET',
+      kind: 'jsonError',
+      status: 500,
+    });
+  failFavorites();
+  await renderScreen();
+  const heart = (userId: string) => card(userId).getByTestId('favorite-button');
+  await waitFor(() => expect(env.standIn.control.countOf('GET', '/favorites')).toBe(1));
+  expect(heart('companion-1')).not.toBeSelected();
+
+  await act(async () => screen.getByTestId('listener-list').props.refreshControl.props.onRefresh());
+  await waitFor(() => expect(heart('companion-1')).toBeSelected());
+
+  // Failed again: a tap on a heart loads the list and then applies the tap.
+  failFavorites();
+  await act(() => env.registry.readNotifier(favoritesControllerProvider).refresh());
+  await waitFor(() => expect(heart('companion-1')).not.toBeSelected());
+  await fireEvent.press(heart('companion-3'));
+  await waitFor(() => expect(heart('companion-3')).toBeSelected());
+  expect(heart('companion-1')).toBeSelected();
+  expect(env.standIn.control.countOf('POST', '/favorites/companion-3')).toBe(1);
 });
 
 test.each([

@@ -2,7 +2,7 @@ import React, { useCallback } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useNotifier, useWatch } from '@/registry';
+import { useNotifier, useRegistry, useWatch } from '@/registry';
 import { AppColors, AppShapes, AppTextStyles } from '@/core/theme/app_theme';
 import { CategoryFilterBar } from '@/core/widgets/category_filter_bar';
 import { DiscoverSearchBar } from '@/core/widgets/discover_search_bar';
@@ -38,7 +38,17 @@ export function HomeScreen(): React.JSX.Element {
   const categoryFilter = useNotifier(discoverCategoryFilterProvider);
   const searchQuery = useNotifier(discoverSearchQueryProvider);
 
-  const refreshList = useCallback(() => listeners.refresh(), [listeners]);
+  const registry = useRegistry();
+  const refreshList = useCallback(async () => {
+    // Favourites that failed to load come again with the list, so the hearts work again.
+    const favorites = registry.exists(favoritesControllerProvider)
+      ? registry.readNotifier(favoritesControllerProvider)
+      : null;
+    await Promise.all([
+      listeners.refresh(),
+      favorites?.state.status === 'error' ? favorites.refresh() : null,
+    ]);
+  }, [listeners, registry]);
   const { refresh, refreshControl } = usePullToRefresh(refreshList);
 
   // Categories that are loading or failed to load count as none: the bar stays away.

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { parseWire, parseWireList } from '@/core/utils/wire_parse';
+import { parseWire, parseWireList, wireListOf } from '@/core/utils/wire_parse';
 import { isoDateTime } from '@/features/chat/data/models/wire_fields';
 
 /** One row of the user's ticket list. */
@@ -43,7 +43,7 @@ const messageSchema = z.object({
 
 const detailSchema = ticketSchema.extend({
   userId: z.string(),
-  messages: z.array(messageSchema),
+  messages: wireListOf(messageSchema, 'SupportTicketMessage'),
 });
 
 export const SupportTicket = {
