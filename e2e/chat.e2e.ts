@@ -117,8 +117,10 @@ test('a member chats with a companion from Discover to the rating, then reports,
     details: 'Asked me to pay outside the app',
   });
 
-  await member.page.goto(`${stack.web.url}/home/profile/blocked-users`);
-  await member.page.getByTestId(`blocked-user-${companionId}`).waitFor({ timeout: 30_000 });
+  await member.page.getByTestId('tab-3').click();
+  await member.page.getByText('Blocked users').click();
+  await member.page.getByTestId(`blocked-user-${companionId}`).waitFor({ timeout: 10_000 });
+  await settle();
   await member.screenshot('chat-8-member-blocked-users');
   await member.page.getByTestId('unblock-button').click();
   await member.page.getByText("You haven't blocked anyone.").waitFor();
@@ -126,7 +128,7 @@ test('a member chats with a companion from Discover to the rating, then reports,
   expect(stack.standIn.state.blocks).toEqual([]);
 
   // The conversation is in the member's Recents, with the companion's last message.
-  await member.page.getByTestId('app-bar-back').click();
+  await member.page.getByTestId('blocked-users-screen').getByTestId('app-bar-back').click();
   await member.page.getByTestId('tab-2').click();
   await member.page
     .getByTestId(`conversation-${conversationId}`)

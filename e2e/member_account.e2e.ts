@@ -23,7 +23,7 @@ async function atPath(page: Page, path: string) {
   await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
 }
 
-test('a new member sets a username, bio and avatar; a companion taking their call sees that name', async () => {
+test('a new member: profile and the name a companion sees, favourites, settings, transactions, help desk, log out', async () => {
   const phone = '+919000000555';
   const member = await stack.signedInPage(phone, '/home/profile');
   const { page } = member;
@@ -121,6 +121,18 @@ test('a new member sets a username, bio and avatar; a companion taking their cal
   await member.screenshot('member-06b-transactions');
   await page.getByTestId('app-bar-back').click();
   await atPath(page, '/home/profile');
+
+  // Every other page the Profile tab opens has its own way back too.
+  for (const [label, path] of [
+    ['Wallet', '/wallet'],
+    ['Blocked users', '/home/profile/blocked-users'],
+    ['Become a companion', '/home/profile/become-companion'],
+  ]) {
+    await page.getByRole('button', { name: label, exact: true }).click();
+    await atPath(page, path);
+    await page.getByTestId('app-bar-back').filter({ visible: true }).click();
+    await atPath(page, '/home/profile');
+  }
 
   // A help-desk ticket, and the support team's answer within one refresh.
   await page.getByText('Need Help? Please visit Help & Support').click();

@@ -310,3 +310,15 @@ test('scrolling up near the oldest message loads the older page once, without th
   // (Page 1 may also be read by the thread's own catch-up after connecting.)
   expect(pages.filter((page) => page === '2')).toHaveLength(1);
 });
+
+test("the emoji panel takes the keyboard's place; a picked emoji goes into the field and counts as typing", async () => {
+  await startPaidSession(conversation());
+  await fireEvent.changeText(screen.getByTestId('composer-input'), 'Hi ');
+  await fireEvent.press(screen.getByTestId('composer-emoji'));
+  expect(screen.getByTestId('emoji-panel')).toBeTruthy();
+  await fireEvent.press((await screen.findAllByText('😀'))[0]);
+  expect(screen.getByTestId('composer-input').props.value).toBe('Hi 😀');
+  await fireEvent(screen.getByTestId('composer-input'), 'pressIn');
+  expect(screen.queryByTestId('emoji-panel')).toBeNull();
+  await waitFor(() => expect(sent('chat:typing')).not.toEqual([]));
+});

@@ -84,7 +84,8 @@ export function ChatScreen({ params }: RouteScreenProps): React.JSX.Element {
   const shown = useShownFlag();
 
   const [text, setText] = useState('');
-  const selection = useRef({ start: 0, end: 0 });
+  // Where the cursor is, as the field last reported it; none: at the end.
+  const selection = useRef<{ start: number; end: number } | null>(null);
   const inputRef = useRef<TextInput | null>(null);
   const [emojiOpen, setEmojiOpen] = useState(false);
   const [startWaiting, setStartWaitingState] = useState(false);
@@ -119,6 +120,7 @@ export function ChatScreen({ params }: RouteScreenProps): React.JSX.Element {
     if (text.trim().length === 0) return;
     controller.sendMessage(text);
     setText('');
+    selection.current = null;
   };
   const onTextChanged = (next: string) => {
     if (!fitsMessageField(next)) return;
@@ -141,9 +143,10 @@ export function ChatScreen({ params }: RouteScreenProps): React.JSX.Element {
     }
   };
   const insertEmoji = (emoji: string) => {
-    const { start, end } = selection.current;
+    const { start, end } = selection.current ?? { start: text.length, end: text.length };
     const at = Math.min(start, text.length);
-    const next = text.slice(0, at) + emoji + text.slice(Math.min(end, text.length));
+    const next =
+      text.slice(0, at) + emoji + text.slice(Math.min(Math.max(start, end), text.length));
     selection.current = { start: at + emoji.length, end: at + emoji.length };
     onTextChanged(next);
   };
