@@ -79,9 +79,10 @@ test('a call from the public profile becomes the companion’s earnings and one 
   await latest.waitFor({ state: 'visible' });
   await latest.getByText('Arjun').waitFor();
   await latest.getByText(`₹${earned}`).waitFor();
-  // History dates are the service's date as sent, read against the phone's own day: late in
-  // the evening (before midnight UTC, after midnight in India) today's call reads "Yesterday".
-  await latest.getByText(/^(Today \d\d:\d\d|Yesterday)$/).waitFor();
+  // The history shows the service's date-time as it was written (UTC here) against the
+  // phone's day: between the phone's midnight and UTC's the call reads as yesterday's.
+  const sameDay = new Date().getDate() === new Date().getUTCDate();
+  await latest.getByText(sameDay ? /^Today \d\d:\d\d$/ : /^Yesterday$/).waitFor();
   await settle();
   await companion.screenshot('earnings-3-call-history');
   await companion.page.getByTestId('app-bar-back').click();

@@ -11,6 +11,12 @@ loopback() {
     "$@"
   fi
 }
+# One web export for the browser benchmarks.
+export VELMORA_DIST="$(mktemp -d "${TMPDIR:-/tmp}/velmora-bench.XXXXXX")"
+trap 'rm -rf "$VELMORA_DIST"' EXIT
+bash scripts/export_web.sh >/dev/null
 npx tsx scripts/bench_cold_start.ts "${BENCH_ROUNDS:-10}"
+echo
+npx tsx scripts/bench_presence_storm.ts
 echo
 loopback npx tsx scripts/bench_call_connect.ts "${BENCH_ROUNDS:-30}"

@@ -92,14 +92,18 @@ async function firstContentfulPaint(browser: Browser, url: string): Promise<numb
 
 async function main(): Promise<void> {
   const work = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
-  const appDist = path.join(work, 'app');
   const emptyDist = path.join(work, 'empty');
-  mkdirSync(appDist);
-  execFileSync('bash', ['scripts/export_web.sh'], {
-    cwd: ROOT,
-    env: { ...process.env, VELMORA_DIST: appDist },
-    stdio: 'ignore',
-  });
+  // An export made by the caller (npm run bench) is reused; otherwise one is made here.
+  let appDist = process.env.VELMORA_DIST ?? '';
+  if (!appDist) {
+    appDist = path.join(work, 'app');
+    mkdirSync(appDist);
+    execFileSync('bash', ['scripts/export_web.sh'], {
+      cwd: ROOT,
+      env: { ...process.env, VELMORA_DIST: appDist },
+      stdio: 'ignore',
+    });
+  }
   exportEmptyApp(emptyDist);
 
   const standIn = await startStandIn({ port: 0, quiet: true });

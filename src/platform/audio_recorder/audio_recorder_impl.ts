@@ -2,7 +2,6 @@ import {
   AudioModule,
   getRecordingPermissionsAsync,
   requestRecordingPermissionsAsync,
-  setAudioModeAsync,
 } from 'expo-audio';
 import { File, Paths } from 'expo-file-system';
 
@@ -63,7 +62,7 @@ export function createAudioRecording(): AudioRecording {
         },
         async start(baseName) {
           discardQuietly(await stopNative());
-          await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
+          // No audio mode is set: Android needs none to record, and the ring sounds keep theirs.
           recorder ??= new AudioModule.AudioRecorder(ANDROID_RECORDING_OPTIONS);
           await recorder.prepareToRecordAsync();
           target = `${baseName}${ANDROID_RECORDING_OPTIONS.extension}`;
@@ -71,7 +70,6 @@ export function createAudioRecording(): AudioRecording {
         },
         async stop() {
           const uri = await stopNative();
-          await setAudioModeAsync({ allowsRecording: false }).catch(() => undefined);
           if (!uri) return null;
           const file = new File(uri);
           const named = new File(Paths.cache, target ?? file.name);

@@ -12,6 +12,8 @@ export function createDocumentPicker(): DocumentPicker {
         type: 'image/*',
         copyToCacheDirectory: true,
         multiple: false,
+        // The upload streams the file itself; reading it all into text would only cost memory.
+        base64: false,
       });
       const asset = result.canceled ? undefined : result.assets[0];
       if (!asset) return null;

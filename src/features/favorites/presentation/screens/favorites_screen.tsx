@@ -210,7 +210,7 @@ function MemberFavorites({ categoryId }: { categoryId: string | null }): React.J
           profile={profile}
           isFavorite
           screen={screen}
-          onToggleFavorite={() => void favorites.toggle(profile)}
+          onToggleFavorite={(tapped) => void favorites.toggle(tapped)}
         />
       )}
     />

@@ -82,6 +82,13 @@ describe('the live companion list', () => {
       }> | null
     )?.map((p) => p.userId);
   const fetches = () => env.standIn.control.countOf('GET', '/caller');
+  // The cache is written every few seconds and whenever the app leaves the foreground;
+  // stepping between two background states writes it now without a resume.
+  let away: 'background' | 'inactive' = 'background';
+  const writeCacheNow = () => {
+    env.platform.appLifecycle.moveTo(away);
+    away = away === 'background' ? 'inactive' : 'background';
+  };
   const presenceSockets = async () =>
     (await env.standIn.namespaces.listeners.fetchSockets()).length;
 
@@ -108,6 +115,7 @@ describe('the live companion list', () => {
 
     setCompanionPresence(store, 'companion-2', 'BUSY');
     await waitFor(() => ids()?.length === 2, 'the busy companion to go');
+    writeCacheNow();
     expect(cachedIds()).toEqual(['companion-1', 'companion-3']);
 
     setCompanionPresence(store, 'companion-4', 'ONLINE');
@@ -122,6 +130,7 @@ describe('the live companion list', () => {
     emitListenerUpdate(store, { callerId: 'companion-1', availabilityStatus: 'away' });
     await waitFor(() => ids()?.length === 3, 'the offline companion to go');
     expect(ids()).toEqual(['companion-2', 'companion-3', 'companion-4']);
+    writeCacheNow();
     expect(writes).toHaveBeenCalledTimes(1);
     expect(fetches()).toBe(2);
 
@@ -237,6 +246,34 @@ describe('the live companion list', () => {
     api!.release();
     await reload;
     expect(ids()).toEqual(['companion-1', 'companion-3']);
+    writeCacheNow();
     expect(cachedIds()).toEqual(['companion-1', 'companion-3']);
+  });
+
+  test('a presence burst is one change; an online companion going online is none; the cache is written once', async () => {
+    await start();
+    observe();
+    await waitFor(() => ids()?.length === 3, 'the fetched list');
+    await waitFor(async () => (await presenceSockets()) === 1, 'presence to connect');
+    const store = env.standIn.state;
+    const writes = jest.spyOn(env.platform.preferences, 'setString');
+    const before = states.length;
+
+    setCompanionPresence(store, 'companion-1', 'ONLINE');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(states.length).toBe(before);
+
+    setCompanionPresence(store, 'companion-1', 'BUSY');
+    setCompanionPresence(store, 'companion-2', 'OFFLINE');
+    await waitFor(() => ids()?.length === 1, 'both to go');
+    expect(states.length).toBe(before + 1);
+
+    setCompanionPresence(store, 'companion-3', 'OFFLINE');
+    await waitFor(() => ids()?.length === 0, 'the last to go');
+    // Three changes, at most one write per interval; leaving the list writes the last one.
+    expect(writes.mock.calls.length).toBeLessThanOrEqual(1);
+    stop();
+    env.registry.flushDisposeChecks();
+    expect(cachedIds()).toEqual([]);
   });
 });

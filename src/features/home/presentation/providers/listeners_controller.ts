@@ -1,12 +1,16 @@
 import { AsyncNotifier, asyncData, asyncNotifierProvider, hasValue } from '@/registry';
 import { homeApiProvider } from '@/features/home/data/home_api';
-import { listenersLocalCacheProvider } from '@/features/home/data/listeners_local_cache';
+import {
+  listenersLocalCacheProvider,
+  type ListenersLocalCache,
+} from '@/features/home/data/listeners_local_cache';
 import {
   listenersRealtimeServiceProvider,
   type ListenersRealtimeService,
 } from '@/features/home/data/listeners_realtime_service';
 import type { ListenerProfile } from '@/features/home/data/models/listener_profile';
 import type { ListenerStatusUpdate } from '@/features/home/data/models/listener_status_update';
+import { appLifecycleProvider } from '@/platform/app_state/app_state';
 import { listenersCacheGuardProvider } from './listeners_cache_guard';
 
 export type AppliedUpdate =
@@ -23,6 +27,7 @@ export function applyStatusUpdate(
   const index = list.findIndex((profile) => profile.userId === update.callerId);
   if (update.status === 'online') {
     if (index === -1) return { kind: 'fetch' };
+    if (list[index].availabilityStatus === 'online') return { kind: 'unchanged' };
     const next = [...list];
     next[index] = list[index].copyWith('online');
     return { kind: 'changed', list: next };
@@ -32,6 +37,11 @@ export function applyStatusUpdate(
   next.splice(index, 1);
   return { kind: 'changed', list: next };
 }
+
+/** Presence arriving within one frame is applied as one change (one render, one state). */
+const UPDATE_BATCH_MS = 16;
+/** The cache is written at most this often, and when the app goes to the background. */
+export const CACHE_WRITE_INTERVAL_MS = 3_000;
 
 interface LoggedUpdate {
   seq: number;
@@ -50,6 +60,13 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
   /** Updates that arrived while a refresh was in flight, by the refreshes' start marks. */
   private updateLog: LoggedUpdate[] = [];
   private readonly refreshStarts = new Set<{ seq: number }>();
+  private pendingUpdates: ListenerStatusUpdate[] = [];
+  private batchTimer: ReturnType<typeof setTimeout> | null = null;
+  private unwrittenList: readonly ListenerProfile[] | null = null;
+  private cacheTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastCacheWrite = 0;
+  /** Held from the build, so the last write can still happen while this is disposed. */
+  private cache: ListenersLocalCache | null = null;
 
   build(): Promise<ListenerProfile[]> {
     // The notifier object outlives a rebuild; each build starts from a clean slate.
@@ -58,9 +75,19 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
     this.service = null;
     this.updateLog = [];
     this.refreshStarts.clear();
+    this.pendingUpdates = [];
     const ref = this.ref;
     ref.read(listenersCacheGuardProvider);
+    this.cache = ref.read(listenersLocalCacheProvider);
+    const stopLifecycle = ref.read(appLifecycleProvider).addListener((state) => {
+      if (state !== 'active') this.flushCacheWrite();
+    });
     ref.onDispose(() => {
+      stopLifecycle();
+      if (this.batchTimer) clearTimeout(this.batchTimer);
+      this.batchTimer = null;
+      this.pendingUpdates = [];
+      this.flushCacheWrite();
       this.unsubscribe?.();
       this.unsubscribe = null;
       this.stopRefetchOnReconnect?.();
@@ -140,11 +167,24 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
     if (!this.ref.mounted) return;
     const seq = ++this.updateSeq;
     if (this.refreshStarts.size > 0) this.updateLog.push({ seq, update });
+    this.pendingUpdates.push(update);
+    this.batchTimer ??= setTimeout(() => this.applyPendingUpdates(), UPDATE_BATCH_MS);
+  }
+
+  private applyPendingUpdates(): void {
+    this.batchTimer = null;
+    const updates = this.pendingUpdates.splice(0);
     const state = this.state;
-    if (!hasValue(state)) return;
-    const applied = applyStatusUpdate(state.value, update);
-    if (applied.kind === 'changed') this.commit(applied.list);
-    else if (applied.kind === 'fetch') void this.refresh();
+    if (!this.ref.mounted || !hasValue(state)) return;
+    let list: ListenerProfile[] | null = null;
+    let needsFetch = false;
+    for (const update of updates) {
+      const applied = applyStatusUpdate(list ?? state.value, update);
+      if (applied.kind === 'changed') list = applied.list;
+      else if (applied.kind === 'fetch') needsFetch = true;
+    }
+    if (list) this.commit(list);
+    if (needsFetch) void this.refresh();
   }
 
   /** Whether a refresh other than `except` left after the update `seq` and is still out. */
@@ -169,11 +209,26 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
     this.writeCache(list);
   }
 
+  /** At once when the last write is a while back, else once the interval is over. */
   private writeCache(list: readonly ListenerProfile[]): void {
-    this.ref
-      .read(listenersLocalCacheProvider)
-      .write(list)
-      .catch(() => undefined);
+    this.unwrittenList = list;
+    if (this.cacheTimer) return;
+    const wait = this.lastCacheWrite + CACHE_WRITE_INTERVAL_MS - Date.now();
+    if (wait <= 0) {
+      this.flushCacheWrite();
+      return;
+    }
+    this.cacheTimer = setTimeout(() => this.flushCacheWrite(), wait);
+  }
+
+  private flushCacheWrite(): void {
+    if (this.cacheTimer) clearTimeout(this.cacheTimer);
+    this.cacheTimer = null;
+    const list = this.unwrittenList;
+    if (!list) return;
+    this.unwrittenList = null;
+    this.lastCacheWrite = Date.now();
+    this.cache?.write(list).catch(() => undefined);
   }
 }
 

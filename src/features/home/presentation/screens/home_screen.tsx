@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -51,6 +51,13 @@ export function HomeScreen(): React.JSX.Element {
   }, [listeners, registry]);
   const { refresh, refreshControl } = usePullToRefresh(refreshList);
 
+  // A presence change gives a new list; the narrowing runs once per list, not per render.
+  const list = listState.value;
+  const profiles = useMemo(
+    () => (list === undefined ? [] : filterThenSearch(list, categoryId, query).profiles),
+    [list, categoryId, query],
+  );
+
   // Categories that are loading or failed to load count as none: the bar stays away.
   const categories = categoriesState.status === 'data' ? categoriesState.value : [];
 
@@ -60,7 +67,6 @@ export function HomeScreen(): React.JSX.Element {
   } else if (listState.value === undefined) {
     body = <ListenerListSkeleton refreshControl={refreshControl} />;
   } else {
-    const { profiles } = filterThenSearch(listState.value, categoryId, query);
     body =
       profiles.length === 0 ? (
         <EmptyState categoryId={categoryId} query={query} refreshControl={refreshControl} />
@@ -101,8 +107,23 @@ function ListenerList({ profiles, refreshControl }: ListenerListProps): React.JS
   // Observing the favourites here loads them as soon as one companion is on screen.
   const favoritesState = useWatch(favoritesControllerProvider);
   const favorites = useNotifier(favoritesControllerProvider);
-  const favoriteIds = new Set(
-    favoritesState.status === 'error' ? [] : (favoritesState.value ?? []).map((p) => p.userId),
+  const saved = favoritesState.status === 'error' ? undefined : favoritesState.value;
+  const favoriteIds = useMemo(() => new Set((saved ?? []).map((p) => p.userId)), [saved]);
+  const toggleFavorite = useCallback(
+    (profile: ListenerProfile) => void favorites.toggle(profile),
+    [favorites],
+  );
+  // Only the cards whose companion or heart changed render again.
+  const renderItem = useCallback(
+    ({ item: profile }: { item: ListenerProfile }) => (
+      <ContactListenerCard
+        profile={profile}
+        isFavorite={favoriteIds.has(profile.userId)}
+        screen={screen}
+        onToggleFavorite={toggleFavorite}
+      />
+    ),
+    [favoriteIds, screen, toggleFavorite],
   );
 
   return (
@@ -113,14 +134,7 @@ function ListenerList({ profiles, refreshControl }: ListenerListProps): React.JS
       contentContainerStyle={styles.listContent}
       alwaysBounceVertical
       refreshControl={refreshControl}
-      renderItem={({ item: profile }) => (
-        <ContactListenerCard
-          profile={profile}
-          isFavorite={favoriteIds.has(profile.userId)}
-          screen={screen}
-          onToggleFavorite={() => void favorites.toggle(profile)}
-        />
-      )}
+      renderItem={renderItem}
     />
   );
 }

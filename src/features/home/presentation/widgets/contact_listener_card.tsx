@@ -14,7 +14,7 @@ import { ListenerCard } from '@/features/home/presentation/widgets/listener_card
  * A companion card wired as the member's lists use it: a tap opens the public profile,
  * the rate buttons start a chat or a call, the heart toggles the favourite.
  */
-export function ContactListenerCard({
+export const ContactListenerCard = React.memo(function ContactListenerCard({
   profile,
   isFavorite,
   screen,
@@ -24,7 +24,8 @@ export function ContactListenerCard({
   isFavorite: boolean;
   /** The list's screen, so answers that arrive after it has gone are dropped. */
   screen: ScreenContext;
-  onToggleFavorite: () => void;
+  /** Given the card's companion, so one callback can serve a whole list. */
+  onToggleFavorite: (profile: ListenerProfile) => void;
 }): React.JSX.Element {
   const registry = useRegistry();
   const call = (isVideo: boolean) =>
@@ -44,7 +45,7 @@ export function ContactListenerCard({
       onChat={() => void startChatWith(screen, registry, profile.userId)}
       onAudioCall={() => call(false)}
       onVideoCall={() => call(true)}
-      onToggleFavorite={onToggleFavorite}
+      onToggleFavorite={() => onToggleFavorite(profile)}
     />
   );
-}
+});

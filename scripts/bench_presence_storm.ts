@@ -1,0 +1,134 @@
+/**
+ * Prints how Discover holds up under a presence storm: 5,000 online companions while the
+ * backend sends 100 `listener:update` a second for 10 s, next to the same page idle in the
+ * same run. Frame times come from the page's own animation frames (headless Chromium).
+ *
+ *   VELMORA_DIST=<web export> npx tsx scripts/bench_presence_storm.ts [companions]
+ */
+import { MEMBER_PHONE } from '../devserver/seed';
+import { setCompanionPresence } from '../devserver/sockets/listeners';
+import type { AvailabilityStatus } from '../devserver/state';
+import { startStack } from '../e2e/support/harness';
+
+const COMPANIONS = Number(process.argv[2] ?? 5000);
+const STORM_MS = 10_000;
+const PER_SECOND = 100;
+const IDLE_MS = 3_000;
+
+interface FrameFigures {
+  fps: number;
+  p95: number;
+  over50: number;
+  frames: number;
+}
+
+function figures(deltas: number[], spanMs: number): FrameFigures {
+  const sorted = [...deltas].sort((a, b) => a - b);
+  return {
+    fps: (deltas.length * 1000) / spanMs,
+    p95: sorted[Math.floor(sorted.length * 0.95)] ?? Number.NaN,
+    over50: deltas.filter((delta) => delta > 50).length,
+    frames: deltas.length,
+  };
+}
+
+const line = (label: string, f: FrameFigures) =>
+  `  ${label.padEnd(26)} ${f.fps.toFixed(1).padStart(5)} fps   p95 frame ${f.p95.toFixed(1)} ms   ${f.over50} of ${f.frames} frames over 50 ms`;
+
+async function main(): Promise<void> {
+  if (!process.env.VELMORA_DIST) throw new Error('Set VELMORA_DIST to a web export');
+  const stack = await startStack();
+  try {
+    const { state } = stack.standIn;
+    const template = state.users.get('companion-1')!;
+    const ids: string[] = [];
+    for (let i = 0; i < COMPANIONS; i += 1) {
+      const id = `storm-${i}`;
+      ids.push(id);
+      state.users.set(id, {
+        ...structuredClone(template),
+        id,
+        phone: `+91800${String(i).padStart(7, '0')}`,
+        name: `Companion ${i}`,
+      });
+    }
+    const member = await stack.signedInPage(MEMBER_PHONE);
+    const { page } = member;
+    await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 60_000 });
+    await page
+      .locator('[data-testid^="listener-card-storm-"]')
+      .first()
+      .waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(2_000);
+
+    // Strings, so the bundler's helpers do not travel into the page.
+    await page.evaluate(`(() => {
+      window.__frames = [];
+      const tick = (t) => { window.__frames.push(t); requestAnimationFrame(tick); };
+      requestAnimationFrame(tick);
+    })()`);
+    const framesBetween = async (from: number, to: number) => {
+      const stamps = (await page.evaluate('window.__frames')) as number[];
+      const inside = stamps.filter((t) => t >= from && t <= to);
+      return inside.slice(1).map((t, i) => t - inside[i]!);
+    };
+    const pageNow = async () => (await page.evaluate('performance.now()')) as number;
+
+    const idleFrom = await pageNow();
+    await page.waitForTimeout(IDLE_MS);
+    const idleTo = await pageNow();
+
+    const stormFrom = await pageNow();
+    const statuses: AvailabilityStatus[] = ['ONLINE', 'ONLINE', 'BUSY', 'OFFLINE'];
+    let sent = 0;
+    const started = Date.now();
+    await new Promise<void>((resolve) => {
+      const timer = setInterval(() => {
+        const due = Math.floor(((Date.now() - started) * PER_SECOND) / 1000);
+        for (; sent < due && sent < (STORM_MS * PER_SECOND) / 1000; sent += 1) {
+          const id = ids[Math.floor(Math.random() * ids.length)]!;
+          setCompanionPresence(state, id, statuses[sent % statuses.length]!);
+        }
+        if (Date.now() - started >= STORM_MS) {
+          clearInterval(timer);
+          resolve();
+        }
+      }, 10);
+    });
+    const stormTo = await pageNow();
+
+    // The last update of the storm: the first companion on screen goes offline.
+    const first = await page
+      .locator('[data-testid^="listener-card-"]')
+      .first()
+      .getAttribute('data-testid');
+    const lastId = first!.slice('listener-card-'.length);
+    const emitted = Date.now();
+    setCompanionPresence(state, lastId, 'OFFLINE');
+    await page.waitForFunction(
+      `!document.querySelector('[data-testid="listener-card-${lastId}"]')`,
+      undefined,
+      { polling: 'raf', timeout: 120_000 },
+    );
+    const lastShownMs = Date.now() - emitted;
+
+    const idle = figures(await framesBetween(idleFrom, idleTo), idleTo - idleFrom);
+    const storm = figures(await framesBetween(stormFrom, stormTo), stormTo - stormFrom);
+    console.log(
+      `Presence storm on Discover: ${COMPANIONS} online companions, ${PER_SECOND} updates/s for ${STORM_MS / 1000} s (headless Chromium, loopback)`,
+    );
+    console.log(line('idle page (baseline)', idle));
+    console.log(line('during the storm', storm));
+    console.log(
+      `  p95 ratio storm/idle: ${(storm.p95 / idle.p95).toFixed(2)}x   goal: no frame over 50 ms, within 1.2x`,
+    );
+    console.log(`  last update on screen after ${lastShownMs} ms   goal: within 100 ms`);
+  } finally {
+    await stack.close();
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
