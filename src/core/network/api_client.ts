@@ -35,6 +35,25 @@ export interface SessionRenewer {
   renewRefusedToken(refusedToken: string | null): Promise<SessionRenewal | { kind: 'signedOut' }>;
 }
 
+/**
+ * Client-side limits. Without them a request the backend never answers would hold its
+ * screen on a skeleton for ever; with them it fails as a network error does, and the
+ * screen offers "Retry".
+ */
+export const REQUEST_TIMEOUTS = {
+  standardMs: 20_000,
+  /** Identity documents and voice samples over a slow uplink. */
+  uploadMs: 120_000,
+  /** The payment status polls come 2 s apart; a late answer is worth less than the next poll. */
+  statusPollMs: 8_000,
+} as const;
+
+export interface RequestOptions {
+  timeoutMs?: number;
+}
+
+export const TIMED_OUT_MESSAGE = 'The request timed out';
+
 export type QueryParameters = Record<string, string | number | boolean | undefined | null>;
 export type RequestBody = Record<string, unknown> | unknown[] | FormData;
 
@@ -50,10 +69,11 @@ export class ApiClient implements SessionRenewer {
     baseUrl: string,
     private readonly onSessionExpired: () => Promise<void>,
     private readonly tokenStorage: TokenStorage,
+    options: RequestOptions = {},
   ) {
     this.http = axios.create({
       baseURL: baseUrl,
-      timeout: 0,
+      timeout: options.timeoutMs ?? REQUEST_TIMEOUTS.standardMs,
       responseType: 'json',
       headers: { Accept: 'application/json' },
     });
@@ -61,12 +81,12 @@ export class ApiClient implements SessionRenewer {
     this.http.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
   }
 
-  get<T>(path: string, query?: QueryParameters): Promise<T> {
-    return this._unwrap<T>(this.http.get(path, { params: query }));
+  get<T>(path: string, query?: QueryParameters, options?: RequestOptions): Promise<T> {
+    return this._unwrap<T>(this.http.get(path, { params: query, timeout: options?.timeoutMs }));
   }
 
-  post<T>(path: string, data?: RequestBody): Promise<T> {
-    return this._unwrap<T>(this.http.post(path, data));
+  post<T>(path: string, data?: RequestBody, options?: RequestOptions): Promise<T> {
+    return this._unwrap<T>(this.http.post(path, data, { timeout: options?.timeoutMs }));
   }
 
   patch<T>(path: string, data: RequestBody): Promise<T> {
@@ -176,6 +196,9 @@ export class ApiClient implements SessionRenewer {
       if (error instanceof AxiosError) {
         if (error.response) {
           throw ApiException.fromResponseData(error.response.status ?? 0, error.response.data);
+        }
+        if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
+          throw new ApiException(0, TIMED_OUT_MESSAGE);
         }
         throw new ApiException(0, error.message || 'Network error');
       }

@@ -1,4 +1,4 @@
-import type { ApiClient } from '@/core/network/api_client';
+import { REQUEST_TIMEOUTS, type ApiClient } from '@/core/network/api_client';
 import { apiClientProvider } from '@/core/network/network_providers';
 import { provider } from '@/registry';
 import type { LocalFile } from '@/platform/files/local_file';
@@ -26,7 +26,9 @@ export class UploadsApi {
   private async _upload(path: string, file: LocalFile): Promise<string> {
     const form = new FormData();
     await appendFilePart(form, 'file', file);
-    const data = await this.client.post<{ url?: unknown } | null>(path, form);
+    const data = await this.client.post<{ url?: unknown } | null>(path, form, {
+      timeoutMs: REQUEST_TIMEOUTS.uploadMs,
+    });
     const url = data?.url;
     if (typeof url !== 'string') throw new TypeError('upload answer without a url');
     return url;

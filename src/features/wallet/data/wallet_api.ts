@@ -1,4 +1,4 @@
-import type { ApiClient } from '@/core/network/api_client';
+import { REQUEST_TIMEOUTS, type ApiClient } from '@/core/network/api_client';
 import { apiClientProvider } from '@/core/network/network_providers';
 import { pathSegment } from '@/core/network/path_segment';
 import { parseWireList } from '@/core/utils/wire_parse';
@@ -37,6 +37,8 @@ export class WalletApi {
   async getRechargeOrderStatus(orderId: string): Promise<PaymentOrderStatus> {
     const data = await this.client.get<unknown>(
       `/payment/cashfree/orders/${pathSegment(orderId)}/status`,
+      undefined,
+      { timeoutMs: REQUEST_TIMEOUTS.statusPollMs },
     );
     return PaymentOrderStatus.fromJson(data);
   }
