@@ -6,11 +6,11 @@ import { COMPANION_PHONE, MEMBER_PHONE, SECOND_MEMBER_PHONE } from '../../devser
 import { startStandIn, type StandIn } from '../../devserver/server';
 import { callsRelayFor } from '../../devserver/sockets/calls';
 import { setCompanionPresence } from '../../devserver/sockets/listeners';
-import { apiBaseUrl, loadConfig } from '@/core/config/app_config';
-import { ApiClient } from '@/core/network/api_client';
-import { apiClientProvider, tokenStorageProvider } from '@/core/network/network_providers';
+import { loadConfig } from '@/core/config/app_config';
+import { REQUEST_TIMEOUTS } from '@/core/network/api_client';
+import { requestLimitsProvider, tokenStorageProvider } from '@/core/network/network_providers';
 import { sessionExpiryProvider } from '@/core/network/session_expiry_notifier';
-import { hasValue, overrideWith } from '@/registry';
+import { hasValue, overrideWithValue } from '@/registry';
 import { setLogSink } from '@/platform/logger/logger';
 import { callSocketServiceProvider } from '@/features/calls/data/call_socket_service';
 import { END_CONFIRMATION_GRACE_MS } from '@/features/calls/presentation/providers/call_controller';
@@ -271,13 +271,7 @@ test('a request hangs; the member opens the wallet: it fails in time and "Retry"
   const phone = await startPhone(standIn, SECOND_MEMBER_PHONE, {
     overrides: [
       // The everyday limit, shortened so the row does not wait 20 s.
-      overrideWith(
-        apiClientProvider,
-        (ref) =>
-          new ApiClient(apiBaseUrl(), async () => undefined, ref.read(tokenStorageProvider), {
-            timeoutMs: 400,
-          }),
-      ),
+      overrideWithValue(requestLimitsProvider, { ...REQUEST_TIMEOUTS, standard: 400 }),
     ],
   });
   try {

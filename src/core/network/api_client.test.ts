@@ -201,7 +201,7 @@ describe('a request the backend never answers', () => {
       env.standIn.apiBaseUrl,
       async () => undefined,
       env.registry.read(tokenStorageProvider),
-      { timeoutMs: 300 },
+      { standard: 300, upload: 2000, statusPoll: 300 },
     );
   }
 
@@ -216,14 +216,14 @@ describe('a request the backend never answers', () => {
   test('a call may take a longer limit of its own', async () => {
     await signIn();
     env.standIn.control.failNext({ path: '/wallet/me', kind: 'delay', delayMs: 600 });
-    await expect(hastyClient().get('/wallet/me', undefined, { timeoutMs: 2000 })).resolves.toEqual(
+    await expect(hastyClient().get('/wallet/me', undefined, { limit: 'upload' })).resolves.toEqual(
       expect.objectContaining({ balance: expect.any(Number) }),
     );
   });
 
   test('the everyday limit is about 20 s', () => {
-    expect(client().http.defaults.timeout).toBe(REQUEST_TIMEOUTS.standardMs);
-    expect(REQUEST_TIMEOUTS.standardMs).toBeGreaterThanOrEqual(15_000);
-    expect(REQUEST_TIMEOUTS.standardMs).toBeLessThanOrEqual(30_000);
+    expect(client().http.defaults.timeout).toBe(REQUEST_TIMEOUTS.standard);
+    expect(REQUEST_TIMEOUTS.standard).toBeGreaterThanOrEqual(15_000);
+    expect(REQUEST_TIMEOUTS.standard).toBeLessThanOrEqual(30_000);
   });
 });

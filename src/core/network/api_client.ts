@@ -36,20 +36,30 @@ export interface SessionRenewer {
 }
 
 /**
- * Client-side limits. Without them a request the backend never answers would hold its
- * screen on a skeleton for ever; with them it fails as a network error does, and the
- * screen offers "Retry".
+ * Client-side limits, in ms. Without them a request the backend never answers would hold
+ * its screen on a skeleton for ever; with them it fails as a network error does, and the
+ * screen offers "Retry". 0 means no limit.
  */
-export const REQUEST_TIMEOUTS = {
-  standardMs: 20_000,
+export interface RequestLimits {
+  standard: number;
   /** Identity documents and voice samples over a slow uplink. */
-  uploadMs: 120_000,
+  upload: number;
   /** The payment status polls come 2 s apart; a late answer is worth less than the next poll. */
-  statusPollMs: 8_000,
-} as const;
+  statusPoll: number;
+}
+
+export const REQUEST_TIMEOUTS: RequestLimits = {
+  standard: 20_000,
+  upload: 120_000,
+  statusPoll: 8_000,
+};
+
+/** For tests whose fake clock would otherwise expire every request at its first jump. */
+export const NO_REQUEST_LIMITS: RequestLimits = { standard: 0, upload: 0, statusPoll: 0 };
 
 export interface RequestOptions {
-  timeoutMs?: number;
+  /** Which of the client's limits applies; the standard one when absent. */
+  limit?: keyof RequestLimits;
 }
 
 export const TIMED_OUT_MESSAGE = 'The request timed out';
@@ -69,11 +79,11 @@ export class ApiClient implements SessionRenewer {
     baseUrl: string,
     private readonly onSessionExpired: () => Promise<void>,
     private readonly tokenStorage: TokenStorage,
-    options: RequestOptions = {},
+    private readonly limits: RequestLimits = REQUEST_TIMEOUTS,
   ) {
     this.http = axios.create({
       baseURL: baseUrl,
-      timeout: options.timeoutMs ?? REQUEST_TIMEOUTS.standardMs,
+      timeout: limits.standard,
       responseType: 'json',
       headers: { Accept: 'application/json' },
     });
@@ -82,11 +92,15 @@ export class ApiClient implements SessionRenewer {
   }
 
   get<T>(path: string, query?: QueryParameters, options?: RequestOptions): Promise<T> {
-    return this._unwrap<T>(this.http.get(path, { params: query, timeout: options?.timeoutMs }));
+    return this._unwrap<T>(this.http.get(path, { params: query, timeout: this._limit(options) }));
   }
 
   post<T>(path: string, data?: RequestBody, options?: RequestOptions): Promise<T> {
-    return this._unwrap<T>(this.http.post(path, data, { timeout: options?.timeoutMs }));
+    return this._unwrap<T>(this.http.post(path, data, { timeout: this._limit(options) }));
+  }
+
+  private _limit(options: RequestOptions | undefined): number {
+    return this.limits[options?.limit ?? 'standard'];
   }
 
   patch<T>(path: string, data: RequestBody): Promise<T> {

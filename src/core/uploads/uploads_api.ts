@@ -1,4 +1,4 @@
-import { REQUEST_TIMEOUTS, type ApiClient } from '@/core/network/api_client';
+import type { ApiClient } from '@/core/network/api_client';
 import { apiClientProvider } from '@/core/network/network_providers';
 import { provider } from '@/registry';
 import type { LocalFile } from '@/platform/files/local_file';
@@ -27,7 +27,7 @@ export class UploadsApi {
     const form = new FormData();
     await appendFilePart(form, 'file', file);
     const data = await this.client.post<{ url?: unknown } | null>(path, form, {
-      timeoutMs: REQUEST_TIMEOUTS.uploadMs,
+      limit: 'upload',
     });
     const url = data?.url;
     if (typeof url !== 'string') throw new TypeError('upload answer without a url');

@@ -1,4 +1,4 @@
-import { REQUEST_TIMEOUTS, type ApiClient } from '@/core/network/api_client';
+import type { ApiClient } from '@/core/network/api_client';
 import { apiClientProvider } from '@/core/network/network_providers';
 import { pathSegment } from '@/core/network/path_segment';
 import { parseWireList } from '@/core/utils/wire_parse';
@@ -38,7 +38,7 @@ export class WalletApi {
     const data = await this.client.get<unknown>(
       `/payment/cashfree/orders/${pathSegment(orderId)}/status`,
       undefined,
-      { timeoutMs: REQUEST_TIMEOUTS.statusPollMs },
+      { limit: 'statusPoll' },
     );
     return PaymentOrderStatus.fromJson(data);
   }
