@@ -109,19 +109,32 @@ test('a new user signs in with a phone number and a code, stays signed in, and l
   await page.waitForTimeout(1500);
   expect(pathOf(page)).toBe('/home');
   await screenshot('sign-in-08b-home-restored');
+  // So does a new tab, as after a browser restart: the session lasts beyond the tab.
+  const secondTab = await tracked.context.newPage();
+  await secondTab.goto(stack.web.url);
+  await atPath(secondTab, '/home');
+  await secondTab.getByTestId('tab-0').getByText('Discover').waitFor();
+  await secondTab.close();
 
   // The settings page shows the account and signs out to the welcome screen.
   await page.goto(`${stack.web.url}/home/profile/settings`);
   await page.getByRole('heading', { name: 'Account Settings' }).waitFor();
   await page.getByText(NEW_USER_PHONE).waitFor();
   await page.getByText('Member', { exact: true }).waitFor();
+  // On a narrow phone the title and the wallet chip sit side by side, not over each other.
+  await page.setViewportSize({ width: 360, height: 740 });
+  const settings = page.getByTestId('settings-screen');
+  await settings.getByTestId('wallet-balance-chip-text').waitFor();
+  const title = (await settings.getByText('Account Settings').boundingBox())!;
+  const chip = (await settings.getByTestId('wallet-balance-chip').boundingBox())!;
+  expect(title.x + title.width).toBeLessThanOrEqual(chip.x);
   await screenshot('sign-in-09-settings');
   await page.getByTestId('settings-log-out').click();
   await atPath(page, '/welcome');
   await page.getByText('Find your spark').waitFor();
   const stored = await page.evaluate(() => [
-    sessionStorage.getItem('auth_access_token'),
-    sessionStorage.getItem('auth_refresh_token'),
+    localStorage.getItem('auth_access_token'),
+    localStorage.getItem('auth_refresh_token'),
   ]);
   expect(stored).toEqual([null, null]);
 
@@ -135,8 +148,8 @@ test('a session the backend ends lands on the welcome screen', async () => {
   await page.getByTestId('splash-screen').waitFor();
   await page.evaluate((pair) => {
     // Where the web build's token storage keeps them.
-    sessionStorage.setItem('auth_access_token', pair.accessToken);
-    sessionStorage.setItem('auth_refresh_token', pair.refreshToken);
+    localStorage.setItem('auth_access_token', pair.accessToken);
+    localStorage.setItem('auth_refresh_token', pair.refreshToken);
   }, tokens);
   await page.reload();
   await atPath(page, '/home');
@@ -156,8 +169,8 @@ test('choosing the companion role lands on home with the companion application a
   await page.goto(`${stack.web.url}/welcome`);
   await page.getByText('Find your spark').waitFor();
   await page.evaluate((pair) => {
-    sessionStorage.setItem('auth_access_token', pair.accessToken);
-    sessionStorage.setItem('auth_refresh_token', pair.refreshToken);
+    localStorage.setItem('auth_access_token', pair.accessToken);
+    localStorage.setItem('auth_refresh_token', pair.refreshToken);
   }, tokens);
   await page.goto(`${stack.web.url}/setup/role`);
   const proceed = page.getByTestId('role-continue');

@@ -94,8 +94,8 @@ export async function startStack(): Promise<Stack> {
       // No destructuring: the function runs in the page, without the test's helpers.
       await tracked.page.evaluate(
         (pair) => {
-          sessionStorage.setItem('auth_access_token', pair.accessToken);
-          sessionStorage.setItem('auth_refresh_token', pair.refreshToken);
+          localStorage.setItem('auth_access_token', pair.accessToken);
+          localStorage.setItem('auth_refresh_token', pair.refreshToken);
         },
         { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken },
       );

@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UserProfile } from '@/features/auth/data/models/user_profile';
 import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
@@ -37,6 +37,22 @@ export function tabLook(index: number, companion: boolean): TabLook {
 const Tab = createBottomTabNavigator();
 
 /**
+ * A tab page's area: below the status bar, with the top inset marked as taken for what it
+ * holds. A page that pads by the inset itself (as a page on the root stack must) then adds
+ * nothing here instead of a second status-bar height.
+ */
+export function TabPageArea({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.body, { paddingTop: insets.top }]} testID="tab-page-area">
+      <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>
+        {children}
+      </SafeAreaInsetsContext.Provider>
+    </View>
+  );
+}
+
+/**
  * Each branch has its own page stack. Its root page sits inside the safe area; a tap on
  * the tab already shown sends the branch back to its root page (the stack's own reaction).
  */
@@ -47,11 +63,10 @@ function branchNavigator(
   const Branch = createStackNavigator();
   const Root = wrap(tab);
   function BranchRoot(): React.JSX.Element {
-    const insets = useSafeAreaInsets();
     return (
-      <View style={[styles.body, { paddingTop: insets.top }]}>
+      <TabPageArea>
         <Root />
-      </View>
+      </TabPageArea>
     );
   }
   function BranchNavigator(): React.JSX.Element {

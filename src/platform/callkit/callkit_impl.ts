@@ -34,7 +34,9 @@ function ensureChannel(ringtone: string): Promise<void> {
       id: CHANNEL_ID,
       name: 'Incoming calls',
       importance: AndroidImportance.HIGH,
-      visibility: AndroidVisibility.PUBLIC,
+      // Private: a locked phone does not name the caller; the full-screen call screen still
+      // shows over the lock screen.
+      visibility: AndroidVisibility.PRIVATE,
       sound: ringtone,
       vibration: true,
       bypassDnd: true,
@@ -99,7 +101,7 @@ export function createCallKit(): CallKit {
           channelId: CHANNEL_ID,
           category: AndroidCategory.CALL,
           importance: AndroidImportance.HIGH,
-          visibility: AndroidVisibility.PUBLIC,
+          visibility: AndroidVisibility.PRIVATE,
           smallIcon: 'ic_stat_notify',
           largeIcon: display.avatarUrl ?? undefined,
           circularLargeIcon: true,

@@ -1,22 +1,24 @@
 import type { SecureStorage } from './secure_storage';
 
 /**
- * The browser build keeps the tokens in sessionStorage (falling back to memory). This is
- * NOT secure storage: the web build exists for development and end-to-end tests only.
+ * The browser build keeps the tokens in localStorage (falling back to memory), so a new tab
+ * or a restarted browser restores the session as a phone does. This is NOT secure storage:
+ * any script of the page can read it. The web build exists for development and end-to-end
+ * tests only.
  */
 export function createSecureStorage(): SecureStorage {
   const memory = new Map<string, string>();
-  const session = typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
+  const lasting = typeof localStorage === 'undefined' ? undefined : localStorage;
   return {
     async getItem(key) {
-      return session ? session.getItem(key) : (memory.get(key) ?? null);
+      return lasting ? lasting.getItem(key) : (memory.get(key) ?? null);
     },
     async setItem(key, value) {
-      if (session) session.setItem(key, value);
+      if (lasting) lasting.setItem(key, value);
       else memory.set(key, value);
     },
     async deleteItem(key) {
-      if (session) session.removeItem(key);
+      if (lasting) lasting.removeItem(key);
       else memory.delete(key);
     },
   };

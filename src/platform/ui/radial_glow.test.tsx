@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { RadialGlow } from './radial_glow';
+import { glowRadii, RadialGlow } from './radial_glow';
 
 type Node = { type: string; props: Record<string, unknown>; children: Node[] | null };
 
@@ -14,7 +14,7 @@ function find(node: Node | null, type: string): Node | undefined {
   return undefined;
 }
 
-test('once laid out, the glow is round, centred and sized by the shorter side', async () => {
+test('once laid out, the glow is centred and ends inside its area', async () => {
   await render(
     <RadialGlow
       testID="glow"
@@ -24,9 +24,28 @@ test('once laid out, the glow is round, centred and sized by the shorter side', 
   );
   expect(find(screen.toJSON() as Node, 'RNSVGRadialGradient')).toBeUndefined();
   await fireEvent(screen.getByTestId('glow'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 500, height: 340 } },
+    nativeEvent: { layout: { x: 0, y: 0, width: 520, height: 340 } },
   });
   const gradient = find(screen.toJSON() as Node, 'RNSVGRadialGradient');
-  expect(gradient?.props).toMatchObject({ cx: 250, cy: 170, rx: 289, ry: 289 });
+  // A circle of 260 squeezed down to 170 about the centre.
+  expect(gradient?.props).toMatchObject({ cx: 260, cy: 170, rx: 260, ry: 260 });
+  expect(gradient?.props.gradientTransform).toEqual([
+    1,
+    0,
+    0,
+    170 / 260,
+    0,
+    170 - 170 * (170 / 260),
+  ]);
   expect(screen.getByTestId('glow').props.pointerEvents).toBe('none');
+});
+
+test.each([
+  // [radius, width, height, rx, ry]
+  [0.85, 520, 340, 260, 170],
+  [0.85, 1440, 340, 289, 170],
+  [0.5, 220, 220, 110, 110],
+  [0.3, 400, 200, 60, 60],
+])('radius %p over %ix%i reaches %i across and %i down', (radius, width, height, rx, ry) => {
+  expect(glowRadii(radius, width, height)).toEqual({ rx, ry });
 });

@@ -30,7 +30,7 @@ export function SettingsScreen(): React.JSX.Element {
 
   return (
     <View style={styles.page} testID="settings-screen">
-      <BackAppBar title="Account Settings" trailing={walletChipSlot} />
+      <BackAppBar title="Account Settings" titleAlign="start" trailing={walletChipSlot} />
       <ScrollView contentContainerStyle={styles.list}>
         {profile ? (
           <>
