@@ -79,10 +79,9 @@ test('a call from the public profile becomes the companion’s earnings and one 
   await latest.waitFor({ state: 'visible' });
   await latest.getByText('Arjun').waitFor();
   await latest.getByText(`₹${earned}`).waitFor();
-  // The history shows the service's date-time as it was written (UTC here) against the
-  // phone's day: between the phone's midnight and UTC's the call reads as yesterday's.
-  const sameDay = new Date().getDate() === new Date().getUTCDate();
-  await latest.getByText(sameDay ? /^Today \d\d:\d\d$/ : /^Yesterday$/).waitFor();
+  // The service's date-time as written (UTC here), against today in the same frame: a call
+  // just made reads as today's also between the phone's midnight and UTC's.
+  await latest.getByText(/^Today \d\d:\d\d$/).waitFor();
   await settle();
   await companion.screenshot('earnings-3-call-history');
   await companion.page.getByTestId('app-bar-back').click();
@@ -137,6 +136,47 @@ test('a call from the public profile becomes the companion’s earnings and one 
   await companion.screenshot('earnings-9-favorited-by');
   await companion.page.getByTestId('app-bar-back').click();
   await companion.page.getByTestId('caller-dashboard').waitFor({ state: 'visible' });
+
+  // The same two lists are the companion's tabs of the Favorites screen.
+  await companion.page.getByTestId('tab-1').click();
+  await companion.page
+    .getByTestId('favorite-users-screen')
+    .getByText('Favorite users (1)')
+    .waitFor();
+  await settle();
+  await companion.screenshot('earnings-10-favorites-tab-mine');
+  await companion.page.getByRole('tab', { name: 'Favorited By' }).click();
+  await companion.page
+    .getByTestId('favorited-by-screen')
+    .getByText('Favorited by 2 users')
+    .waitFor();
+  await settle();
+  await companion.screenshot('earnings-11-favorites-tab-saved-by');
+
+  // The profile tab's tiles open the same pages, each with its way back.
+  await companion.page.getByTestId('tab-3').click();
+  const profileTab = companion.page.getByTestId('caller-profile');
+  await profileTab.waitFor({ state: 'visible' });
+  for (const [label, screenId] of [
+    ['Earnings', 'earnings-analytics-screen'],
+    ['Reviews', 'reviews-screen'],
+    ['My Favorites', 'favorite-users-screen'],
+    ['Saved by users', 'favorited-by-screen'],
+  ]) {
+    await profileTab.getByLabel(label, { exact: true }).click();
+    // The pushed page, not the Favorites tab's own copy of the same list behind it.
+    const page = companion.page
+      .getByTestId(screenId)
+      .filter({ has: companion.page.getByTestId('app-bar-back') });
+    await page.waitFor({ state: 'visible' });
+    if (label === 'My Favorites') {
+      await page.getByText('Favorite users (1)').waitFor();
+      await settle();
+      await companion.screenshot('earnings-12-my-favorites-page');
+    }
+    await page.getByTestId('app-bar-back').click();
+    await page.waitFor({ state: 'detached' });
+  }
 
   expect(member.errors).toEqual([]);
   expect(companion.errors).toEqual([]);

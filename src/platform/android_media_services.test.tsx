@@ -45,6 +45,8 @@ const mockDocumentPicker = { getDocumentAsync: jest.fn() };
 const mockImagePicker = { launchImageLibraryAsync: jest.fn() };
 
 const mockRecorders: MockRecorder[] = [];
+// Each recording gets a file of its own, even two started within one millisecond.
+let mockRecordings = 0;
 class MockRecorder {
   isRecording = false;
   uri: string | null = null;
@@ -54,7 +56,8 @@ class MockRecorder {
   }
   async prepareToRecordAsync() {}
   record() {
-    this.uri = `file://${mockCache}/recording-${mockRecorders.length}-${Date.now()}.m4a`;
+    mockRecordings += 1;
+    this.uri = `file://${mockCache}/recording-${mockRecordings}.m4a`;
     writeFileSync(mockPathOf(this.uri), 'aac bytes');
     this.isRecording = true;
   }

@@ -12,7 +12,6 @@ import {
   Animated,
   BackHandler,
   Easing,
-  Keyboard,
   PanResponder,
   Pressable,
   StyleSheet,
@@ -22,6 +21,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { logger } from '@/platform/logger/logger';
+import { useKeyboardHeight } from '@/core/widgets/use_keyboard_height';
 import { AppColors } from '@/core/theme/app_theme';
 
 export interface BottomSheetOptions {
@@ -168,7 +168,7 @@ function SheetFrame({
   const progress = useRef(new Animated.Value(0)).current;
   const drag = useRef(new Animated.Value(0)).current;
   const closing = useRef(false);
-  const [keyboard, setKeyboard] = useState(0);
+  const keyboard = useKeyboardHeight();
   const [dismissible, setDismissibleState] = useState(sheet.options.dismissible ?? true);
   // The gesture handlers are made once; they read the current answer here.
   const dismissibleNow = useRef(dismissible);
@@ -213,17 +213,6 @@ function SheetFrame({
     });
     return () => subscription.remove();
   }, [close, dismissible, topmost]);
-
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setKeyboard(event.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboard(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
 
   const panResponder = useRef(
     PanResponder.create({

@@ -26,7 +26,7 @@ export function PageAppBar({
 }): React.JSX.Element {
   const top = useTopInset();
   return (
-    <View style={[styles.appBar, { paddingTop: onBack ? top + 8 : 8 }]}>
+    <View style={[styles.appBar, onBack ? { paddingTop: top + 8 } : styles.embedded]}>
       {onBack ? (
         <Pressable
           accessibilityRole="button"
@@ -56,6 +56,8 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     backgroundColor: AppColors.background,
   },
+  // Embedded under another page's header: in line with the content below it.
+  embedded: { paddingTop: 8, paddingHorizontal: 16 },
   back: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   appBarTitle: { ...AppTextStyles.titleLarge, flex: 1 },
 });

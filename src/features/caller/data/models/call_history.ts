@@ -51,6 +51,29 @@ const callHistorySchema = z
 
 const two = (value: number) => String(value).padStart(2, '0');
 
+interface CalendarDay {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  day: number;
+}
+
+function todayIn(utc: boolean): CalendarDay {
+  const now = new Date();
+  return utc
+    ? { year: now.getUTCFullYear(), month: now.getUTCMonth() + 1, day: now.getUTCDate() }
+    : { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+}
+
+function dayBefore({ year, month, day }: CalendarDay): CalendarDay {
+  const before = new Date(Date.UTC(year, month - 1, day - 1));
+  return {
+    year: before.getUTCFullYear(),
+    month: before.getUTCMonth() + 1,
+    day: before.getUTCDate(),
+  };
+}
+
 /** One call of the signed-in companion. */
 export class CallHistory extends wireRecord<z.output<typeof callHistorySchema>>() {
   static fromJson(json: unknown): CallHistory {
@@ -58,23 +81,21 @@ export class CallHistory extends wireRecord<z.output<typeof callHistorySchema>>(
   }
 
   /**
-   * "Today 09:05", "Yesterday" or "5 Mar 2025", from the call's own calendar fields. Yesterday
-   * is the calendar day before today, so a day with a daylight-saving change still counts.
+   * "Today 09:05", "Yesterday" or "5 Mar 2025", from the call's own calendar fields. Today
+   * and yesterday are read in the same frame as those fields (UTC for a time sent with a
+   * zone, the phone's own otherwise): a call made a minute ago is never "Yesterday" because
+   * the phone's midnight fell between its zone and UTC. Yesterday is the calendar day
+   * before today, so a day with a daylight-saving change still counts.
    */
   get formattedDate(): string {
     const { year, month, day } = this.createdAt;
-    const now = new Date();
-    if (year === now.getFullYear() && month === now.getMonth() + 1 && day === now.getDate()) {
+    const same = (date: CalendarDay) =>
+      year === date.year && month === date.month && day === date.day;
+    const today = todayIn(this.createdAt.isUtc);
+    if (same(today)) {
       return `Today ${two(this.createdAt.hour)}:${two(this.createdAt.minute)}`;
     }
-    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-    if (
-      year === yesterday.getFullYear() &&
-      month === yesterday.getMonth() + 1 &&
-      day === yesterday.getDate()
-    ) {
-      return 'Yesterday';
-    }
+    if (same(dayBefore(today))) return 'Yesterday';
     return `${day} ${MONTHS[month - 1]} ${year}`;
   }
 

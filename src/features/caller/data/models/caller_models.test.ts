@@ -266,6 +266,16 @@ describe('CallHistory', () => {
     expect(call({ createdAt }).formattedDate).toBe(expected);
   });
 
+  test.each([
+    // Local 00:01 on 11 March in India is 18:31 on 10 March in UTC.
+    ['a minute ago, sent in UTC, after the local midnight', '2025-03-10T18:30:00Z', 'Today 18:30'],
+    ['the UTC day before', '2025-03-09T20:00:00Z', 'Yesterday'],
+    ['a minute ago, sent as local time', '2025-03-11T00:00:00', 'Today 00:00'],
+  ])('just after the local midnight, formattedDate of %s', (_, createdAt, expected) => {
+    jest.setSystemTime(new Date('2025-03-10T18:31:00Z'));
+    expect(call({ createdAt }).formattedDate).toBe(expected);
+  });
+
   test('formattedDate with no date at all counts the call as now', () => {
     expect(call({}).formattedDate).toBe('Today 15:00');
   });

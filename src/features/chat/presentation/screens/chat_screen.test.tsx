@@ -1,5 +1,6 @@
 import '@/testing/websocket_for_component_tests';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import {
   COMPANION_PHONE,
@@ -321,4 +322,10 @@ test("the emoji panel takes the keyboard's place; a picked emoji goes into the f
   await fireEvent(screen.getByTestId('composer-input'), 'pressIn');
   expect(screen.queryByTestId('emoji-panel')).toBeNull();
   await waitFor(() => expect(sent('chat:typing')).not.toEqual([]));
+
+  // The system back closes the panel first, and leaves the chat only after that.
+  await fireEvent.press(screen.getByTestId('composer-emoji'));
+  await act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  expect(screen.queryByTestId('emoji-panel')).toBeNull();
+  expect(screen.getByTestId('chat-screen')).toBeTruthy();
 });

@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  BackHandler,
   FlatList,
   Pressable,
   StyleSheet,
@@ -19,6 +20,7 @@ import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
 import { OverflowMenu } from '@/core/widgets/overflow_menu';
 import { PrimaryActionButton } from '@/core/widgets/primary_action_button';
 import { SNACKBAR_DEFAULT_MS, showSnackbar } from '@/core/widgets/snackbar_host';
+import { useKeyboardHeight } from '@/core/widgets/use_keyboard_height';
 import { clipboardProvider } from '@/platform/clipboard/clipboard';
 import { logger } from '@/platform/logger/logger';
 import { EmojiPicker } from '@/platform/ui/emoji_picker';
@@ -76,6 +78,7 @@ export function ChatScreen({ params }: RouteScreenProps): React.JSX.Element {
   const chatId = params.chatId ?? '';
   const registry = useRegistry();
   const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
   const entry = chatThreadControllerProvider(chatId);
   const value = useWatch(entry);
   const controller = registry.readNotifier(entry);
@@ -105,6 +108,15 @@ export function ChatScreen({ params }: RouteScreenProps): React.JSX.Element {
     [],
   );
   const list = useMessageListScroll(controller);
+  // The system back closes the emoji panel before it leaves the chat, as it would the keyboard.
+  useEffect(() => {
+    if (!emojiOpen) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setEmojiOpen(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [emojiOpen]);
 
   useScreenFocus(controller);
   useThreadReactions(registry, entry, shown, setStartWaiting, list.onThreadChanged);
@@ -347,7 +359,8 @@ export function ChatScreen({ params }: RouteScreenProps): React.JSX.Element {
           ) : null}
         </View>
       )}
-      <View style={{ height: insets.bottom }} />
+      {/* The composer stays above the keyboard; the safe area matters only without one. */}
+      <View style={{ height: keyboard > 0 ? keyboard : insets.bottom }} />
     </View>
   );
 }
