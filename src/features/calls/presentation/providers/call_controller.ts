@@ -89,8 +89,7 @@ export class CallController extends Notifier<CallControllerState> {
    * The media session made while the call rings: renderers and peer connection, no capture.
    * Taken by the media start after the accept; released on every other way the call ends.
    */
-  private preparedSession: { session: WebrtcCallService; renderers: Promise<void> } | null =
-    null;
+  private preparedSession: { session: WebrtcCallService; renderers: Promise<void> } | null = null;
 
   private connectingTimer: Timer | null = null;
   private iceRestartTimer: Timer | null = null;
