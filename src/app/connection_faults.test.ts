@@ -2,14 +2,15 @@
 // row breaks the connection to the stand-in one way (its fault switches), lets a user act,
 // and checks the outcome over loopback: nothing lost, nothing billed after a hang-up, the
 // sockets back within a few seconds, the session kept.
-import { COMPANION_PHONE, MEMBER_PHONE } from '../../devserver/seed';
+import { COMPANION_PHONE, MEMBER_PHONE, SECOND_MEMBER_PHONE } from '../../devserver/seed';
 import { startStandIn, type StandIn } from '../../devserver/server';
 import { callsRelayFor } from '../../devserver/sockets/calls';
 import { setCompanionPresence } from '../../devserver/sockets/listeners';
 import { loadConfig } from '@/core/config/app_config';
-import { tokenStorageProvider } from '@/core/network/network_providers';
+import { REQUEST_TIMEOUTS } from '@/core/network/api_client';
+import { requestLimitsProvider, tokenStorageProvider } from '@/core/network/network_providers';
 import { sessionExpiryProvider } from '@/core/network/session_expiry_notifier';
-import { hasValue } from '@/registry';
+import { hasValue, overrideWithValue } from '@/registry';
 import { setLogSink } from '@/platform/logger/logger';
 import { callSocketServiceProvider } from '@/features/calls/data/call_socket_service';
 import { END_CONFIRMATION_GRACE_MS } from '@/features/calls/presentation/providers/call_controller';
@@ -263,6 +264,27 @@ const rows: Row[] = [
 
 test.each(rows)('$fault; $action: $holds', async (row) => {
   await row.run(faults[row.fault]);
+});
+
+test('a request hangs; the member opens the wallet: it fails in time and "Retry" loads it', async () => {
+  const { standIn } = world;
+  const phone = await startPhone(standIn, SECOND_MEMBER_PHONE, {
+    overrides: [
+      // The everyday limit, shortened so the row does not wait 20 s.
+      overrideWithValue(requestLimitsProvider, { ...REQUEST_TIMEOUTS, standard: 400 }),
+    ],
+  });
+  try {
+    standIn.control.failNext({ path: '/wallet/me', kind: 'hang' });
+    phone.registry.listen(walletControllerProvider, () => undefined);
+    const wallet = () => phone.registry.read(walletControllerProvider);
+    await waitFor(() => wallet().status === 'error', 'the error state');
+    // "Retry" on the error view loads anew.
+    phone.registry.invalidate(walletControllerProvider);
+    await waitFor(() => wallet().status === 'data' && wallet().value !== null, 'the wallet');
+  } finally {
+    phone.close();
+  }
 });
 
 test('the refresh is refused after the tokens expired: the session ends as REST would end it', async () => {
