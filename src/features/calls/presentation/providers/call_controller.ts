@@ -31,7 +31,10 @@ import {
   rememberNativeCallUser,
 } from '@/features/calls/data/native_call_bridge';
 import { appLifecycleProvider, onAppResumed } from '@/platform/app_state/app_state';
-import { WebrtcCallService } from '@/features/calls/data/webrtc_call_service';
+import {
+  MediaSessionDisposedError,
+  WebrtcCallService,
+} from '@/features/calls/data/webrtc_call_service';
 import type { PeerConnectionState } from '@/platform/webrtc/webrtc';
 import {
   copyActiveCall,
@@ -82,11 +85,22 @@ export class CallController extends Notifier<CallControllerState> {
   private microphoneResult: Promise<PermissionStatus> | null = null;
   private cameraResult: Promise<PermissionStatus> | null = null;
   private iceServersResult: Promise<readonly IceServer[]> | null = null;
+  /**
+   * The media session made while the call rings: renderers and peer connection, no capture.
+   * Taken by the media start after the accept; released on every other way the call ends.
+   */
+  private preparedSession: { session: WebrtcCallService; renderers: Promise<void> } | null = null;
 
   private connectingTimer: Timer | null = null;
   private iceRestartTimer: Timer | null = null;
   private giveUpTimer: Timer | null = null;
   private endGraceTimer: Timer | null = null;
+  /**
+   * Calls this phone left after the grace time without the backend's `call:ended`. The
+   * backend may still be billing them; when their `call:ended` does come, the wallet shows
+   * what they really cost.
+   */
+  private unconfirmedEnds = new Set<string>();
 
   /**
    * Set when the user picks the audio route; until then a video call keeps the route the
@@ -105,14 +119,7 @@ export class CallController extends Notifier<CallControllerState> {
     this.socket = socket;
     this.subscriptions = [
       socket.incoming.listen((e) => this._guard('call:incoming', () => this._onIncoming(e))),
-      socket.ringing.listen((e) =>
-        this._guard('call:ringing', () => {
-          const call = this.state.activeCall;
-          if (call && call.direction === 'outgoing') {
-            this._update({ activeCall: copyActiveCall(call, { callId: e.callId }) });
-          }
-        }),
-      ),
+      socket.ringing.listen((e) => this._guard('call:ringing', () => this._onRinging(e.callId))),
       socket.accepted.listen((e) => this._guard('call:accepted', () => this._onAccepted(e))),
       socket.rejected.listen((e) => this._guard('call:rejected', () => this._endLocally(e.callId))),
       socket.cancelled.listen((e) =>
@@ -128,9 +135,7 @@ export class CallController extends Notifier<CallControllerState> {
         }),
       ),
       socket.ended.listen((e) => this._guard('call:ended', () => this._onEnded(e))),
-      socket.errors.listen((e) =>
-        this._guard('call:error', () => this._update({ errorMessage: e.message })),
-      ),
+      socket.errors.listen((e) => this._guard('call:error', () => this._onError(e.message))),
       socket.accountBanned.listen((e) =>
         this._guard('account:banned', () => this._update({ bannedReason: e.reason })),
       ),
@@ -190,6 +195,9 @@ export class CallController extends Notifier<CallControllerState> {
     const call = this.state.activeCall;
     if (!call || call.direction !== 'incoming') return;
     void this.socket.acceptCall(call.callId);
+    // Counted from the tap: an accept the backend never confirms must not leave this
+    // phone connecting for ever.
+    if (call.phase === 'ringing' && !this.connectingTimer) this._startConnectingTimer(call.callId);
   }
 
   rejectCall(): void {
@@ -271,13 +279,10 @@ export class CallController extends Notifier<CallControllerState> {
     if (!call || call.phase !== 'ringing') return;
     this._clearIncomingHolder(call.callId);
     this._update({ activeCall: copyActiveCall(call, { phase: 'connecting' }) });
-    this._restartTimer('connecting', CONNECTING_TIMEOUT_MS, () => {
-      const current = this._activeWithId(call.callId);
-      if (current && current.phase === 'connecting') {
-        this._update({ errorMessage: COULD_NOT_CONNECT });
-        this._sendEnd(call.callId);
-      }
-    });
+    // The answering phone has been counting since its own accept.
+    if (call.direction === 'outgoing' || !this.connectingTimer) {
+      this._startConnectingTimer(call.callId);
+    }
     await this._startWebrtc(call);
     // A media start that stopped before its set-up (no ICE servers) has nothing to offer.
     const session = this._readySession();
@@ -289,9 +294,46 @@ export class CallController extends Notifier<CallControllerState> {
     }
   }
 
+  private _startConnectingTimer(callId: string): void {
+    this._restartTimer('connecting', CONNECTING_TIMEOUT_MS, () => {
+      const current = this._activeWithId(callId);
+      if (current && current.phase !== 'ongoing') {
+        this._update({ errorMessage: COULD_NOT_CONNECT });
+        this._sendEnd(callId);
+      }
+    });
+  }
+
+  /** Only the call this phone is placing, while it still waits for its id. */
+  private _onRinging(callId: string): void {
+    const call = this.state.activeCall;
+    if (!call || call.direction !== 'outgoing' || call.phase !== 'ringing') return;
+    if (call.callId.length > 0) {
+      if (call.callId !== callId) logger.warn('ignored call:ringing for another call');
+      return;
+    }
+    this._update({ activeCall: copyActiveCall(call, { callId }) });
+  }
+
+  /**
+   * A call being placed that is refused before it rings (the companion is busy, the balance
+   * is refused) ends here with the message; otherwise the message shows and the call goes on.
+   */
+  private _onError(message: string): void {
+    const call = this.state.activeCall;
+    if (call && call.direction === 'outgoing' && call.callId.length === 0) {
+      this._teardownWebrtc();
+      this._finishCall(this.state.lastEnded);
+    }
+    this._update({ errorMessage: message });
+  }
+
   private _onEnded(event: CallEndedEvent): void {
     const call = this._activeWithId(event.callId);
-    if (!call) return;
+    if (!call) {
+      if (this.unconfirmedEnds.delete(event.callId)) this._reloadWallet();
+      return;
+    }
     this._clearIncomingHolder(call.callId);
     this._teardownWebrtc();
     this._dismissInterface(call.callId);
@@ -372,6 +414,57 @@ export class CallController extends Notifier<CallControllerState> {
     this.microphoneResult = ask('microphone').catch(failedPermission);
     this.cameraResult =
       call.kind === 'video' ? ask('camera').catch(failedPermission) : Promise.resolve('granted');
+    this._prepareSession(servers);
+  }
+
+  /**
+   * What the accept would otherwise wait for: the session, its renderers and its peer
+   * connection with the ICE servers. No capture and no offer: the microphone stays off until
+   * the call is answered, and the peer learns nothing before that.
+   */
+  private _prepareSession(servers: Promise<readonly IceServer[]>): void {
+    const generation = this.mediaGeneration;
+    const session = new WebrtcCallService(this.ref.read(webrtcProvider));
+    const renderers = session.initRenderers();
+    this.preparedSession = { session, renderers };
+    const connection = (async () => {
+      await renderers;
+      const list = await servers;
+      if (this.disposed || generation !== this.mediaGeneration) return;
+      await session.openPeerConnection(list.map((server) => server.toWebrtcConfig()));
+    })();
+    // The media start meets any of these failures again on its own path and reports it there.
+    connection.catch((error: unknown) => {
+      if (!(error instanceof MediaSessionDisposedError)) {
+        logger.warn('preparing the media session while ringing failed: ', error);
+      }
+    });
+  }
+
+  /** The session made while ringing, handed over once; a fresh one when there is none. */
+  private async _takePreparedSession(): Promise<WebrtcCallService> {
+    const prepared = this.preparedSession;
+    this.preparedSession = null;
+    if (prepared) {
+      try {
+        await prepared.renderers;
+        return prepared.session;
+      } catch (error) {
+        logger.warn('the prepared media session could not be used: ', error);
+        void prepared.session.dispose().catch(() => undefined);
+      }
+    }
+    const session = new WebrtcCallService(this.ref.read(webrtcProvider));
+    await session.initRenderers();
+    return session;
+  }
+
+  private _releasePreparedSession(): void {
+    const prepared = this.preparedSession;
+    this.preparedSession = null;
+    prepared?.session
+      .dispose()
+      .catch((error: unknown) => logger.warn('prepared media session dispose failed: ', error));
   }
 
   private async _startWebrtc(call: ActiveCall): Promise<void> {
@@ -411,6 +504,7 @@ export class CallController extends Notifier<CallControllerState> {
             : AUDIO_PERMISSION_REQUIRED,
         permissionPermanentlyDenied: permanent,
       });
+      this._releasePreparedSession();
       this._sendEnd(call.callId);
       return;
     }
@@ -421,8 +515,7 @@ export class CallController extends Notifier<CallControllerState> {
       .read(callForegroundServiceProvider)
       .start(video, call.otherUser.name ?? 'Someone')
       .catch((error: unknown) => logger.warn('call foreground service failed to start: ', error));
-    const session = new WebrtcCallService(this.ref.read(webrtcProvider));
-    await session.initRenderers();
+    const session = await this._takePreparedSession();
     if (!alive()) {
       void session.dispose().catch(() => undefined);
       return;
@@ -591,6 +684,7 @@ export class CallController extends Notifier<CallControllerState> {
   }
 
   private _resetSignalingState(): void {
+    this._releasePreparedSession();
     this.prepared = false;
     this.microphoneResult = null;
     this.cameraResult = null;
@@ -718,6 +812,7 @@ export class CallController extends Notifier<CallControllerState> {
       this.endGraceTimer = null;
       if (this._activeWithId(callId)) {
         logger.warn('call:ended did not arrive; ending the call here');
+        this.unconfirmedEnds.add(callId);
         this._endLocally(callId);
       }
     }, END_CONFIRMATION_GRACE_MS);

@@ -54,6 +54,7 @@ interface LoggedUpdate {
  */
 export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
   private unsubscribe: (() => void) | null = null;
+  private stopRefetchOnReconnect: (() => void) | null = null;
   private service: ListenersRealtimeService | null = null;
   private updateSeq = 0;
   /** Updates that arrived while a refresh was in flight, by the refreshes' start marks. */
@@ -66,14 +67,19 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
   private lastCacheWrite = 0;
   /** Held from the build, so the last write can still happen while this is disposed. */
   private cache: ListenersLocalCache | null = null;
+  private fetchInFlight: Promise<void> | null = null;
+  private fetchQueued: Promise<void> | null = null;
 
   build(): Promise<ListenerProfile[]> {
     // The notifier object outlives a rebuild; each build starts from a clean slate.
     this.unsubscribe = null;
+    this.stopRefetchOnReconnect = null;
     this.service = null;
     this.updateLog = [];
     this.refreshStarts.clear();
     this.pendingUpdates = [];
+    this.fetchInFlight = null;
+    this.fetchQueued = null;
     const ref = this.ref;
     ref.read(listenersCacheGuardProvider);
     this.cache = ref.read(listenersLocalCacheProvider);
@@ -88,6 +94,8 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
       this.flushCacheWrite();
       this.unsubscribe?.();
       this.unsubscribe = null;
+      this.stopRefetchOnReconnect?.();
+      this.stopRefetchOnReconnect = null;
       // The socket is shared: this closes it for the chat thread and the companion's own
       // availability too, until one of them connects again.
       const service =
@@ -101,8 +109,28 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
     return this.load();
   }
 
-  /** The silent re-fetch behind pull-to-refresh and "Retry": failures change nothing. */
-  async refresh(): Promise<void> {
+  /**
+   * The silent re-fetch behind pull-to-refresh, "Retry" and unknown companions coming
+   * online: failures change nothing. Coalesced: at most one fetch is in flight and one
+   * waits behind it, which every later ask shares (a burst of presence is two fetches,
+   * not one per event). The promise settles once a fetch that left after the ask is in.
+   */
+  refresh(): Promise<void> {
+    if (!this.fetchInFlight) {
+      const run = this.fetchOnce().finally(() => {
+        if (this.fetchInFlight === run) this.fetchInFlight = null;
+      });
+      this.fetchInFlight = run;
+      return run;
+    }
+    this.fetchQueued ??= this.fetchInFlight.then(() => {
+      this.fetchQueued = null;
+      return this.refresh();
+    });
+    return this.fetchQueued;
+  }
+
+  private async fetchOnce(): Promise<void> {
     const ref = this.ref;
     const mark = { seq: this.updateSeq };
     this.refreshStarts.add(mark);
@@ -152,6 +180,9 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
     this.service = service;
     if (!this.unsubscribe) {
       this.unsubscribe = service.updates.listen((update) => this.onStatusUpdate(update));
+      this.stopRefetchOnReconnect = service.reconnected.listen(() => {
+        if (this.ref.mounted) void this.refresh();
+      });
     }
     void service.connect();
   }
