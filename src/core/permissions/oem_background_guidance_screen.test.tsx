@@ -2,9 +2,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { fakePlatform } from '@/platform/testing/fake_platform';
 import { Registry } from '@/registry';
+import { finishAnimationsAtOnce } from '@/testing/instant_animations';
 import { renderWithRootHosts } from '@/testing/root_hosts';
 import { OEM_GUIDANCE_DONE_STEPS_KEY } from './oem_background_guidance';
 import { OemBackgroundGuidanceScreen } from './oem_background_guidance_screen';
+
+beforeEach(() => finishAnimationsAtOnce());
+afterEach(() => jest.restoreAllMocks());
 
 function setUp(brand: string) {
   const platform = fakePlatform();
