@@ -390,6 +390,8 @@ export class Store {
   /** Every conversation's messages, oldest first. */
   readonly chatMessages: ChatMessageRecord[] = [];
   readonly chatSessions = new Map<string, ChatSessionRecord>();
+  /** "senderId clientMessageId" → the message, so a repeated send is found at once. */
+  private readonly chatMessagesByClientId = new Map<string, ChatMessageRecord>();
   /** Every user's help-desk tickets, oldest first. */
   readonly supportTickets: SupportTicketRecord[] = [];
   /** The offers on the service, in priority order. */
@@ -427,6 +429,7 @@ export class Store {
     }
     this.walletTransactions.length = 0;
     this.chatMessages.length = 0;
+    this.chatMessagesByClientId.clear();
     this.paymentOrderScripts.length = 0;
     this.uploads.length = 0;
     this.applications.length = 0;
@@ -444,6 +447,18 @@ export class Store {
     for (const entry of seed.walletTransactions ?? []) this.walletTransactions.push({ ...entry });
     for (const category of seed.categories) this.categories.set(category.id, { ...category });
     for (const user of seed.users) this.users.set(user.id, structuredClone(user));
+  }
+
+  addChatMessage(message: ChatMessageRecord): void {
+    this.chatMessages.push(message);
+    if (message.clientMessageId !== undefined) {
+      this.chatMessagesByClientId.set(`${message.senderId} ${message.clientMessageId}`, message);
+    }
+  }
+
+  /** The sender's message stored under that client id, if any. */
+  chatMessageByClientId(senderId: string, clientMessageId: string): ChatMessageRecord | undefined {
+    return this.chatMessagesByClientId.get(`${senderId} ${clientMessageId}`);
   }
 
   /** Whether either of the two blocked the other. */

@@ -141,7 +141,16 @@ export class ChatRelay {
       socket.on(event, (payload: unknown) => {
         if (isObject(payload)) handle(payload);
       });
-    on('chat:send', (payload) => this.send(userId, payload));
+    // The app asks no acknowledgement; a client that does (a benchmark's raw socket) gets
+    // the confirmation as its answer too.
+    socket.on('chat:send', (payload: unknown, ack?: unknown) => {
+      if (!isObject(payload)) return;
+      this.send(
+        userId,
+        payload,
+        typeof ack === 'function' ? (ack as (reply: unknown) => void) : undefined,
+      );
+    });
     on('chat:typing', (payload) => this.typing(userId, payload));
     on('chat:read', (payload) => this.receipt(userId, payload, 'read'));
     on('chat:delivered', (payload) => this.receipt(userId, payload, 'delivered'));
@@ -156,7 +165,11 @@ export class ChatRelay {
   }
 
   /** Stores and delivers a message as if the user had sent it; the stored message or none. */
-  send(userId: string, payload: JsonObject): ChatMessageRecord | undefined {
+  send(
+    userId: string,
+    payload: JsonObject,
+    ack?: (reply: unknown) => void,
+  ): ChatMessageRecord | undefined {
     const clientMessageId = text(payload.clientMessageId);
     const refuse = (message: string) =>
       this.emit(userId, 'chat:error', clientMessageId ? { message, clientMessageId } : { message });
@@ -177,12 +190,10 @@ export class ChatRelay {
         refuse(refusal);
         return undefined;
       }
-      const stored = this.store.chatMessages.find(
-        (message) => message.senderId === userId && message.clientMessageId === clientMessageId,
-      );
+      const stored = this.store.chatMessageByClientId(userId, clientMessageId);
       if (stored) {
         // A retry of a message that was stored: confirm it again, store nothing.
-        this.confirm(userId, stored);
+        this.confirm(userId, stored, ack);
         return stored;
       }
     }
@@ -205,8 +216,8 @@ export class ChatRelay {
       createdAt: new Date().toISOString(),
       clientMessageId,
     };
-    this.store.chatMessages.push(message);
-    this.confirm(userId, message);
+    this.store.addChatMessage(message);
+    this.confirm(userId, message, ack);
     this.emit(peerOf(conversation, userId), 'chat:message', {
       conversationId: conversation.id,
       message: chatMessageJson(message),
@@ -311,8 +322,13 @@ export class ChatRelay {
     this.settings = defaultSettings();
   }
 
-  private confirm(userId: string, message: ChatMessageRecord): void {
+  private confirm(
+    userId: string,
+    message: ChatMessageRecord,
+    ack?: (reply: unknown) => void,
+  ): void {
     const payload = { ...chatMessageJson(message), clientMessageId: message.clientMessageId };
+    ack?.(payload);
     if (this.faults.dropSent > 0) {
       this.faults.dropSent -= 1;
       return;

@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import { wireAmount } from '@/core/utils/wire_amount';
 import { payloadParser } from '@/core/utils/wire_parse';
-import { messageSchema, type Message } from './message';
+import { messageFields, messageSchema, toMessage, type Message } from './message';
 import { intOr, optionalText } from './wire_fields';
 
 // The records of the events the backend pushes on /chat. Each is built from one payload; a
@@ -77,15 +77,15 @@ export const parseChatMessage = payloadParser(
   z.object({ conversationId: text, message: messageSchema }),
 );
 
-const clientIdOnly = z.object({ clientMessageId: optionalText });
-
 /** The confirmed message is the payload itself, with the sender's client id beside it. */
-export function parseChatSent(payload: unknown): ChatSentAck | null {
-  const message = messageSchema.safeParse(payload);
-  const clientId = clientIdOnly.safeParse(payload);
-  if (!message.success || !clientId.success) return null;
-  return { message: message.data, clientMessageId: clientId.data.clientMessageId };
-}
+export const parseChatSent = payloadParser(
+  messageFields
+    .extend({ clientMessageId: optionalText })
+    .transform(({ clientMessageId, ...message }): ChatSentAck => ({
+      message: toMessage(message),
+      clientMessageId,
+    })),
+);
 
 export const parseChatSessionStarted = payloadParser(
   z.object({

@@ -12,23 +12,28 @@ export interface Message {
   readonly createdAt: Date;
 }
 
-export const messageSchema = z
-  .object({
-    id: z.string(),
-    conversationId: z.string(),
-    // Required on the wire although the client keeps nothing of it.
-    chatSessionId: z.string(),
-    senderId: z.string(),
-    body: z.string(),
-    createdAt: isoDateTime,
-  })
-  .transform(({ id, conversationId, senderId, body, createdAt }): Message => ({
-    id,
-    conversationId,
-    senderId,
-    body,
-    createdAt,
-  }));
+/** The wire keys of a message, before the client keeps what it needs of them. */
+export const messageFields = z.object({
+  id: z.string(),
+  conversationId: z.string(),
+  // Required on the wire although the client keeps nothing of it.
+  chatSessionId: z.string(),
+  senderId: z.string(),
+  body: z.string(),
+  createdAt: isoDateTime,
+});
+
+export function toMessage({
+  id,
+  conversationId,
+  senderId,
+  body,
+  createdAt,
+}: z.output<typeof messageFields>): Message {
+  return { id, conversationId, senderId, body, createdAt };
+}
+
+export const messageSchema = messageFields.transform(toMessage);
 
 export const Message = {
   fromJson(json: unknown): Message {

@@ -85,6 +85,20 @@ export function mergeMessages(
   held: readonly Message[],
   incoming: readonly Message[],
 ): readonly Message[] {
+  // The usual case: one message at least as new as every one held. A held one with its id
+  // would carry its time, so only the held messages of that very time need a look.
+  if (incoming.length === 1) {
+    const [message] = incoming;
+    const time = message.createdAt.getTime();
+    let index = held.length - 1;
+    if (index < 0 || held[index].createdAt.getTime() <= time) {
+      while (index >= 0 && held[index].createdAt.getTime() === time) {
+        if (held[index].id === message.id) return held;
+        index--;
+      }
+      return [...held, message];
+    }
+  }
   const known = new Set(held.map((message) => message.id));
   const added: Message[] = [];
   for (const message of incoming) {

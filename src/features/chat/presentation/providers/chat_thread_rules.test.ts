@@ -1,6 +1,7 @@
 import { BroadcastController } from '@/core/utils/broadcast_stream';
 import { overrideNotifier, overrideWithValue, Registry } from '@/registry';
 import { fakePlatform } from '@/platform/testing/fake_platform';
+import { errorText, setLogSink } from '@/platform/logger/logger';
 import { listenersRealtimeServiceProvider } from '@/features/home/data/listeners_realtime_service';
 import type { ListenerStatusUpdate } from '@/features/home/data/models/listener_status_update';
 import { walletApiProvider, type WalletApi } from '@/features/wallet/data/wallet_api';
@@ -570,6 +571,10 @@ test('a catch-up after a reconnection that fails is tried again until it succeed
     }
     return real(id, page);
   };
+  const lines: string[] = [];
+  const restore = setLogSink((level, line, error) =>
+    lines.push(`${level} ${line}${errorText(error)}`),
+  );
   const missed = message('said while away');
   env.backend.history.unshift(missed);
   env.socket.connections.add();
@@ -578,5 +583,10 @@ test('a catch-up after a reconnection that fails is tried again until it succeed
   await jest.advanceTimersByTimeAsync(1000);
   expect(env.state().messages).toEqual([]);
   await jest.advanceTimersByTimeAsync(2000);
+  restore();
   expect(env.state().messages.map((m) => m.body)).toEqual(['said while away']);
+  expect(lines).toEqual([
+    'warning chat thread resync failed: Network error',
+    'warning chat thread resync failed: Network error',
+  ]);
 });

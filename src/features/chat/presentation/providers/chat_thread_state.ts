@@ -141,21 +141,23 @@ export class ChatThreadState implements ThreadFields {
    * field to none whatever is given. The peer and `canMessageFirst` never change.
    */
   copyWith(changes: Changes): ChatThreadState {
-    const { clearActiveSession, clearLastEndedSession, clearErrorMessage, ...given } = changes;
-    const next: ThreadFields = { ...this, ...stripUndefined(given) };
     return new ChatThreadState({
-      ...next,
       otherParticipant: this.otherParticipant,
+      callerChatInfo: changes.callerChatInfo ?? this.callerChatInfo,
       canMessageFirst: this.canMessageFirst,
-      activeSession: clearActiveSession ? null : next.activeSession,
-      lastEndedSession: clearLastEndedSession ? null : next.lastEndedSession,
-      errorMessage: clearErrorMessage ? null : next.errorMessage,
+      messages: changes.messages ?? this.messages,
+      pendingMessages: changes.pendingMessages ?? this.pendingMessages,
+      hasMore: changes.hasMore ?? this.hasMore,
+      activeSession: changes.clearActiveSession
+        ? null
+        : (changes.activeSession ?? this.activeSession),
+      lastEndedSession: changes.clearLastEndedSession
+        ? null
+        : (changes.lastEndedSession ?? this.lastEndedSession),
+      errorMessage: changes.clearErrorMessage ? null : (changes.errorMessage ?? this.errorMessage),
+      otherIsTyping: changes.otherIsTyping ?? this.otherIsTyping,
+      otherReadAt: changes.otherReadAt ?? this.otherReadAt,
+      otherDeliveredAt: changes.otherDeliveredAt ?? this.otherDeliveredAt,
     });
   }
-}
-
-function stripUndefined<T extends object>(value: T): Partial<T> {
-  return Object.fromEntries(
-    Object.entries(value).filter(([, field]) => field !== undefined),
-  ) as Partial<T>;
 }

@@ -205,6 +205,42 @@ describe('the live companion list', () => {
     expect(ids()).toEqual(['companion-1', 'companion-2', 'companion-3']);
   });
 
+  test.each([
+    // One frame's updates are one change: a single re-fetch, nothing queued behind it.
+    ['in one burst', 0, 1],
+    ['spread over time', 20, 2],
+  ])(
+    '200 unknown companions coming online %s: at most one re-fetch in flight and one queued',
+    async (_, gapMs, refetches) => {
+      let api: HeldHomeApi | undefined;
+      await start([
+        overrideWith(
+          homeApiProvider,
+          (ref) => (api ??= new HeldHomeApi(ref.read(apiClientProvider))),
+        ),
+      ]);
+      observe();
+      await waitFor(() => ids()?.length === 3, 'the fetched list');
+      await waitFor(async () => (await presenceSockets()) === 1, 'presence to connect');
+      api!.hold = true;
+      for (let i = 0; i < 200; i++) {
+        emitListenerUpdate(env.standIn.state, {
+          callerId: `unknown-${i}`,
+          availabilityStatus: 'ONLINE',
+        });
+        if (gapMs > 0 && i % 20 === 19) await new Promise((r) => setTimeout(r, gapMs));
+      }
+      await waitFor(() => fetches() === 2, 'the first re-fetch');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(fetches()).toBe(2);
+      api!.release();
+      await waitFor(() => fetches() === 1 + refetches, 'the queued re-fetch');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(fetches()).toBe(1 + refetches);
+      expect(current().status).toBe('data');
+    },
+  );
+
   test('disposed while the cache is read: neither fetches nor connects', async () => {
     const preferences = new GatedPreferences();
     preferences.values.set(CACHE_KEY, JSON.stringify(cachedProfiles));

@@ -66,6 +66,8 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
   private lastCacheWrite = 0;
   /** Held from the build, so the last write can still happen while this is disposed. */
   private cache: ListenersLocalCache | null = null;
+  private fetchInFlight: Promise<void> | null = null;
+  private fetchQueued: Promise<void> | null = null;
 
   build(): Promise<ListenerProfile[]> {
     // The notifier object outlives a rebuild; each build starts from a clean slate.
@@ -74,6 +76,8 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
     this.updateLog = [];
     this.refreshStarts.clear();
     this.pendingUpdates = [];
+    this.fetchInFlight = null;
+    this.fetchQueued = null;
     const ref = this.ref;
     ref.read(listenersCacheGuardProvider);
     this.cache = ref.read(listenersLocalCacheProvider);
@@ -101,8 +105,28 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
     return this.load();
   }
 
-  /** The silent re-fetch behind pull-to-refresh and "Retry": failures change nothing. */
-  async refresh(): Promise<void> {
+  /**
+   * The silent re-fetch behind pull-to-refresh, "Retry" and unknown companions coming
+   * online: failures change nothing. Coalesced: at most one fetch is in flight and one
+   * waits behind it, which every later ask shares (a burst of presence is two fetches,
+   * not one per event). The promise settles once a fetch that left after the ask is in.
+   */
+  refresh(): Promise<void> {
+    if (!this.fetchInFlight) {
+      const run = this.fetchOnce().finally(() => {
+        if (this.fetchInFlight === run) this.fetchInFlight = null;
+      });
+      this.fetchInFlight = run;
+      return run;
+    }
+    this.fetchQueued ??= this.fetchInFlight.then(() => {
+      this.fetchQueued = null;
+      return this.refresh();
+    });
+    return this.fetchQueued;
+  }
+
+  private async fetchOnce(): Promise<void> {
     const ref = this.ref;
     const mark = { seq: this.updateSeq };
     this.refreshStarts.add(mark);
