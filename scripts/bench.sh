@@ -20,3 +20,5 @@ echo
 npx tsx scripts/bench_presence_storm.ts
 echo
 loopback npx tsx scripts/bench_call_connect.ts "${BENCH_ROUNDS:-30}"
+echo
+npx tsx scripts/bench_chat_send.ts "${BENCH_ROUNDS:-30}"

@@ -2,7 +2,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { apiClientProvider } from '@/core/network/network_providers';
 import { appRouterProvider } from '@/app/app_router_provider';
 import { useRegistry, useWatch } from '@/registry';
 import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
@@ -10,9 +9,10 @@ import { PrimaryGradientButton } from '@/core/widgets/primary_gradient_button';
 import { logger } from '@/platform/logger/logger';
 import { Icon, type IconName } from '@/platform/ui/icon';
 import { LinearGradient } from '@/platform/ui/linear_gradient';
-import { saveGender, type Gender } from '@/features/auth/data/profile_gender';
+import type { Gender } from '@/features/auth/data/profile_gender';
 import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 import { useIsMounted } from '@/features/auth/presentation/utils/use_is_mounted';
+import { profileApiProvider } from '@/features/profile/data/profile_api';
 
 /** The choice on this screen only: it decides where the user goes next, nothing is sent. */
 type JoinRole = 'member' | 'companion';
@@ -61,7 +61,7 @@ export function RoleSelectionScreen(): React.JSX.Element {
     setSubmitting(true);
     if (gender !== null) {
       try {
-        await saveGender(registry.read(apiClientProvider), gender);
+        await registry.read(profileApiProvider).updateProfile({ gender });
         await registry.readNotifier(authControllerProvider).refreshProfile();
       } catch (error) {
         // The user goes on without the gender saved.
@@ -70,7 +70,9 @@ export function RoleSelectionScreen(): React.JSX.Element {
     }
     if (!isMounted()) return;
     router.go('home');
-    if (role === 'companion') router.push('becomeCompanion');
+    // Pushed once home stands: pushed in the same step, the web history may fold both into
+    // one entry, and going back would then leave home behind.
+    if (role === 'companion') requestAnimationFrame(() => router.push('becomeCompanion'));
   };
 
   return (
