@@ -1,6 +1,6 @@
 import { MEMBER_PHONE } from '../../../devserver/seed';
 import { startStandInRegistry } from '@/testing/stand_in';
-import { ApiClient } from './api_client';
+import { ApiClient, REQUEST_TIMEOUTS, TIMED_OUT_MESSAGE } from './api_client';
 import { ApiException } from './api_exception';
 import { apiClientProvider, tokenStorageProvider } from './network_providers';
 import { sessionExpiryProvider } from './session_expiry_notifier';
@@ -194,3 +194,36 @@ test.each([
     stop();
   },
 );
+
+describe('a request the backend never answers', () => {
+  function hastyClient(): ApiClient {
+    return new ApiClient(
+      env.standIn.apiBaseUrl,
+      async () => undefined,
+      env.registry.read(tokenStorageProvider),
+      { standard: 300, upload: 2000, statusPoll: 300 },
+    );
+  }
+
+  test('fails after the client limit as a request that got no answer', async () => {
+    await signIn();
+    env.standIn.control.failNext({ path: '/wallet/me', kind: 'hang' });
+    const error = await failure(hastyClient().get('/wallet/me'));
+    expect([error.statusCode, error.message]).toEqual([0, TIMED_OUT_MESSAGE]);
+    await expect(hastyClient().get('/wallet/me')).resolves.toBeDefined();
+  });
+
+  test('a call may take a longer limit of its own', async () => {
+    await signIn();
+    env.standIn.control.failNext({ path: '/wallet/me', kind: 'delay', delayMs: 600 });
+    await expect(hastyClient().get('/wallet/me', undefined, { limit: 'upload' })).resolves.toEqual(
+      expect.objectContaining({ balance: expect.any(Number) }),
+    );
+  });
+
+  test('the everyday limit is about 20 s', () => {
+    expect(client().http.defaults.timeout).toBe(REQUEST_TIMEOUTS.standard);
+    expect(REQUEST_TIMEOUTS.standard).toBeGreaterThanOrEqual(15_000);
+    expect(REQUEST_TIMEOUTS.standard).toBeLessThanOrEqual(30_000);
+  });
+});

@@ -35,6 +35,35 @@ export interface SessionRenewer {
   renewRefusedToken(refusedToken: string | null): Promise<SessionRenewal | { kind: 'signedOut' }>;
 }
 
+/**
+ * Client-side limits, in ms. Without them a request the backend never answers would hold
+ * its screen on a skeleton for ever; with them it fails as a network error does, and the
+ * screen offers "Retry". 0 means no limit.
+ */
+export interface RequestLimits {
+  standard: number;
+  /** Identity documents and voice samples over a slow uplink. */
+  upload: number;
+  /** The payment status polls come 2 s apart; a late answer is worth less than the next poll. */
+  statusPoll: number;
+}
+
+export const REQUEST_TIMEOUTS: RequestLimits = {
+  standard: 20_000,
+  upload: 120_000,
+  statusPoll: 8_000,
+};
+
+/** For tests whose fake clock would otherwise expire every request at its first jump. */
+export const NO_REQUEST_LIMITS: RequestLimits = { standard: 0, upload: 0, statusPoll: 0 };
+
+export interface RequestOptions {
+  /** Which of the client's limits applies; the standard one when absent. */
+  limit?: keyof RequestLimits;
+}
+
+export const TIMED_OUT_MESSAGE = 'The request timed out';
+
 export type QueryParameters = Record<string, string | number | boolean | undefined | null>;
 export type RequestBody = Record<string, unknown> | unknown[] | FormData;
 
@@ -50,10 +79,11 @@ export class ApiClient implements SessionRenewer {
     baseUrl: string,
     private readonly onSessionExpired: () => Promise<void>,
     private readonly tokenStorage: TokenStorage,
+    private readonly limits: RequestLimits = REQUEST_TIMEOUTS,
   ) {
     this.http = axios.create({
       baseURL: baseUrl,
-      timeout: 0,
+      timeout: limits.standard,
       responseType: 'json',
       headers: { Accept: 'application/json' },
     });
@@ -61,12 +91,16 @@ export class ApiClient implements SessionRenewer {
     this.http.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
   }
 
-  get<T>(path: string, query?: QueryParameters): Promise<T> {
-    return this._unwrap<T>(this.http.get(path, { params: query }));
+  get<T>(path: string, query?: QueryParameters, options?: RequestOptions): Promise<T> {
+    return this._unwrap<T>(this.http.get(path, { params: query, timeout: this._limit(options) }));
   }
 
-  post<T>(path: string, data?: RequestBody): Promise<T> {
-    return this._unwrap<T>(this.http.post(path, data));
+  post<T>(path: string, data?: RequestBody, options?: RequestOptions): Promise<T> {
+    return this._unwrap<T>(this.http.post(path, data, { timeout: this._limit(options) }));
+  }
+
+  private _limit(options: RequestOptions | undefined): number {
+    return this.limits[options?.limit ?? 'standard'];
   }
 
   patch<T>(path: string, data: RequestBody): Promise<T> {
@@ -176,6 +210,9 @@ export class ApiClient implements SessionRenewer {
       if (error instanceof AxiosError) {
         if (error.response) {
           throw ApiException.fromResponseData(error.response.status ?? 0, error.response.data);
+        }
+        if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
+          throw new ApiException(0, TIMED_OUT_MESSAGE);
         }
         throw new ApiException(0, error.message || 'Network error');
       }

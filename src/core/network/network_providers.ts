@@ -1,7 +1,7 @@
 import { apiBaseUrl } from '@/core/config/app_config';
 import { provider } from '@/registry';
 import { secureStorageProvider } from '@/platform/secure_storage/secure_storage';
-import { ApiClient } from './api_client';
+import { ApiClient, REQUEST_TIMEOUTS, type RequestLimits } from './api_client';
 import { sessionExpiryProvider } from './session_expiry_notifier';
 import { TokenStorage } from './token_storage';
 
@@ -9,6 +9,10 @@ export const tokenStorageProvider = provider(
   (ref) => new TokenStorage(ref.read(secureStorageProvider)),
   { name: 'tokenStorageProvider' },
 );
+
+export const requestLimitsProvider = provider((): RequestLimits => REQUEST_TIMEOUTS, {
+  name: 'requestLimitsProvider',
+});
 
 /** The one REST client of the run, so its refresh in flight is shared by every caller. */
 export const apiClientProvider = provider(
@@ -27,6 +31,7 @@ export const apiClientProvider = provider(
         }
       },
       tokenStorage,
+      ref.read(requestLimitsProvider),
     );
   },
   { name: 'apiClientProvider', keepAlive: true },

@@ -1,10 +1,12 @@
 import { asyncData, asyncError, asyncLoading, type AsyncValue } from '@/registry';
+import { SessionUnreachableError } from '@/core/network/session_unreachable';
 import { PendingDeepLinkNotifier } from './pending_deep_link';
 import { redirect, RedirectLimitError, resolveRedirects } from './redirect';
 
 const user = { id: 'u1' };
 const signedIn = asyncData<unknown>(user);
 const signedOut = asyncData<unknown>(null);
+const unreachable = asyncError<unknown>(new SessionUnreachableError(new Error('offline')));
 
 describe('redirect', () => {
   const rows: Array<[string, AsyncValue<unknown>, string, number, string | null]> = [
@@ -27,6 +29,17 @@ describe('redirect', () => {
     ['signed out', signedOut, '/home/chats/c1', 0, '/welcome'],
     ['signed out', signedOut, '/splashy', 0, '/welcome'],
     ['failed', asyncError<unknown>(new Error('x')), '/home', 0, '/welcome'],
+    ['unreachable', unreachable, '/splash', 0, null],
+    ['unreachable', unreachable, '/onboarding', 0, '/splash'],
+    ['unreachable', unreachable, '/home', 0, '/splash'],
+    ['unreachable', unreachable, '/welcome', 0, '/splash'],
+    [
+      'unreachable with a user',
+      asyncError<unknown>(new SessionUnreachableError(0), user),
+      '/home',
+      0,
+      null,
+    ],
   ];
   test.each(
     rows.map(([label, auth, location, pending, expected]) => ({

@@ -1,3 +1,4 @@
+import { isSessionUnreachable } from '@/core/network/session_unreachable';
 import type { AsyncValue } from '@/registry';
 import type { RouteAudience } from './route_table';
 
@@ -29,6 +30,9 @@ export function redirect(
   { auth, pendingDeepLinks, side = 'members', audienceOf }: RedirectInputs,
 ): string | null {
   if (auth.status === 'loading') return null;
+  // Nobody is signed in or out until the stored session has been checked: the splash
+  // screen says the backend is out of reach and offers "Retry".
+  if (isSessionUnreachable(auth)) return location === SPLASH_LOCATION ? null : SPLASH_LOCATION;
   const inWelcomeFlow = location.startsWith(WELCOME_LOCATION);
   const bootScreen = location === SPLASH_LOCATION || location === ONBOARDING_LOCATION;
   const signedIn = auth.value !== null && auth.value !== undefined;

@@ -26,7 +26,9 @@ export class UploadsApi {
   private async _upload(path: string, file: LocalFile): Promise<string> {
     const form = new FormData();
     await appendFilePart(form, 'file', file);
-    const data = await this.client.post<{ url?: unknown } | null>(path, form);
+    const data = await this.client.post<{ url?: unknown } | null>(path, form, {
+      limit: 'upload',
+    });
     const url = data?.url;
     if (typeof url !== 'string') throw new TypeError('upload answer without a url');
     return url;

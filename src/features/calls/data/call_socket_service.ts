@@ -43,6 +43,12 @@ import {
 } from './models/call_events';
 
 /**
+ * Messages that end a call. The backend keeps billing until it hears one, and acting on one
+ * late does no harm, so they wait for a connection that is down instead of being dropped.
+ */
+const ENDING_EVENTS: ReadonlySet<string> = new Set(['call:end', 'call:reject', 'call:cancel']);
+
+/**
  * The /calls connection: call control and WebRTC signalling out, typed event streams in.
  * One connect operation is shared by every caller; sends wait for it and are dropped when
  * it ends without a socket (no stored token, or disposed). Nothing here throws to callers.
@@ -52,6 +58,7 @@ export class CallSocketService {
   private connecting: Promise<void> | null = null;
   private disposed = false;
   private wasConnected = false;
+  private heldEndings: Array<{ event: string; payload: { callId: string } }> = [];
 
   private readonly _incoming = new BroadcastController<CallIncomingEvent>('call:incoming');
   private readonly _ringing = new BroadcastController<CallRingingEvent>('call:ringing');
@@ -128,6 +135,11 @@ export class CallSocketService {
     return this._emit('call:end', { callId });
   }
 
+  /** Ending messages waiting for the connection to come back. */
+  get heldEndingCount(): number {
+    return this.heldEndings.length;
+  }
+
   sendOffer(callId: string, toUserId: string, offer: SessionDescriptionMap): Promise<void> {
     return this._emit('webrtc:offer', { callId, toUserId, sdp: offer });
   }
@@ -196,18 +208,32 @@ export class CallSocketService {
     const socket = this.connection?.socket;
     if (!socket || this.disposed) return;
     // Before the first connection the socket buffers emits (a call placed right at start-up
-    // goes out once connected). After a disconnection it must not: a call the user gave up
-    // meanwhile would otherwise start when the connection comes back.
+    // goes out once connected). After a disconnection only the ending messages wait: any
+    // other signalling is stale by then, and a call the user gave up meanwhile would
+    // otherwise start when the connection comes back.
     if (this.wasConnected && !socket.connected) {
-      logger.warn(`call socket is disconnected; dropped ${event}`);
+      if (ENDING_EVENTS.has(event)) {
+        this._hold(event, payload as { callId: string });
+        logger.warn(`call socket is disconnected; ${event} waits for the connection`);
+      } else {
+        logger.warn(`call socket is disconnected; dropped ${event}`);
+      }
       return;
     }
     socket.emit(event, payload);
   }
 
+  private _hold(event: string, payload: { callId: string }): void {
+    const already = this.heldEndings.some(
+      (held) => held.event === event && held.payload.callId === payload.callId,
+    );
+    if (!already) this.heldEndings.push({ event, payload });
+  }
+
   private _register(socket: Socket): void {
     socket.on('connect', () => {
       this.wasConnected = true;
+      for (const { event, payload } of this.heldEndings.splice(0)) socket.emit(event, payload);
     });
     socket.on('disconnect', () => {
       // Whatever the client still holds for sending is stale once the connection is gone.

@@ -37,6 +37,7 @@ export class ListenersRealtimeService {
   private stopObservingLifecycle: (() => void) | null = null;
   private disposed = false;
   private readonly controller = new BroadcastController<ListenerStatusUpdate>();
+  private readonly reconnectedController = new BroadcastController<null>('listeners reconnected');
 
   constructor(
     private readonly socketBaseUrl: string,
@@ -47,6 +48,14 @@ export class ListenersRealtimeService {
 
   get updates(): BroadcastStream<ListenerStatusUpdate> {
     return this.controller.stream;
+  }
+
+  /**
+   * Each time the socket is connected again after it was down. Updates sent meanwhile never
+   * arrive, so whoever shows presence fetches it anew.
+   */
+  get reconnected(): BroadcastStream<null> {
+    return this.reconnectedController.stream;
   }
 
   /** Whether a socket exists (connected or not). */
@@ -91,6 +100,7 @@ export class ListenersRealtimeService {
     this.stopObservingLifecycle?.();
     this.stopObservingLifecycle = null;
     this.controller.close();
+    this.reconnectedController.close();
   }
 
   private async openSocket(): Promise<void> {
@@ -125,6 +135,11 @@ export class ListenersRealtimeService {
         error: 'listeners socket error: ',
       },
       register: (created) => {
+        let connectedBefore = false;
+        created.on('connect', () => {
+          if (connectedBefore) this.reconnectedController.add(null);
+          connectedBefore = true;
+        });
         created.on(UPDATE_EVENT, (payload: unknown) => {
           const update = parseListenerUpdate(payload);
           if (update) this.controller.add(update);

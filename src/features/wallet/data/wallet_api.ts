@@ -37,6 +37,8 @@ export class WalletApi {
   async getRechargeOrderStatus(orderId: string): Promise<PaymentOrderStatus> {
     const data = await this.client.get<unknown>(
       `/payment/cashfree/orders/${pathSegment(orderId)}/status`,
+      undefined,
+      { limit: 'statusPoll' },
     );
     return PaymentOrderStatus.fromJson(data);
   }

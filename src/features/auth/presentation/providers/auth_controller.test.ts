@@ -15,7 +15,9 @@ import { startStandInRegistry } from '@/testing/stand_in';
 import { AuthApi, authApiProvider } from '@/features/auth/data/auth_api';
 import type { UserProfile } from '@/features/auth/data/models/user_profile';
 import { UserRole } from '@/features/auth/data/models/user_role';
-import { authControllerProvider } from './auth_controller';
+import { authControllerProvider, RESTORE_RETRY_DELAYS_MS } from './auth_controller';
+import { SessionUnreachableError } from '@/core/network/session_unreachable';
+import { waitFor } from '@/testing/wait_for';
 import { listenForSignedOut } from './auth_reaction';
 import { phoneAuthControllerProvider } from './phone_auth_controller';
 import { registerSignOutStep, SignOutStepOrder } from './sign_out_steps';
@@ -132,38 +134,59 @@ describe('restoring the stored session', () => {
     expect(seen.map((s) => s.status)).toEqual(['loading', 'data']);
   });
 
-  test.each([
-    [
-      'the refresh is refused',
-      () => {
-        control().expireAccessTokens();
-        control().refuseRefresh(true);
-      },
-    ],
-    [
-      'the backend answers with an HTML error page',
-      () => control().failNext({ path: '/users/me', kind: 'html502' }),
-    ],
-    [
-      'the profile is unreadable',
-      () => control().failNext({ path: '/users/me', kind: 'jsonError', status: 200 }),
-    ],
-  ])('when %s, both tokens are cleared and the user is signed out', async (_case, arrange) => {
+  test('when the refresh is refused, both tokens are cleared and the user is signed out', async () => {
     await storeSessionOf(MEMBER_PHONE);
-    arrange();
+    control().expireAccessTokens();
+    control().refuseRefresh(true);
     observeAuth();
     expect(await settled()).toBeNull();
     expect(await storedTokens()).toEqual([null, null]);
   });
 
-  test('offline at start: the tokens are cleared and the user is signed out', async () => {
-    await storeSessionOf(MEMBER_PHONE);
+  test.each([
+    ['an HTML error page', { kind: 'html502' } as const],
+    ['a 503', { kind: 'jsonError', status: 503 } as const],
+    ['an unreadable profile', { kind: 'jsonError', status: 200 } as const],
+  ])(
+    'a first check that meets %s keeps the tokens and the next attempt signs the user in',
+    async (_case, fault) => {
+      const stored = await storeSessionOf(MEMBER_PHONE);
+      control().failNext({ path: '/users/me', ...fault });
+      observeAuth();
+      expect(await settled()).toEqual(expect.objectContaining({ phone: MEMBER_PHONE }));
+      expect(await storedTokens()).toEqual([stored.accessToken, stored.refreshToken]);
+    },
+  );
+
+  test('offline at start: the tokens stay and the state says the backend is out of reach', async () => {
+    const stored = await storeSessionOf(MEMBER_PHONE);
     await env.standIn.close();
     standInClosed = true;
+    const seen = observeAuth();
+    await expect(settled()).rejects.toBeInstanceOf(SessionUnreachableError);
+    expect(seen.at(-1)?.status).toBe('error');
+    expect(await storedTokens()).toEqual([stored.accessToken, stored.refreshToken]);
+  }, 30_000);
+
+  test('after every attempt failed, the return to the foreground and "Retry" check again', async () => {
+    await storeSessionOf(MEMBER_PHONE);
+    const attempts = RESTORE_RETRY_DELAYS_MS.length + 1;
+    control().failNext({ path: '/users/me', kind: 'html502', times: attempts * 2 });
     observeAuth();
-    expect(await settled()).toBeNull();
-    expect(await storedTokens()).toEqual([null, null]);
-  });
+    await expect(settled()).rejects.toBeInstanceOf(SessionUnreachableError);
+    expect(control().countOf('GET', '/users/me')).toBe(attempts);
+    const controller = env.registry.readNotifier(authControllerProvider);
+    expect(controller.isUnreachable).toBe(true);
+
+    env.platform.appLifecycle.resume();
+    await waitFor(() => control().countOf('GET', '/users/me') > attempts, 'a new check');
+    await expect(settled()).rejects.toBeInstanceOf(SessionUnreachableError);
+    expect(control().countOf('GET', '/users/me')).toBe(attempts * 2);
+
+    controller.retryRestore();
+    await waitFor(() => control().countOf('GET', '/users/me') > attempts * 2, 'the retry');
+    expect(await settled()).toEqual(expect.objectContaining({ phone: MEMBER_PHONE }));
+  }, 40_000);
 
   test('a raised session-expiry counter reloads with the previous value visible, then ends signed out', async () => {
     await storeSessionOf(MEMBER_PHONE);

@@ -1,6 +1,9 @@
+import { ApiException } from '@/core/network/api_exception';
+import { isSessionUnreachable, SessionUnreachableError } from '@/core/network/session_unreachable';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { sessionExpiryProvider } from '@/core/network/session_expiry_notifier';
 import { asyncData, AsyncNotifier, asyncNotifierProvider } from '@/registry';
+import { appLifecycleProvider, onAppResumed } from '@/platform/app_state/app_state';
 import { logger } from '@/platform/logger/logger';
 import { authApiProvider } from '@/features/auth/data/auth_api';
 import type { UserProfile } from '@/features/auth/data/models/user_profile';
@@ -8,6 +11,16 @@ import './default_sign_out_steps';
 import { SignOutStepOrder, signOutSteps } from './sign_out_steps';
 
 const LOG = '[Auth]';
+
+/** Waits between the attempts to check a stored session the backend did not answer. */
+export const RESTORE_RETRY_DELAYS_MS = [1000, 2000, 4000] as const;
+
+/** Only a 401 that the REST client's refresh could not cure says the session is over. */
+function isDeadSession(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === 401;
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Who is signed in: a `UserProfile`, or null when signed out. Restored at first use from
@@ -20,6 +33,11 @@ export class AuthController extends AsyncNotifier<UserProfile | null> {
 
   async build(): Promise<UserProfile | null> {
     this.ref.watch(sessionExpiryProvider);
+    // Back in the foreground, a session that could not be checked is tried again.
+    const stopObserving = onAppResumed(this.ref.read(appLifecycleProvider), () => {
+      if (this.isUnreachable) this.retryRestore();
+    });
+    this.ref.onDispose(stopObserving);
     const changesAtStart = this.changes;
     const superseded = () => this.changes !== changesAtStart;
     const restored = await this.restore(superseded);
@@ -31,21 +49,39 @@ export class AuthController extends AsyncNotifier<UserProfile | null> {
   private async restore(superseded: () => boolean): Promise<UserProfile | null> {
     const registry = this.ref.registry;
     const tokens = registry.read(tokenStorageProvider);
-    const accessToken = await tokens.readAccessToken();
-    if (!accessToken) return null;
-    try {
-      return await registry.read(authApiProvider).getMe();
-    } catch (error) {
-      logger.warn(`${LOG} stored session could not be restored: `, error);
-      // The tokens stored now belong to a sign-in that finished meanwhile; they stay.
-      if (superseded()) return null;
+    if (!(await tokens.readAccessToken())) return null;
+    for (let attempt = 0; ; attempt++) {
       try {
-        await tokens.clear();
-      } catch (clearError) {
-        logger.error(`${LOG} clearing the stored session failed: `, clearError);
+        return await registry.read(authApiProvider).getMe();
+      } catch (error) {
+        logger.warn(`${LOG} stored session could not be restored: `, error);
+        // The tokens stored now belong to a sign-in that finished meanwhile; they stay.
+        if (superseded()) return null;
+        if (isDeadSession(error)) {
+          try {
+            await tokens.clear();
+          } catch (clearError) {
+            logger.error(`${LOG} clearing the stored session failed: `, clearError);
+          }
+          return null;
+        }
+        // A bad network is no reason to sign anyone out: the tokens stay and the check
+        // is tried again, then left to "Retry" and the return to the foreground.
+        if (attempt >= RESTORE_RETRY_DELAYS_MS.length) throw new SessionUnreachableError(error);
+        await wait(RESTORE_RETRY_DELAYS_MS[attempt]);
+        if (superseded() || !(await tokens.readAccessToken())) return null;
       }
-      return null;
     }
+  }
+
+  /** The stored session could not be checked and nobody is signed in or out yet. */
+  get isUnreachable(): boolean {
+    return isSessionUnreachable(this.state);
+  }
+
+  /** "Retry" on the unreachable state: the stored session is checked again. */
+  retryRestore(): void {
+    if (this.isUnreachable) this.ref.invalidateSelf();
   }
 
   setSignedIn(profile: UserProfile): void {

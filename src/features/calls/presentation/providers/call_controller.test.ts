@@ -705,3 +705,28 @@ function setUpDeferred(): Env & { start(): void } {
   };
   return env;
 }
+
+test('an accept the backend never confirms ends 30 s after the tap, with the error, call:end and the grace', async () => {
+  env = setUp();
+  await ringIncoming();
+  await jest.advanceTimersByTimeAsync(10_000);
+  env.controller.acceptCall();
+  await jest.advanceTimersByTimeAsync(29_999);
+  expect(env.socket.events('call:end')).toEqual([]);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(env.state().errorMessage).toBe(COULD_NOT_CONNECT);
+  expect(env.socket.events('call:end')).toEqual([{ callId: 'call-9' }]);
+  await jest.advanceTimersByTimeAsync(END_CONFIRMATION_GRACE_MS);
+  expect(env.state().activeCall).toBeNull();
+});
+
+test('a late call:accepted does not restart the count the answering phone began at its tap', async () => {
+  env = setUp();
+  await ringIncoming();
+  env.controller.acceptCall();
+  await jest.advanceTimersByTimeAsync(20_000);
+  env.socket.accepted.add({ callId: 'call-9' });
+  await jest.advanceTimersByTimeAsync(10_000);
+  expect(env.state().errorMessage).toBe(COULD_NOT_CONNECT);
+  expect(env.socket.events('call:end')).toEqual([{ callId: 'call-9' }]);
+});

@@ -87,6 +87,12 @@ export class CallController extends Notifier<CallControllerState> {
   private iceRestartTimer: Timer | null = null;
   private giveUpTimer: Timer | null = null;
   private endGraceTimer: Timer | null = null;
+  /**
+   * Calls this phone left after the grace time without the backend's `call:ended`. The
+   * backend may still be billing them; when their `call:ended` does come, the wallet shows
+   * what they really cost.
+   */
+  private unconfirmedEnds = new Set<string>();
 
   /**
    * Set when the user picks the audio route; until then a video call keeps the route the
@@ -105,14 +111,7 @@ export class CallController extends Notifier<CallControllerState> {
     this.socket = socket;
     this.subscriptions = [
       socket.incoming.listen((e) => this._guard('call:incoming', () => this._onIncoming(e))),
-      socket.ringing.listen((e) =>
-        this._guard('call:ringing', () => {
-          const call = this.state.activeCall;
-          if (call && call.direction === 'outgoing') {
-            this._update({ activeCall: copyActiveCall(call, { callId: e.callId }) });
-          }
-        }),
-      ),
+      socket.ringing.listen((e) => this._guard('call:ringing', () => this._onRinging(e.callId))),
       socket.accepted.listen((e) => this._guard('call:accepted', () => this._onAccepted(e))),
       socket.rejected.listen((e) => this._guard('call:rejected', () => this._endLocally(e.callId))),
       socket.cancelled.listen((e) =>
@@ -128,9 +127,7 @@ export class CallController extends Notifier<CallControllerState> {
         }),
       ),
       socket.ended.listen((e) => this._guard('call:ended', () => this._onEnded(e))),
-      socket.errors.listen((e) =>
-        this._guard('call:error', () => this._update({ errorMessage: e.message })),
-      ),
+      socket.errors.listen((e) => this._guard('call:error', () => this._onError(e.message))),
       socket.accountBanned.listen((e) =>
         this._guard('account:banned', () => this._update({ bannedReason: e.reason })),
       ),
@@ -190,6 +187,9 @@ export class CallController extends Notifier<CallControllerState> {
     const call = this.state.activeCall;
     if (!call || call.direction !== 'incoming') return;
     void this.socket.acceptCall(call.callId);
+    // Counted from the tap: an accept the backend never confirms must not leave this
+    // phone connecting for ever.
+    if (call.phase === 'ringing' && !this.connectingTimer) this._startConnectingTimer(call.callId);
   }
 
   rejectCall(): void {
@@ -271,13 +271,10 @@ export class CallController extends Notifier<CallControllerState> {
     if (!call || call.phase !== 'ringing') return;
     this._clearIncomingHolder(call.callId);
     this._update({ activeCall: copyActiveCall(call, { phase: 'connecting' }) });
-    this._restartTimer('connecting', CONNECTING_TIMEOUT_MS, () => {
-      const current = this._activeWithId(call.callId);
-      if (current && current.phase === 'connecting') {
-        this._update({ errorMessage: COULD_NOT_CONNECT });
-        this._sendEnd(call.callId);
-      }
-    });
+    // The answering phone has been counting since its own accept.
+    if (call.direction === 'outgoing' || !this.connectingTimer) {
+      this._startConnectingTimer(call.callId);
+    }
     await this._startWebrtc(call);
     // A media start that stopped before its set-up (no ICE servers) has nothing to offer.
     const session = this._readySession();
@@ -289,9 +286,46 @@ export class CallController extends Notifier<CallControllerState> {
     }
   }
 
+  private _startConnectingTimer(callId: string): void {
+    this._restartTimer('connecting', CONNECTING_TIMEOUT_MS, () => {
+      const current = this._activeWithId(callId);
+      if (current && current.phase !== 'ongoing') {
+        this._update({ errorMessage: COULD_NOT_CONNECT });
+        this._sendEnd(callId);
+      }
+    });
+  }
+
+  /** Only the call this phone is placing, while it still waits for its id. */
+  private _onRinging(callId: string): void {
+    const call = this.state.activeCall;
+    if (!call || call.direction !== 'outgoing' || call.phase !== 'ringing') return;
+    if (call.callId.length > 0) {
+      if (call.callId !== callId) logger.warn('ignored call:ringing for another call');
+      return;
+    }
+    this._update({ activeCall: copyActiveCall(call, { callId }) });
+  }
+
+  /**
+   * A call being placed that is refused before it rings (the companion is busy, the balance
+   * is refused) ends here with the message; otherwise the message shows and the call goes on.
+   */
+  private _onError(message: string): void {
+    const call = this.state.activeCall;
+    if (call && call.direction === 'outgoing' && call.callId.length === 0) {
+      this._teardownWebrtc();
+      this._finishCall(this.state.lastEnded);
+    }
+    this._update({ errorMessage: message });
+  }
+
   private _onEnded(event: CallEndedEvent): void {
     const call = this._activeWithId(event.callId);
-    if (!call) return;
+    if (!call) {
+      if (this.unconfirmedEnds.delete(event.callId)) this._reloadWallet();
+      return;
+    }
     this._clearIncomingHolder(call.callId);
     this._teardownWebrtc();
     this._dismissInterface(call.callId);
@@ -718,6 +752,7 @@ export class CallController extends Notifier<CallControllerState> {
       this.endGraceTimer = null;
       if (this._activeWithId(callId)) {
         logger.warn('call:ended did not arrive; ending the call here');
+        this.unconfirmedEnds.add(callId);
         this._endLocally(callId);
       }
     }, END_CONFIRMATION_GRACE_MS);

@@ -359,6 +359,9 @@ test('"Accept" shows "Connecting…" until the phase moves; a new incoming call 
   expect(controller().operations).toEqual([['acceptCall']]);
   expect(screen.getByTestId('call-connecting-indicator')).toBeOnTheScreen();
   expect(screen.queryByTestId('call-decline')).toBeNull();
+  // While it waits for the backend there is a way out.
+  await press('call-hang-up-connecting');
+  expect(controller().operations).toEqual([['acceptCall'], ['endCall']]);
 
   await emit({ activeCall: incoming({ callId: 'call-10' }) });
   expect(screen.getByTestId('call-accept')).toBeOnTheScreen();

@@ -39,13 +39,7 @@ export function CallActions({
     }
     return (
       <View style={styles.row}>
-        <BigActionButton
-          testID="call-cancel"
-          label="Cancel"
-          color={AppColors.error}
-          icon={<HangUpIcon size={32} />}
-          onPress={() => controller.cancelCall()}
-        />
+        <HangUpButton testID="call-cancel" label="Cancel" onPress={() => controller.cancelCall()} />
       </View>
     );
   }
@@ -66,19 +60,29 @@ export function CallActions({
 
 /**
  * Keyed by the call id: a new incoming call starts with both buttons again. Accepting shows
- * the spinner until the phase moves on; declining works once.
+ * the spinner until the phase moves on, with a way to hang up while it waits; declining
+ * works once.
  */
 function IncomingCallActions({ controller }: { controller: CallOperations }): React.JSX.Element {
   const [accepting, setAccepting] = useState(false);
   const declining = useRef(false);
-  if (accepting) return <ConnectingIndicator />;
+  if (accepting) {
+    return (
+      <View style={styles.waiting}>
+        <ConnectingIndicator />
+        <HangUpButton
+          testID="call-hang-up-connecting"
+          label="Hang up"
+          onPress={() => controller.endCall()}
+        />
+      </View>
+    );
+  }
   return (
     <View style={styles.row}>
-      <BigActionButton
+      <HangUpButton
         testID="call-decline"
         label="Decline"
-        color={AppColors.error}
-        icon={<HangUpIcon size={32} />}
         onPress={() => {
           if (declining.current) return;
           declining.current = true;
@@ -106,6 +110,14 @@ function ConnectingIndicator(): React.JSX.Element {
       <Text style={styles.connectingText}>Connecting…</Text>
     </View>
   );
+}
+
+function HangUpButton(props: {
+  testID: string;
+  label: string;
+  onPress(): void;
+}): React.JSX.Element {
+  return <BigActionButton {...props} color={AppColors.error} icon={<HangUpIcon size={32} />} />;
 }
 
 const BIG = 72;
@@ -167,6 +179,7 @@ const styles = StyleSheet.create({
   },
   bigLabel: { ...poppins(500), fontSize: 14, lineHeight: 20, color: AppColors.white },
   pressed: { opacity: 0.8, transform: [{ scale: 0.96 }] },
+  waiting: { alignItems: 'center', gap: 8 },
   connecting: { alignItems: 'center', gap: 10, paddingVertical: 24 },
   connectingText: { ...poppins(500), fontSize: 15, lineHeight: 22, color: AppColors.white },
 });

@@ -54,6 +54,7 @@ interface LoggedUpdate {
  */
 export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
   private unsubscribe: (() => void) | null = null;
+  private stopRefetchOnReconnect: (() => void) | null = null;
   private service: ListenersRealtimeService | null = null;
   private updateSeq = 0;
   /** Updates that arrived while a refresh was in flight, by the refreshes' start marks. */
@@ -72,6 +73,7 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
   build(): Promise<ListenerProfile[]> {
     // The notifier object outlives a rebuild; each build starts from a clean slate.
     this.unsubscribe = null;
+    this.stopRefetchOnReconnect = null;
     this.service = null;
     this.updateLog = [];
     this.refreshStarts.clear();
@@ -92,6 +94,8 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
       this.flushCacheWrite();
       this.unsubscribe?.();
       this.unsubscribe = null;
+      this.stopRefetchOnReconnect?.();
+      this.stopRefetchOnReconnect = null;
       // The socket is shared: this closes it for the chat thread and the companion's own
       // availability too, until one of them connects again.
       const service =
@@ -176,6 +180,9 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
     this.service = service;
     if (!this.unsubscribe) {
       this.unsubscribe = service.updates.listen((update) => this.onStatusUpdate(update));
+      this.stopRefetchOnReconnect = service.reconnected.listen(() => {
+        if (this.ref.mounted) void this.refresh();
+      });
     }
     void service.connect();
   }

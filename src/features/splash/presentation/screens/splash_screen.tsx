@@ -2,7 +2,9 @@ import React, { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appRouterProvider } from '@/app/app_router_provider';
+import { isSessionUnreachable } from '@/core/network/session_unreachable';
 import { PendingDeepLink } from '@/core/router/pending_deep_link';
+import { PrimaryGradientButton } from '@/core/widgets/primary_gradient_button';
 import { useRegistry, useWatch } from '@/registry';
 import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
 import { Icon } from '@/platform/ui/icon';
@@ -11,26 +13,34 @@ import { authControllerProvider } from '@/features/auth/presentation/providers/a
 import { useIsMounted } from '@/features/auth/presentation/utils/use_is_mounted';
 import { runSplashStartDecision } from '@/features/splash/presentation/utils/splash_start_decision';
 
-/** The launch screen: the brand, shown while the stored session is tried. */
+/**
+ * The launch screen: the brand, shown while the stored session is tried. When the backend
+ * cannot be reached it says so and offers "Retry"; the stored sign-in stays.
+ */
 export function SplashScreen(): React.JSX.Element {
   const registry = useRegistry();
   const router = useWatch(appRouterProvider);
+  const unreachable = isSessionUnreachable(useWatch(authControllerProvider));
   const isMounted = useIsMounted();
-  const started = useRef(false);
+  const deciding = useRef(false);
 
   useEffect(() => {
-    // Once per splash screen, also if the effect runs again.
-    if (started.current) return;
-    started.current = true;
+    // One decision at a time; a new one once a check that could not reach the backend is
+    // tried again (by "Retry" or the return to the foreground).
+    if (unreachable || deciding.current) return;
+    deciding.current = true;
     void runSplashStartDecision({
       authSettled: () => registry.readNotifier(authControllerProvider).future,
       isSignedIn: () => Boolean(registry.read(authControllerProvider).value),
+      isUnreachable: () => isSessionUnreachable(registry.read(authControllerProvider)),
       waitUntilIdle: () => PendingDeepLink.waitUntilIdle(),
       isShown: isMounted,
       location: () => router.location,
       go: (name) => router.go(name),
+    }).finally(() => {
+      deciding.current = false;
     });
-  }, [registry, router, isMounted]);
+  }, [registry, router, isMounted, unreachable]);
 
   return (
     <LinearGradient
@@ -45,6 +55,19 @@ export function SplashScreen(): React.JSX.Element {
         </View>
         <Text style={styles.name}>Velmora</Text>
         <Text style={styles.tagline}>Talk. Heal. Thrive.</Text>
+        {unreachable ? (
+          <View style={styles.unreachable} testID="splash-unreachable">
+            <Text style={styles.unreachableTitle}>Can&apos;t reach Velmora</Text>
+            <Text style={styles.unreachableText}>
+              Check your connection. You are still signed in.
+            </Text>
+            <PrimaryGradientButton
+              testID="splash-retry"
+              label="Retry"
+              onPressed={() => registry.readNotifier(authControllerProvider).retryRestore()}
+            />
+          </View>
+        ) : null}
       </View>
     </LinearGradient>
   );
@@ -66,4 +89,12 @@ const styles = StyleSheet.create({
   },
   name: { ...AppTextStyles.displaySmall, color: AppColors.white },
   tagline: { ...poppins(500), fontSize: 16, color: 'rgba(255,255,255,0.85)', marginTop: 6 },
+  unreachable: { alignSelf: 'stretch', alignItems: 'stretch', gap: 12, marginTop: 40 },
+  unreachableTitle: { ...poppins(600), fontSize: 18, color: AppColors.white, textAlign: 'center' },
+  unreachableText: {
+    ...poppins(400),
+    fontSize: 14,
+    color: 'rgba(255,255,255,0.85)',
+    textAlign: 'center',
+  },
 });

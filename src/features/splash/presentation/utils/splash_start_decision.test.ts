@@ -10,9 +10,10 @@ interface Case {
   claimMs: number;
   location: string;
   leftAtMs: number;
+  unreachable?: boolean;
 }
 
-function run({ authMs, signedIn, claimMs, location, leftAtMs }: Case) {
+function run({ authMs, signedIn, claimMs, location, leftAtMs, unreachable }: Case) {
   const pending = new PendingDeepLinkNotifier();
   if (claimMs > 0) {
     pending.claim();
@@ -25,6 +26,7 @@ function run({ authMs, signedIn, claimMs, location, leftAtMs }: Case) {
   void runSplashStartDecision({
     authSettled: () => new Promise((resolve) => setTimeout(resolve, authMs)),
     isSignedIn: () => signedIn,
+    isUnreachable: () => unreachable === true,
     waitUntilIdle: () => pending.waitUntilIdle(),
     isShown: () => shown,
     location: () => location,
@@ -57,6 +59,18 @@ test.each<[string, Case, Array<[string, number]>]>([
   [
     'a deep link that moved the router: nowhere',
     { authMs: 10, signedIn: true, claimMs: 0, location: '/home/chats/c1', leftAtMs: 1e9 },
+    [],
+  ],
+  [
+    'a session that could not be checked: the splash stays',
+    {
+      authMs: 10,
+      signedIn: false,
+      claimMs: 0,
+      location: '/splash',
+      leftAtMs: 1e9,
+      unreachable: true,
+    },
     [],
   ],
   [

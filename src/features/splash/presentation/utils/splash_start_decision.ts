@@ -4,6 +4,8 @@ export interface SplashStartDeps {
   /** Settles once the stored session has been tried. */
   authSettled(): Promise<unknown>;
   isSignedIn(): boolean;
+  /** The stored session could not be checked; the splash screen stays and offers "Retry". */
+  isUnreachable(): boolean;
   waitUntilIdle(): Promise<void>;
   /** Whether the splash screen is still shown. */
   isShown(): boolean;
@@ -23,7 +25,7 @@ export async function runSplashStartDecision(deps: SplashStartDeps): Promise<voi
     // A failed check means signed out; the state says so.
   }
   await minimum;
-  if (!deps.isShown()) return;
+  if (!deps.isShown() || deps.isUnreachable()) return;
   await deps.waitUntilIdle();
   if (!deps.isShown() || deps.location() !== '/splash') return;
   deps.go(deps.isSignedIn() ? 'home' : 'onboarding');

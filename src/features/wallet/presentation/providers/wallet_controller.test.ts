@@ -4,7 +4,9 @@ import {
   SECOND_MEMBER_PHONE,
 } from '../../../../../devserver/seed';
 import { scriptNextOrder, settleOrder } from '../../../../../devserver/routes/payment';
-import { tokenStorageProvider } from '@/core/network/network_providers';
+import { NO_REQUEST_LIMITS } from '@/core/network/api_client';
+import { requestLimitsProvider, tokenStorageProvider } from '@/core/network/network_providers';
+import { overrideWithValue } from '@/registry';
 import { setLogSink } from '@/platform/logger/logger';
 import { startStandInRegistry } from '@/testing/stand_in';
 import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
@@ -62,7 +64,10 @@ describe('the wallet controller', () => {
   beforeEach(async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     restoreLog = setLogSink(() => undefined);
-    env = await startStandInRegistry();
+    env = await startStandInRegistry([
+      // Under the fake clock a client-side limit would expire each request at the first jump.
+      overrideWithValue(requestLimitsProvider, NO_REQUEST_LIMITS),
+    ]);
     env.registry.listen(authControllerProvider, () => undefined);
     env.registry.listen(walletControllerProvider, () => undefined);
     await signIn(MEMBER_PHONE);
