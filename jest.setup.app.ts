@@ -14,3 +14,23 @@ const { withNativeMultipart } = require('@/testing/native_multipart_xhr');
 // A loaded CI machine can take longer than the default second to settle a screen.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+
+// The app's own log lines (expected where a test drives a failure) stay out of a green run,
+// so that a warning from React or a library stands out. VELMORA_TEST_LOGS=1 shows them.
+if (process.env.VELMORA_TEST_LOGS !== '1') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./src/platform/logger/logger').setLogSink(() => undefined);
+}
+
+// Deprecation notices React Native prints once per file for what libraries still use
+// (React Navigation's stack, react-native-web's SafeAreaView): known, not ours to fix.
+const LIBRARY_DEPRECATIONS = [
+  'InteractionManager has been deprecated',
+  'SafeAreaView has been deprecated',
+];
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  const first = typeof args[0] === 'string' ? args[0] : '';
+  if (LIBRARY_DEPRECATIONS.some((notice) => first.startsWith(notice))) return;
+  warn(...args);
+};

@@ -6,7 +6,10 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export TZ="${TZ:-Asia/Kolkata}"
-run() { VELMORA_MEDIA=1 npx jest --runInBand --forceExit "$@"; }
+# Jest's own "Force exiting Jest" advice is expected here, so it is left out of the output.
+run() {
+  VELMORA_MEDIA=1 npx jest --runInBand --forceExit "$@" 2> >(grep -v '^Force exiting Jest' >&2)
+}
 if [ "$(id -u)" = "0" ] && command -v unshare >/dev/null && unshare --net true 2>/dev/null; then
   export -f run
   unshare --net -- bash -c 'ip link set lo up && run "$@"' bash "$@"

@@ -32,5 +32,10 @@ export const appRouterProvider = provider(
     });
     return router;
   },
-  { name: 'appRouterProvider' },
+  // Kept for the whole run: the navigator holds on to the router it first got (its link
+  // handling, its ready and state callbacks). Were this entry disposed between that first
+  // read and the view's subscription, a second router would take over the auth listening
+  // without ever being told the navigator is ready, and a stored session restored in that
+  // gap would leave the app on the welcome page.
+  { name: 'appRouterProvider', keepAlive: true },
 );

@@ -89,16 +89,21 @@ test('two media sessions connect through the /calls relay', async () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 
-  // Each side applies the peer's signalling only once its own session is ready.
+  // Each side applies the peer's signalling only once its own session is ready. Candidates
+  // keep trickling in after the media connected; like the app, the sides ignore those that
+  // arrive once the call is over (the sessions close after the test), and every one applied
+  // during the call must have succeeded.
   const ready = new Map<Phone, Promise<void>>();
+  const applied: Promise<void>[] = [];
+  let callOver = false;
   const wire = (self: Phone, peer: Phone, callId: string) => {
     self.media.localIceCandidates.listen((candidate) => {
       if (isLoopback(candidate))
         void self.signalling.sendIceCandidate(callId, peer.userId, candidate);
     });
     self.signalling.iceCandidates.listen((event) => {
-      if (event.callId !== callId || event.fromUserId !== peer.userId) return;
-      void ready.get(self)!.then(() => self.media.addRemoteIceCandidate(event.candidate));
+      if (callOver || event.callId !== callId || event.fromUserId !== peer.userId) return;
+      applied.push(ready.get(self)!.then(() => self.media.addRemoteIceCandidate(event.candidate)));
     });
   };
 
@@ -143,4 +148,6 @@ test('two media sessions connect through the /calls relay', async () => {
   const ended = new Promise((resolve) => member.signalling.ended.listen(resolve));
   await companion.signalling.endCall(callId);
   expect(await ended).toMatchObject({ callId, reason: 'COMPLETED' });
+  callOver = true;
+  await Promise.all(applied);
 });

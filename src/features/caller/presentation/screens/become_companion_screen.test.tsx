@@ -5,6 +5,11 @@ import { TINY_PNG } from '@/platform/document_picker/fake_document_picker';
 import { startSignedInScreenEnv, type SignedInScreenEnv } from '@/testing/signed_in_screen_env';
 import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 import { BecomeCompanionScreen } from './become_companion_screen';
+import { finishAnimationsAtOnce } from '@/testing/instant_animations';
+
+// Animations end at once: these tests are about what the screens show and send.
+beforeAll(finishAnimationsAtOnce);
+afterAll(() => jest.restoreAllMocks());
 
 let env: SignedInScreenEnv;
 

@@ -12,6 +12,11 @@ import { SnackbarHost } from '@/core/widgets/snackbar_host';
 import { startStandInRegistry } from '@/testing/stand_in';
 import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 import { CallerDashboardScreen } from './caller_dashboard_screen';
+import { finishAnimationsAtOnce } from '@/testing/instant_animations';
+
+// Animations end at once: these tests are about what the screens show and send.
+beforeAll(finishAnimationsAtOnce);
+afterAll(() => jest.restoreAllMocks());
 
 type Env = Awaited<ReturnType<typeof startStandInRegistry>>;
 let env: Env;

@@ -8,6 +8,11 @@ import {
 } from '../../testing/console_screen_kit';
 import { EarningsAnalyticsScreen } from './earnings_analytics_screen';
 import { PayoutHistoryScreen } from './payout_history_screen';
+import { finishAnimationsAtOnce } from '@/testing/instant_animations';
+
+// Animations end at once: these tests are about what the screens show and send.
+beforeAll(finishAnimationsAtOnce);
+afterAll(() => jest.restoreAllMocks());
 
 let env: ConsoleEnv;
 

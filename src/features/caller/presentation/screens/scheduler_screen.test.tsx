@@ -3,6 +3,11 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { COMPANION_PHONE } from '../../../../../devserver/seed';
 import { startSignedInScreenEnv, type SignedInScreenEnv } from '@/testing/signed_in_screen_env';
 import { SchedulerScreen } from './scheduler_screen';
+import { finishAnimationsAtOnce } from '@/testing/instant_animations';
+
+// Animations end at once: these tests are about what the screens show and send.
+beforeAll(finishAnimationsAtOnce);
+afterAll(() => jest.restoreAllMocks());
 
 let env: SignedInScreenEnv;
 

@@ -275,6 +275,9 @@ describe('wallet screens', () => {
 
   test('a failing further page offers a retry that asks for the same page again', async () => {
     addHistory(25);
+    // The wallet's own recent-transactions fetch goes to the same path: it must be done
+    // before the fault is armed, or it takes the fault meant for page 2.
+    await walletLoaded();
     await show(<TransactionsScreen />);
     const list = await screen.findByTestId('transactions-list');
     env.standIn.control.failNext({ path: '/wallet/me/transactions', kind: 'jsonError' });
