@@ -151,8 +151,11 @@ test('a session the backend ends lands on the welcome screen', async () => {
     localStorage.setItem('auth_access_token', pair.accessToken);
     localStorage.setItem('auth_refresh_token', pair.refreshToken);
   }, tokens);
+  stack.standIn.control.clearRequests();
   await page.reload();
   await atPath(page, '/home');
+  // One start checks the stored session once.
+  expect(stack.standIn.control.countOf('GET', '/users/me')).toBe(1);
 
   await control(stack, 'expireAccessTokens');
   await control(stack, 'refuseRefresh', { on: true });

@@ -14,10 +14,13 @@ import { startTwoPhones } from '@/features/calls/testing/two_phones';
 
 const rounds = Number(process.argv[2] ?? 10);
 
+function median(samples: number[]): number {
+  return [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
+}
+
 function summary(label: string, samples: number[]): string {
   const sorted = [...samples].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  return `${label.padEnd(34)} median ${median.toFixed(1)} ms   min ${sorted[0].toFixed(1)}   max ${sorted[sorted.length - 1].toFixed(1)}`;
+  return `${label.padEnd(34)} median ${median(samples).toFixed(1)} ms   min ${sorted[0].toFixed(1)}   max ${sorted[sorted.length - 1].toFixed(1)}`;
 }
 
 async function barePair(): Promise<number> {
@@ -104,6 +107,12 @@ async function main(): Promise<void> {
   console.log(`rounds: ${rounds}`);
   console.log(summary('two bare peer connections', bare));
   console.log(summary('accept -> both ongoing (app)', calls));
+  console.log(`ratio of medians (app / bare)      ${(median(calls) / median(bare)).toFixed(2)}x`);
+  console.log(
+    'note: the app path carries the accept, offer and answer through the stand-in relay on\n' +
+      'loopback, so its relay round trips cost almost nothing here; the bare pair has no relay\n' +
+      'round trip at all. Over a real network each of those trips adds its latency.',
+  );
   process.exit(0);
 }
 

@@ -74,17 +74,33 @@ function gzippedJs(dist: string): number {
     .reduce((sum, name) => sum + gzipSync(readFileSync(path.join(dir, name))).length, 0);
 }
 
-async function firstContentfulPaint(browser: Browser, url: string): Promise<number> {
+interface Paints {
+  /** First contentful paint. */
+  contentful: number;
+  /** When the app's own first screen replaced the page's launch screen (none for the empty app). */
+  firstScreen: number | null;
+}
+
+async function paints(browser: Browser, url: string): Promise<Paints> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'load' });
     // A string, so the bundler's helpers do not travel into the page.
     return (await page.evaluate(`new Promise((resolve) => {
-      const read = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
-      if (read() !== null) return resolve(read());
-      new PerformanceObserver(() => read() !== null && resolve(read())).observe({ type: 'paint', buffered: true });
-    })`)) as number;
+      const fcp = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+      const screen = () => performance.getEntriesByName('velmora-first-screen')[0]?.startTime ?? null;
+      const launch = !!document.getElementById('launch-screen');
+      const started = performance.now();
+      const check = () => {
+        const contentful = fcp();
+        const firstScreen = screen();
+        if (contentful !== null && (!launch || firstScreen !== null || performance.now() - started > 15000)) {
+          resolve({ contentful, firstScreen });
+        } else setTimeout(check, 5);
+      };
+      check();
+    })`)) as Paints;
   } finally {
     await context.close();
   }
@@ -119,13 +135,16 @@ async function main(): Promise<void> {
   });
   const appPaints: number[] = [];
   const emptyPaints: number[] = [];
+  const appScreens: number[] = [];
   try {
     // One warm-up each, then alternating rounds so both see the same machine load.
-    await firstContentfulPaint(browser, app.url);
-    await firstContentfulPaint(browser, empty.url);
+    await paints(browser, app.url);
+    await paints(browser, empty.url);
     for (let round = 0; round < rounds; round += 1) {
-      appPaints.push(await firstContentfulPaint(browser, `${app.url}/`));
-      emptyPaints.push(await firstContentfulPaint(browser, `${empty.url}/`));
+      const app_ = await paints(browser, `${app.url}/`);
+      appPaints.push(app_.contentful);
+      if (app_.firstScreen !== null) appScreens.push(app_.firstScreen);
+      emptyPaints.push((await paints(browser, `${empty.url}/`)).contentful);
     }
   } finally {
     await browser.close();
@@ -142,6 +161,13 @@ async function main(): Promise<void> {
   console.log(summary('first contentful paint, empty app', emptyPaints));
   console.log(
     `  ratio (medians): ${(median(appPaints) / median(emptyPaints)).toFixed(2)}x   goal: within 1.5x`,
+  );
+  // Honest about what that first paint is: the page's static launch screen. The app's own
+  // first screen comes once the bundle has run and its configuration and fonts are in.
+  console.log('  (the app first paints its static launch screen, before its bundle has run)');
+  console.log(summary("app's own first screen drawn", appScreens));
+  console.log(
+    `  ratio to the empty app's first paint: ${(median(appScreens) / median(emptyPaints)).toFixed(2)}x`,
   );
   console.log(
     `JavaScript, gzipped: app ${appKb.toFixed(0)} KB, empty app ${emptyKb.toFixed(0)} KB`,

@@ -32,6 +32,26 @@ const preloads = fonts.map(
   (href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`,
 );
 
+// The splash screen's look, painted by the page itself while the bundle loads and runs; the
+// app removes it once its own first screen is drawn (src/platform/ui/launch_screen.web.ts).
+const poppinsBold = fonts.find((href) => href.includes('Poppins_700Bold'));
+const launchScreen = `<style>
+      ${poppinsBold ? `@font-face { font-family: 'Velmora Launch'; src: url('${poppinsBold}'); font-display: block; }` : ''}
+      #launch-screen { position: fixed; inset: 0; z-index: 10; display: flex; flex-direction: column;
+        align-items: center; justify-content: center; background: linear-gradient(135deg, #7C4DFF, #FF4FA3);
+        color: #fff; font-family: 'Velmora Launch', system-ui, sans-serif; }
+      #launch-screen .circle { width: 104px; height: 104px; border-radius: 52px; margin-bottom: 24px;
+        display: flex; align-items: center; justify-content: center;
+        background: rgba(255,255,255,0.18); border: 1px solid rgba(255,255,255,0.28); }
+      #launch-screen .name { font-size: 36px; line-height: 44px; font-weight: 700; }
+      #launch-screen .tagline { font-size: 16px; margin-top: 6px; opacity: 0.85; }
+    </style>`;
+const launchMarkup = `<div id="launch-screen" aria-hidden="true">
+      <div class="circle"><svg width="48" height="48" viewBox="0 0 24 24" fill="#fff"><path d="M12 21s-7.5-4.6-9.6-9.2C.9 8.4 3 4.5 6.8 4.5c2.1 0 3.6 1.2 5.2 3.1 1.6-1.9 3.1-3.1 5.2-3.1 3.8 0 5.9 3.9 4.4 7.3C19.5 16.4 12 21 12 21z"/></svg></div>
+      <div class="name">Velmora</div>
+      <div class="tagline">Talk. Heal. Thrive.</div>
+    </div>`;
+
 const indexFile = path.join(dist, 'index.html');
 const html = readFileSync(indexFile, 'utf8');
 if (html.includes('__velmoraConfig')) process.exit(0);
@@ -39,5 +59,12 @@ const head = ['', configRequest, ...preloads].join('\n    ');
 // After the charset declaration, which must come within the page's first bytes.
 const charset = '<meta charset="utf-8" />';
 if (!html.includes(charset)) throw new Error('index.html has no charset declaration');
-writeFileSync(indexFile, html.replace(charset, `${charset}${head}`));
-console.log(`index.html: configuration requested at once, ${fonts.length} fonts preloaded`);
+writeFileSync(
+  indexFile,
+  html
+    .replace(charset, `${charset}${head}\n    ${launchScreen}`)
+    .replace('<div id="root"></div>', `<div id="root"></div>\n    ${launchMarkup}`),
+);
+console.log(
+  `index.html: configuration requested at once, ${fonts.length} fonts preloaded, launch screen painted`,
+);

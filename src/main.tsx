@@ -8,6 +8,7 @@ import { UiErrorBoundary, UiErrorReportProvider } from './core/widgets/error_bou
 import { hasPendingNativeCallAction } from './features/calls/data/native_call_bridge';
 import { pushNotificationsServiceProvider } from './features/push/data/push_providers';
 import { registerRoot } from './platform/app_entry';
+import { hideLaunchScreen } from './platform/ui/launch_screen';
 import { platformStartUpDeps } from '@/app/platform_wiring';
 import { preferencesProvider } from './platform/preferences/preferences';
 
@@ -23,7 +24,11 @@ startUp.catch((error: unknown) => {
   }
 });
 
-const reportUiError = (error: unknown) => deps.crashReporting.recordError(error, { fatal: true });
+const reportUiError = (error: unknown) => {
+  // An error view must not stay hidden under the web page's launch screen.
+  hideLaunchScreen();
+  deps.crashReporting.recordError(error, { fatal: true });
+};
 
 function Root(): React.JSX.Element | null {
   const [registry, setRegistry] = useState<Registry | null>(null);

@@ -18,6 +18,7 @@ import { listenForSignedOut } from '@/features/auth/presentation/providers/auth_
 import { useCallReaction } from '@/features/calls/presentation/providers/use_call_reaction';
 import { IncomingCallOverlay } from '@/features/calls/presentation/widgets/incoming_call_overlay';
 import { useAppFonts } from '@/platform/fonts/app_fonts';
+import { hideLaunchScreen } from '@/platform/ui/launch_screen';
 import { LightStatusBar } from '@/platform/ui/status_bar';
 
 /** The root view: the application frame around the router, in the dark theme. */
@@ -34,6 +35,7 @@ export function VelmoraApp(): React.JSX.Element | null {
           <PermissionsAroundApp>
             <AppRouterView />
           </PermissionsAroundApp>
+          <LaunchScreenRelease />
           {/* The in-app incoming-call screen of builds without a system one. */}
           <IncomingCallOverlay />
           {/* Sheets cover the screens; snackbars show above an open sheet. */}
@@ -43,6 +45,12 @@ export function VelmoraApp(): React.JSX.Element | null {
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
+}
+
+/** Once the router's first screen is drawn, the launch screen has done its work. */
+function LaunchScreenRelease(): null {
+  useEffect(() => hideLaunchScreen(), []);
+  return null;
 }
 
 /** For the whole run: what the root view does when the user becomes signed out. */

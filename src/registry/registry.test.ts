@@ -10,6 +10,7 @@ import {
   overrideNotifier,
   overrideWithValue,
   provider,
+  RENDER_HOLD_MS,
 } from './index';
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -296,5 +297,47 @@ describe('asynchronous entries', () => {
     expect(state.status).toBe('error');
     expect(state.value).toBe(42);
     expect((state.error as Error).message).toBe('offline');
+  });
+});
+
+describe('reads during render', () => {
+  test('an entry read by a render stays until the commit subscribes, so it is built once', async () => {
+    let builds = 0;
+    const session = provider(
+      () => {
+        builds++;
+        return { id: builds };
+      },
+      { name: 'session' },
+    );
+    const registry = new Registry();
+    const rendered = registry.readForRender(session);
+    // React subscribes after the commit, later than the dispose check's promise job.
+    await tick();
+    await tick();
+    const stop = registry.subscribe(session, () => undefined);
+    expect(registry.read(session)).toBe(rendered);
+    expect(builds).toBe(1);
+    stop();
+    registry.dispose();
+  });
+
+  test('a render that is never committed lets the entry go', async () => {
+    const disposed: string[] = [];
+    const session = provider(
+      (ref) => {
+        ref.onDispose(() => disposed.push('session'));
+        return {};
+      },
+      { name: 'session' },
+    );
+    const registry = new Registry();
+    registry.readForRender(session);
+    await tick();
+    expect(registry.exists(session)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, RENDER_HOLD_MS + 20));
+    expect(registry.exists(session)).toBe(false);
+    expect(disposed).toEqual(['session']);
+    registry.dispose();
   });
 });

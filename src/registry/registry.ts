@@ -318,8 +318,16 @@ export class Element<T> {
     return this.value as T;
   }
 
+  /** Set while a render has read the entry and its commit has not subscribed yet. */
+  renderHold: ReturnType<typeof setTimeout> | null = null;
+
   get observed(): boolean {
-    return this.listeners.size > 0 || this.dependents.size > 0 || this.holders.size > 0;
+    return (
+      this.listeners.size > 0 ||
+      this.dependents.size > 0 ||
+      this.holders.size > 0 ||
+      this.renderHold !== null
+    );
   }
 
   build(): void {
@@ -446,6 +454,8 @@ export class Element<T> {
 
   dispose(): void {
     if (this.disposed) return;
+    if (this.renderHold) clearTimeout(this.renderHold);
+    this.renderHold = null;
     this.tearDownBuild();
     this.disposed = true;
     this.buildId++;
@@ -514,6 +524,9 @@ export interface RegistryOptions {
   /** Where errors of dispose callbacks, listeners and rebuilds go (default: console.error). */
   onError?: (error: unknown) => void;
 }
+
+/** How long a render's read holds an entry whose commit never subscribes. */
+export const RENDER_HOLD_MS = 100;
 
 export class Registry {
   private readonly elements = new Map<Provider<unknown>, Element<unknown>>();
@@ -592,9 +605,32 @@ export class Registry {
     };
   }
 
+  /**
+   * A read during render. React subscribes only once the commit is done, after the
+   * registry's dispose check would already have thrown an unobserved entry away (and the
+   * subscription would build it a second time), so the entry is held until a subscription
+   * arrives; a render that is never committed lets go after `RENDER_HOLD_MS`.
+   */
+  readForRender<T>(target: Provider<T>): T {
+    const element = this._element(target);
+    if (!element.provider.keepAlive && !element.observed) {
+      element.renderHold = setTimeout(() => {
+        element.renderHold = null;
+        this.scheduleDisposeCheck(element as Element<unknown>);
+      }, RENDER_HOLD_MS);
+    }
+    return element.current();
+  }
+
   /** Subscribe form for React's useSyncExternalStore. */
   subscribe(target: Provider<unknown>, onChange: () => void): () => void {
-    return this.listen(target, () => onChange());
+    const unsubscribe = this.listen(target, () => onChange());
+    const element = this.elements.get(target);
+    if (element?.renderHold) {
+      clearTimeout(element.renderHold);
+      element.renderHold = null;
+    }
+    return unsubscribe;
   }
 
   /** Throws the current instance away; the next use builds a new one. */

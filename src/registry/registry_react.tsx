@@ -27,7 +27,7 @@ export function useWatch<T>(target: Provider<T>): T {
     (onChange: () => void) => registry.subscribe(target as Provider<unknown>, onChange),
     [registry, target],
   );
-  const getSnapshot = useCallback(() => registry.read(target), [registry, target]);
+  const getSnapshot = useCallback(() => registry.readForRender(target), [registry, target]);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 

@@ -55,6 +55,9 @@ export class WebrtcCallService {
     'peer connection states',
   );
   private disposed = false;
+  /** The connection being made or made, before the capture makes it ready. */
+  private opening: Promise<PeerConnection> | null = null;
+  private unreadyPeerConnection: PeerConnection | null = null;
 
   readonly localIceCandidates: BroadcastStream<IceCandidateMap> = this._localIceCandidates.stream;
   readonly connectionState: BroadcastStream<PeerConnectionState> = this._connectionState.stream;
@@ -72,10 +75,52 @@ export class WebrtcCallService {
   }
 
   /**
-   * Makes the peer connection and captures the microphone (and camera for video). A set-up
-   * that fails part-way releases the connection and the capture it made before it throws.
+   * Makes the peer connection without any capture, so a ringing call can have it ready and
+   * leave only the capture for after the accept. Nothing is offered and no track is added;
+   * the session is not ready until `setUp` has captured. Calling it again gives the same one.
+   */
+  openPeerConnection(iceServers: readonly IceServerConfig[]): Promise<void> {
+    return this._openPeerConnection(iceServers).then(() => undefined);
+  }
+
+  /**
+   * Captures the microphone (and camera for video) onto the peer connection, making that
+   * first unless `openPeerConnection` already did. A set-up that fails part-way releases the
+   * connection and the capture it made before it throws.
    */
   async setUp(iceServers: readonly IceServerConfig[], video: boolean): Promise<void> {
+    const pc = await this._openPeerConnection(iceServers);
+    let stream: MediaStreamHandle | null = null;
+    try {
+      if (this.disposed) throw new MediaSessionDisposedError();
+      stream = await this.webrtc.getUserMedia(captureConstraints(video));
+      if (this.disposed) throw new MediaSessionDisposedError();
+      this.localRenderer.srcObject = stream;
+      this.localStream = stream;
+      for (const track of stream.getTracks()) {
+        await pc.addTrack(track, stream);
+        if (this.disposed) throw new MediaSessionDisposedError();
+      }
+    } catch (error) {
+      this.opening = null;
+      await this._releaseFailedSetUp(pc, stream);
+      throw error;
+    }
+    this.peerConnection = pc;
+  }
+
+  private _openPeerConnection(iceServers: readonly IceServerConfig[]): Promise<PeerConnection> {
+    // A failed attempt is forgotten, so the set-up after the accept tries once more.
+    this.opening ??= this._createPeerConnection(iceServers).catch((error: unknown) => {
+      this.opening = null;
+      throw error;
+    });
+    return this.opening;
+  }
+
+  private async _createPeerConnection(
+    iceServers: readonly IceServerConfig[],
+  ): Promise<PeerConnection> {
     const pc = await this.webrtc.createPeerConnection(
       {
         iceServers: [...iceServers],
@@ -94,22 +139,13 @@ export class WebrtcCallService {
         onConnectionStateChange: (state) => this._connectionState.add(state),
       },
     );
-    let stream: MediaStreamHandle | null = null;
-    try {
-      if (this.disposed) throw new MediaSessionDisposedError();
-      stream = await this.webrtc.getUserMedia(captureConstraints(video));
-      if (this.disposed) throw new MediaSessionDisposedError();
-      this.localRenderer.srcObject = stream;
-      this.localStream = stream;
-      for (const track of stream.getTracks()) {
-        await pc.addTrack(track, stream);
-        if (this.disposed) throw new MediaSessionDisposedError();
-      }
-    } catch (error) {
-      await this._releaseFailedSetUp(pc, stream);
-      throw error;
+    if (this.disposed) {
+      // Disposed while the connection was being made: nobody else will close this one.
+      await this._releaseFailedSetUp(pc, null);
+      throw new MediaSessionDisposedError();
     }
-    this.peerConnection = pc;
+    this.unreadyPeerConnection = pc;
+    return pc;
   }
 
   async createOffer(): Promise<SessionDescriptionMap> {
@@ -167,10 +203,11 @@ export class WebrtcCallService {
     this.disposed = true;
     const localStream = this.localStream;
     const remoteStream = this.remoteStream;
-    const pc = this.peerConnection;
+    const pc = this.peerConnection ?? this.unreadyPeerConnection;
     this.localStream = null;
     this.remoteStream = null;
     this.peerConnection = null;
+    this.unreadyPeerConnection = null;
     const steps: [string, (() => Promise<void>) | null][] = [
       ['local stream', localStream && (() => this.webrtc.disposeStream(localStream))],
       ['remote stream', remoteStream && (() => this.webrtc.disposeStream(remoteStream))],
@@ -211,6 +248,7 @@ export class WebrtcCallService {
         if (this.localRenderer.srcObject === stream) this.localRenderer.srcObject = null;
         await this.webrtc.disposeStream(stream);
       }
+      if (this.unreadyPeerConnection === pc) this.unreadyPeerConnection = null;
       await pc.close();
       await pc.dispose();
     } catch (error) {

@@ -417,7 +417,10 @@ test.each<[string, 'audio' | 'video', PermissionStatus, string, boolean]>([
     permissionPermanentlyDenied: permanent,
   });
   expect(env.socket.events('call:end')).toEqual([{ callId: 'call-1' }]);
-  expect(env.platform.webrtc.peerConnections).toEqual([]);
+  // The connection made while ringing is released; nothing was ever captured.
+  expect(env.platform.webrtc.captures).toEqual([]);
+  expect(env.platform.webrtc.peerConnections.every((pc) => pc.closed && pc.disposed)).toBe(true);
+  expect(env.controller.webrtc).toBeNull();
   env.controller.dismissError();
   expect(env.state()).toMatchObject({ errorMessage: null, permissionPermanentlyDenied: false });
 });
@@ -729,4 +732,128 @@ test('a late call:accepted does not restart the count the answering phone began 
   await jest.advanceTimersByTimeAsync(10_000);
   expect(env.state().errorMessage).toBe(COULD_NOT_CONNECT);
   expect(env.socket.events('call:end')).toEqual([{ callId: 'call-9' }]);
+});
+
+describe('preparing while the call rings', () => {
+  const released = () =>
+    env.platform.webrtc.peerConnections.length > 0 &&
+    env.platform.webrtc.peerConnections.every((pc) => pc.closed && pc.disposed);
+
+  test.each(['incoming', 'outgoing'] as const)(
+    'an %s call has its peer connection ready before the accept, with nothing captured or offered; the accept uses it',
+    async (direction) => {
+      env = setUp();
+      if (direction === 'incoming') await ringIncoming('video');
+      else {
+        env.controller.initiateCall(COMPANION.id, 'video', 10, 1, COMPANION);
+        env.socket.ringing.add({ callId: 'call-1' });
+        await flush();
+      }
+      const [pc] = env.platform.webrtc.peerConnections;
+      expect(env.platform.webrtc.peerConnections).toHaveLength(1);
+      expect(pc.config.iceServers).toEqual([{ urls: 'stun:127.0.0.1:3478' }]);
+      expect(pc.calls).toEqual([]);
+      expect(env.platform.webrtc.captures).toEqual([]);
+      expect(env.socket.events('webrtc:offer')).toEqual([]);
+      expect(env.platform.foregroundService.running).toBe(false);
+      // The session is not handed to the call screen before the accept.
+      expect(env.controller.webrtc).toBeNull();
+
+      env.socket.accepted.add({ callId: direction === 'incoming' ? 'call-9' : 'call-1' });
+      await flush();
+      expect(env.platform.webrtc.peerConnections).toEqual([pc]);
+      expect(env.platform.webrtc.captures).toHaveLength(1);
+      expect(pc.calls.slice(0, 2)).toEqual(['addTrack:audio', 'addTrack:video']);
+      expect(env.controller.webrtc?.isReady).toBe(true);
+      expect(env.socket.events('webrtc:offer')).toHaveLength(direction === 'outgoing' ? 1 : 0);
+    },
+  );
+
+  test('an incoming call only reads the permissions while it rings; the prompt waits for the accept', async () => {
+    env = setUp();
+    env.platform.permissions.statuses.set('microphone', 'denied');
+    env.platform.permissions.answers.set('microphone', 'granted');
+    await ringIncoming();
+    expect(env.platform.permissions.requests).toEqual([]);
+    expect(env.platform.webrtc.peerConnections).toHaveLength(1);
+    env.socket.accepted.add({ callId: 'call-9' });
+    await flush();
+    expect(env.platform.permissions.requests).toEqual(['microphone']);
+    expect(env.platform.webrtc.captures).toHaveLength(1);
+  });
+
+  test.each<[string, () => void]>([
+    ['rejected by the companion', () => env.socket.rejected.add({ callId: 'call-1' })],
+    ['missed', () => env.socket.missed.add({ callId: 'call-1' })],
+    ['cancelled here', () => env.controller.cancelCall()],
+    [
+      'ended by the backend',
+      () =>
+        env.socket.ended.add({
+          callId: 'call-1',
+          reason: 'ENDED',
+          durationSeconds: 0,
+          totalCharged: 0,
+        } as Events.CallEndedEvent),
+    ],
+    ['ended by a push', () => (callBridgeHolders.callEndedByPush.value = 'call-1')],
+    ['signed out (controller disposed)', () => env.close()],
+  ])('a ringing outgoing call %s releases what was prepared', async (_label, end) => {
+    env = setUp();
+    env.controller.initiateCall(COMPANION.id, 'video', 10, 1, COMPANION);
+    env.socket.ringing.add({ callId: 'call-1' });
+    await flush();
+    end();
+    await flush();
+    expect(released()).toBe(true);
+    expect(env.platform.webrtc.captures).toEqual([]);
+  });
+
+  test.each<[string, () => void]>([
+    ['declined here', () => env.controller.rejectCall()],
+    ['cancelled by the caller', () => env.socket.cancelled.add({ callId: 'call-9' })],
+  ])('a ringing incoming call %s releases what was prepared', async (_label, end) => {
+    env = setUp();
+    await ringIncoming();
+    end();
+    await flush();
+    expect(released()).toBe(true);
+    expect(env.platform.webrtc.captures).toEqual([]);
+  });
+
+  test('a call refused before it rings (call:error) releases what was prepared', async () => {
+    env = setUp();
+    env.controller.initiateCall(COMPANION.id, 'audio', 10, 1, COMPANION);
+    await flush();
+    env.socket.errors.add({ message: 'Companion is busy' } as Events.CallErrorEvent);
+    await flush();
+    expect(released()).toBe(true);
+    expect(env.state().activeCall).toBeNull();
+  });
+
+  test('a call that ends while its peer connection is still being made leaves none open', async () => {
+    env = setUp();
+    const giveServers = env.holdIceServers();
+    await ringIncoming();
+    env.controller.rejectCall();
+    giveServers();
+    await flush();
+    expect(env.platform.webrtc.peerConnections.every((pc) => pc.closed)).toBe(true);
+
+    // The next call prepares its own, untouched by the first.
+    await ringIncoming();
+    expect(env.platform.webrtc.lastPeerConnection?.closed).toBe(false);
+  });
+
+  test('a peer connection that could not be made while ringing is tried again after the accept', async () => {
+    env = setUp();
+    env.platform.webrtc.failCreatePeerConnection = true;
+    await ringIncoming();
+    expect(env.platform.webrtc.peerConnections).toEqual([]);
+    env.platform.webrtc.failCreatePeerConnection = false;
+    env.socket.accepted.add({ callId: 'call-9' });
+    await flush();
+    expect(env.platform.webrtc.peerConnections).toHaveLength(1);
+    expect(env.controller.webrtc?.isReady).toBe(true);
+  });
 });

@@ -31,7 +31,10 @@ import {
   rememberNativeCallUser,
 } from '@/features/calls/data/native_call_bridge';
 import { appLifecycleProvider, onAppResumed } from '@/platform/app_state/app_state';
-import { WebrtcCallService } from '@/features/calls/data/webrtc_call_service';
+import {
+  MediaSessionDisposedError,
+  WebrtcCallService,
+} from '@/features/calls/data/webrtc_call_service';
 import type { PeerConnectionState } from '@/platform/webrtc/webrtc';
 import {
   copyActiveCall,
@@ -82,6 +85,11 @@ export class CallController extends Notifier<CallControllerState> {
   private microphoneResult: Promise<PermissionStatus> | null = null;
   private cameraResult: Promise<PermissionStatus> | null = null;
   private iceServersResult: Promise<readonly IceServer[]> | null = null;
+  /**
+   * The media session made while the call rings: renderers and peer connection, no capture.
+   * Taken by the media start after the accept; released on every other way the call ends.
+   */
+  private preparedSession: { session: WebrtcCallService; renderers: Promise<void> } | null = null;
 
   private connectingTimer: Timer | null = null;
   private iceRestartTimer: Timer | null = null;
@@ -406,6 +414,57 @@ export class CallController extends Notifier<CallControllerState> {
     this.microphoneResult = ask('microphone').catch(failedPermission);
     this.cameraResult =
       call.kind === 'video' ? ask('camera').catch(failedPermission) : Promise.resolve('granted');
+    this._prepareSession(servers);
+  }
+
+  /**
+   * What the accept would otherwise wait for: the session, its renderers and its peer
+   * connection with the ICE servers. No capture and no offer: the microphone stays off until
+   * the call is answered, and the peer learns nothing before that.
+   */
+  private _prepareSession(servers: Promise<readonly IceServer[]>): void {
+    const generation = this.mediaGeneration;
+    const session = new WebrtcCallService(this.ref.read(webrtcProvider));
+    const renderers = session.initRenderers();
+    this.preparedSession = { session, renderers };
+    const connection = (async () => {
+      await renderers;
+      const list = await servers;
+      if (this.disposed || generation !== this.mediaGeneration) return;
+      await session.openPeerConnection(list.map((server) => server.toWebrtcConfig()));
+    })();
+    // The media start meets any of these failures again on its own path and reports it there.
+    connection.catch((error: unknown) => {
+      if (!(error instanceof MediaSessionDisposedError)) {
+        logger.warn('preparing the media session while ringing failed: ', error);
+      }
+    });
+  }
+
+  /** The session made while ringing, handed over once; a fresh one when there is none. */
+  private async _takePreparedSession(): Promise<WebrtcCallService> {
+    const prepared = this.preparedSession;
+    this.preparedSession = null;
+    if (prepared) {
+      try {
+        await prepared.renderers;
+        return prepared.session;
+      } catch (error) {
+        logger.warn('the prepared media session could not be used: ', error);
+        void prepared.session.dispose().catch(() => undefined);
+      }
+    }
+    const session = new WebrtcCallService(this.ref.read(webrtcProvider));
+    await session.initRenderers();
+    return session;
+  }
+
+  private _releasePreparedSession(): void {
+    const prepared = this.preparedSession;
+    this.preparedSession = null;
+    prepared?.session
+      .dispose()
+      .catch((error: unknown) => logger.warn('prepared media session dispose failed: ', error));
   }
 
   private async _startWebrtc(call: ActiveCall): Promise<void> {
@@ -445,6 +504,7 @@ export class CallController extends Notifier<CallControllerState> {
             : AUDIO_PERMISSION_REQUIRED,
         permissionPermanentlyDenied: permanent,
       });
+      this._releasePreparedSession();
       this._sendEnd(call.callId);
       return;
     }
@@ -455,8 +515,7 @@ export class CallController extends Notifier<CallControllerState> {
       .read(callForegroundServiceProvider)
       .start(video, call.otherUser.name ?? 'Someone')
       .catch((error: unknown) => logger.warn('call foreground service failed to start: ', error));
-    const session = new WebrtcCallService(this.ref.read(webrtcProvider));
-    await session.initRenderers();
+    const session = await this._takePreparedSession();
     if (!alive()) {
       void session.dispose().catch(() => undefined);
       return;
@@ -625,6 +684,7 @@ export class CallController extends Notifier<CallControllerState> {
   }
 
   private _resetSignalingState(): void {
+    this._releasePreparedSession();
     this.prepared = false;
     this.microphoneResult = null;
     this.cameraResult = null;
