@@ -44,25 +44,10 @@ function mockNativeModule(
 }
 
 // The methods of the libraries' own TurboModule specs.
-const FIREBASE_APP_METHODS = [
-  'initializeApp',
-  'setAutomaticDataCollectionEnabled',
-  'deleteApp',
-  'eventsNotifyReady',
-  'eventsGetListeners',
-  'eventsPing',
-  'eventsAddListener',
-  'eventsRemoveListener',
-  'addListener',
-  'removeListeners',
-  'metaGetAll',
-  'jsonGetAll',
-  'preferencesSetBool',
-  'preferencesSetString',
-  'preferencesGetAll',
-  'preferencesClearAll',
-  'setLogLevel',
-];
+const firebaseNativeApp = jest.requireActual<typeof import('@/testing/firebase_native_app')>(
+  '@/testing/firebase_native_app',
+);
+const FIREBASE_APP_METHODS = firebaseNativeApp.NATIVE_APP_METHODS;
 const CRASHLYTICS_METHODS = [
   'checkForUnsentReports',
   'crash',
@@ -83,15 +68,9 @@ const CRASHLYTICS_METHODS = [
 const mockTurboModules: Record<string, object> = {
   NativeRNFBTurboApp: mockNativeModule(
     'firebase',
-    {
-      NATIVE_FIREBASE_APPS: [
-        {
-          appConfig: { name: '[DEFAULT]', automaticDataCollectionEnabled: true },
-          options: { apiKey: 'key', appId: '1:0:android:0', projectId: 'velmora-dev-fake' },
-        },
-      ],
-      FIREBASE_RAW_JSON: '{}',
-    },
+    jest.requireActual<typeof import('@/testing/firebase_native_app')>(
+      '@/testing/firebase_native_app',
+    ).NATIVE_DEFAULT_APP_CONSTANTS,
     FIREBASE_APP_METHODS,
   ),
   NativeRNFBTurboCrashlytics: mockNativeModule(

@@ -37,28 +37,14 @@ function mockModule(name: string, constants: Record<string, unknown>, methods: r
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
+  const firebaseNativeApp = jest.requireActual<typeof import('@/testing/firebase_native_app')>(
+    '@/testing/firebase_native_app',
+  );
   const modules: Record<string, object> = {
     NativeRNFBTurboApp: mockModule(
       'firebase',
-      {
-        NATIVE_FIREBASE_APPS: [
-          {
-            appConfig: { name: '[DEFAULT]', automaticDataCollectionEnabled: true },
-            options: { apiKey: 'key', appId: '1:0:android:0', projectId: 'velmora-dev-fake' },
-          },
-        ],
-        FIREBASE_RAW_JSON: '{}',
-      },
-      [
-        'eventsNotifyReady',
-        'eventsGetListeners',
-        'eventsPing',
-        'eventsAddListener',
-        'eventsRemoveListener',
-        'addListener',
-        'removeListeners',
-        'initializeApp',
-      ],
+      firebaseNativeApp.NATIVE_DEFAULT_APP_CONSTANTS,
+      firebaseNativeApp.NATIVE_APP_METHODS,
     ),
     NativeRNFBTurboMessaging: mockModule(
       'messaging',
