@@ -111,7 +111,10 @@ function resourceNamesInCode(): { drawables: Set<string>; raws: Set<string> } {
     if (/\.(web|test)\.tsx?$/.test(file)) continue;
     const text = fs.readFileSync(file, 'utf8');
     for (const m of text.matchAll(/smallIcon:\s*'([^']+)'/g)) drawables.add(m[1]);
-    for (const m of text.matchAll(/(?:ringtone|sound):\s*'([^']+)'/g)) raws.add(m[1]);
+    // 'default' is the system's own notification sound, not a resource of the app.
+    for (const m of text.matchAll(/(?:ringtone|sound):\s*'([^']+)'/g)) {
+      if (m[1] !== 'default') raws.add(m[1]);
+    }
   }
   return { drawables, raws };
 }
