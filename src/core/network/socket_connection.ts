@@ -133,3 +133,73 @@ export async function openServiceSocket(
     },
   };
 }
+
+/**
+ * The one connect operation that every caller of a socket service shares. It is dropped
+ * after a failure or when no token was stored, so the next use tries again; `disconnect`
+ * lets go of the socket and of an attempt still reading the token, so that attempt builds
+ * nothing; after `close` nothing connects any more.
+ */
+export class SharedServiceConnection {
+  private connection: ServiceSocket | null = null;
+  private connecting: Promise<void> | null = null;
+  private generation = 0;
+  private closed = false;
+
+  constructor(
+    private readonly options: OpenServiceSocketOptions,
+    /** e.g. "call socket setup failed, will retry next attempt" */
+    private readonly setupFailedLog: string,
+  ) {}
+
+  /** The socket once an attempt built one; none before, after `disconnect` and `close`. */
+  get socket(): Socket | null {
+    return this.connection?.socket ?? null;
+  }
+
+  /** Starts the connection unless it is under way or done; resolves when the attempt is over. */
+  connect(): Promise<void> {
+    if (this.connecting) return this.connecting;
+    const attempt: Promise<void> = this.open().catch((error: unknown) => {
+      logger.warn(this.setupFailedLog, error);
+      if (this.connecting === attempt) this.connecting = null;
+    });
+    this.connecting = attempt;
+    return attempt;
+  }
+
+  /** Drops the socket; the next `connect` builds a new one with the token stored by then. */
+  disconnect(): void {
+    const connection = this.connection;
+    this.connection = null;
+    this.connecting = null;
+    this.generation++;
+    if (connection) {
+      connection.socket.removeAllListeners();
+      connection.close();
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    this.disconnect();
+  }
+
+  private async open(): Promise<void> {
+    if (this.closed || this.connection) return;
+    const generation = this.generation;
+    const connection = await openServiceSocket(this.options);
+    if (!connection) {
+      // No stored token: the next use tries again.
+      if (generation === this.generation) this.connecting = null;
+      return;
+    }
+    if (this.closed || generation !== this.generation) {
+      // Closed or disconnected while the token was read: nobody wants this socket.
+      connection.socket.removeAllListeners();
+      connection.close();
+      return;
+    }
+    this.connection = connection;
+  }
+}

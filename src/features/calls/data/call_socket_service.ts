@@ -3,7 +3,7 @@ import type { Socket } from 'socket.io-client';
 import { socketBaseUrl } from '@/core/config/app_config';
 import type { SessionRenewer } from '@/core/network/api_client';
 import { apiClientProvider, tokenStorageProvider } from '@/core/network/network_providers';
-import { openServiceSocket, type ServiceSocket } from '@/core/network/socket_connection';
+import { SharedServiceConnection } from '@/core/network/socket_connection';
 import type { TokenStorage } from '@/core/network/token_storage';
 import { provider } from '@/registry';
 import { logger } from '@/platform/logger/logger';
@@ -54,8 +54,7 @@ const ENDING_EVENTS: ReadonlySet<string> = new Set(['call:end', 'call:reject', '
  * it ends without a socket (no stored token, or disposed). Nothing here throws to callers.
  */
 export class CallSocketService {
-  private connection: ServiceSocket | null = null;
-  private connecting: Promise<void> | null = null;
+  private readonly link: SharedServiceConnection;
   private disposed = false;
   private wasConnected = false;
   private heldEndings: Array<{ event: string; payload: { callId: string } }> = [];
@@ -98,21 +97,27 @@ export class CallSocketService {
     private readonly socketBaseUrl: string,
     private readonly tokenStorage: TokenStorage,
     private readonly session: SessionRenewer,
-  ) {}
+  ) {
+    this.link = new SharedServiceConnection(
+      {
+        socketBaseUrl: this.socketBaseUrl,
+        namespace: '/calls',
+        tokenStorage: this.tokenStorage,
+        session: this.session,
+        logPrefixes: { connectError: 'call socket connect error: ', error: 'call socket error: ' },
+        register: (created) => this._register(created),
+      },
+      'call socket setup failed, will retry next attempt',
+    );
+  }
 
   get isConnected(): boolean {
-    return this.connection?.socket.connected ?? false;
+    return this.link.socket?.connected ?? false;
   }
 
   /** Starts the connection unless it is under way or done; resolves when the attempt is over. */
   connect(): Promise<void> {
-    if (this.connecting) return this.connecting;
-    const attempt: Promise<void> = this._doConnect().catch((error: unknown) => {
-      logger.warn('call socket setup failed, will retry next attempt', error);
-      if (this.connecting === attempt) this.connecting = null;
-    });
-    this.connecting = attempt;
-    return attempt;
+    return this.link.connect();
   }
 
   initiateCall(calleeUserId: string, kind: CallKind): Promise<void> {
@@ -154,12 +159,7 @@ export class CallSocketService {
 
   dispose(): void {
     this.disposed = true;
-    const connection = this.connection;
-    this.connection = null;
-    if (connection) {
-      connection.socket.removeAllListeners();
-      connection.close();
-    }
+    this.link.close();
     for (const controller of [
       this._incoming,
       this._ringing,
@@ -180,32 +180,9 @@ export class CallSocketService {
     }
   }
 
-  private async _doConnect(): Promise<void> {
-    if (this.disposed) return;
-    const connection = await openServiceSocket({
-      socketBaseUrl: this.socketBaseUrl,
-      namespace: '/calls',
-      tokenStorage: this.tokenStorage,
-      session: this.session,
-      logPrefixes: { connectError: 'call socket connect error: ', error: 'call socket error: ' },
-      register: (created) => this._register(created),
-    });
-    if (!connection) {
-      // No stored token: the next use tries again.
-      this.connecting = null;
-      return;
-    }
-    if (this.disposed) {
-      connection.socket.removeAllListeners();
-      connection.close();
-      return;
-    }
-    this.connection = connection;
-  }
-
   private async _emit(event: string, payload: Record<string, unknown>): Promise<void> {
     await this.connect();
-    const socket = this.connection?.socket;
+    const socket = this.link.socket;
     if (!socket || this.disposed) return;
     // Before the first connection the socket buffers emits (a call placed right at start-up
     // goes out once connected). After a disconnection only the ending messages wait: any

@@ -267,9 +267,8 @@ test('each connection, the first and every reconnect, is reported', async () => 
   service.connections.listen(() => reported++);
   await service.connect();
   await until(() => reported === 1);
-  const socket = (
-    service as unknown as { connection: { socket: import('socket.io-client').Socket } }
-  ).connection.socket;
+  const socket = (service as unknown as { link: { socket: import('socket.io-client').Socket } })
+    .link.socket;
   // The transport drops; the client reconnects by itself.
   socket.io.engine.close();
   await until(() => reported === 2);

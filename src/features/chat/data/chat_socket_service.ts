@@ -4,7 +4,7 @@ import type { SessionRenewer } from '@/core/network/api_client';
 
 import { socketBaseUrl } from '@/core/config/app_config';
 import { apiClientProvider, tokenStorageProvider } from '@/core/network/network_providers';
-import { openServiceSocket, type ServiceSocket } from '@/core/network/socket_connection';
+import { SharedServiceConnection } from '@/core/network/socket_connection';
 import type { TokenStorage } from '@/core/network/token_storage';
 import { provider } from '@/registry';
 import { BroadcastController, type BroadcastStream } from '@/core/utils/broadcast_stream';
@@ -38,11 +38,8 @@ import {
  * disposed). Nothing here throws to callers, and a malformed payload never reaches a stream.
  */
 export class ChatSocketService {
-  private connection: ServiceSocket | null = null;
-  private connecting: Promise<void> | null = null;
+  private readonly link: SharedServiceConnection;
   private disposed = false;
-  /** Bumped by `disconnect`, so an attempt that was reading the token builds nothing. */
-  private generation = 0;
 
   private readonly _messages = new BroadcastController<ChatMessageEvent>('chat:message');
   private readonly _sent = new BroadcastController<ChatSentAck>('chat:sent');
@@ -81,21 +78,27 @@ export class ChatSocketService {
     private readonly socketBaseUrl: string,
     private readonly tokenStorage: TokenStorage,
     private readonly session: SessionRenewer,
-  ) {}
+  ) {
+    this.link = new SharedServiceConnection(
+      {
+        socketBaseUrl: this.socketBaseUrl,
+        namespace: '/chat',
+        tokenStorage: this.tokenStorage,
+        session: this.session,
+        logPrefixes: { connectError: 'chat socket connect error: ', error: 'chat socket error: ' },
+        register: (created) => this._register(created),
+      },
+      'chat socket setup failed, will retry next attempt',
+    );
+  }
 
   get isConnected(): boolean {
-    return this.connection?.socket.connected ?? false;
+    return this.link.socket?.connected ?? false;
   }
 
   /** Starts the connection unless it is under way or done; resolves when the attempt is over. */
   connect(): Promise<void> {
-    if (this.connecting) return this.connecting;
-    const attempt: Promise<void> = this._doConnect().catch((error: unknown) => {
-      logger.warn('chat socket setup failed, will retry next attempt', error);
-      if (this.connecting === attempt) this.connecting = null;
-    });
-    this.connecting = attempt;
-    return attempt;
+    return this.link.connect();
   }
 
   sendMessage(conversationId: string, body: string, clientMessageId: string): Promise<void> {
@@ -124,19 +127,12 @@ export class ChatSocketService {
 
   /** Drops the socket; the next use builds a new one with the token stored by then. */
   disconnect(): void {
-    const connection = this.connection;
-    this.connection = null;
-    this.connecting = null;
-    this.generation++;
-    if (connection) {
-      connection.socket.removeAllListeners();
-      connection.close();
-    }
+    this.link.disconnect();
   }
 
   dispose(): void {
     this.disposed = true;
-    this.disconnect();
+    this.link.close();
     for (const controller of [
       this._messages,
       this._sent,
@@ -153,34 +149,9 @@ export class ChatSocketService {
     }
   }
 
-  private async _doConnect(): Promise<void> {
-    if (this.disposed || this.connection) return;
-    const generation = this.generation;
-    const connection = await openServiceSocket({
-      socketBaseUrl: this.socketBaseUrl,
-      namespace: '/chat',
-      tokenStorage: this.tokenStorage,
-      session: this.session,
-      logPrefixes: { connectError: 'chat socket connect error: ', error: 'chat socket error: ' },
-      register: (created) => this._register(created),
-    });
-    if (!connection) {
-      // No stored token: the next use tries again.
-      if (generation === this.generation) this.connecting = null;
-      return;
-    }
-    if (this.disposed || generation !== this.generation) {
-      // Disposed or disconnected while the token was read: nobody wants this socket.
-      connection.socket.removeAllListeners();
-      connection.close();
-      return;
-    }
-    this.connection = connection;
-  }
-
   private async _emit(event: string, payload: Record<string, unknown>): Promise<void> {
     await this.connect();
-    const socket = this.connection?.socket;
+    const socket = this.link.socket;
     if (!socket || this.disposed) return;
     // While the connection is down the client holds the event and sends it on reconnect.
     socket.emit(event, payload);

@@ -78,7 +78,7 @@ async function openThread(
     controller,
     state,
     bodies: () => state().messages.map((message) => message.body),
-    socket: () => (service as unknown as { connection: { socket: Socket } }).connection.socket,
+    socket: () => (service as unknown as { link: { socket: Socket } }).link.socket,
   };
 }
 
