@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { render, screen } from '@testing-library/react-native';
+import { renderAsync, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
@@ -135,7 +135,7 @@ test('start-up runs every step to the root view', async () => {
   require('./main');
   expect(mockRoots).toHaveLength(1);
   const Root = mockRoots[0];
-  await render(<Root />);
+  await renderAsync(<Root />);
   expect(await screen.findByText('Velmora')).toBeTruthy();
 
   // The default app is the one the native layer made; JavaScript initialises none.
@@ -148,5 +148,5 @@ test('start-up runs every step to the root view', async () => {
   AppRegistry.startHeadlessTask(2, 'app.notifee.notification-event', { type: 0, detail: {} });
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(warnings.mock.calls.filter(([text]) => String(text).startsWith('[notifee]'))).toEqual([]);
-  await screen.unmount();
+  await screen.unmountAsync();
 });

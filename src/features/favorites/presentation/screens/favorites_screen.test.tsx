@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 
 import { COMPANION_PHONE, MEMBER_PHONE } from '../../../../../devserver/seed';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
@@ -19,7 +19,7 @@ const shownCards = () =>
 async function showAs(phone: string) {
   env = await startSignedInScreenEnv(phone);
   await env.show(<FavoritesScreen />);
-  await waitFor(() => expect(screen.queryByTestId('favorites-role-check')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('favorites-role-check')).not.toBeOnTheScreen());
 }
 
 test('a member sees their favourites; a heart tap takes one off at once and a failed removal puts it back', async () => {
@@ -33,13 +33,13 @@ test('a member sees their favourites; a heart tap takes one off at once and a fa
     method: 'DELETE',
     kind: 'html502',
   });
-  await fireEvent.press(
+  await fireEventAsync.press(
     within(screen.getByTestId('listener-card-companion-2')).getByTestId('favorite-button'),
   );
   expect(shownCards()).toEqual(['companion-1']);
   await waitFor(() => expect(shownCards()).toEqual(['companion-2', 'companion-1']));
 
-  await fireEvent.press(
+  await fireEventAsync.press(
     within(screen.getByTestId('listener-card-companion-1')).getByTestId('favorite-button'),
   );
   expect(shownCards()).toEqual(['companion-2']);
@@ -55,12 +55,12 @@ test('a member sees their favourites; a heart tap takes one off at once and a fa
 test('a chosen category no favourite has says so; "All" brings the list back', async () => {
   await showAs(MEMBER_PHONE);
   await waitFor(() => expect(shownCards()).toHaveLength(2));
-  await fireEvent.press(screen.getByTestId('category-chip-cat-career'));
+  await fireEventAsync.press(screen.getByTestId('category-chip-cat-career'));
   expect(shownCards()).toEqual(['companion-2']);
-  await fireEvent.press(screen.getByTestId('category-chip-cat-friendship'));
+  await fireEventAsync.press(screen.getByTestId('category-chip-cat-friendship'));
   expect(screen.getByText('No favorites in this category')).toBeOnTheScreen();
   expect(screen.getByText('Try a different category or check All.')).toBeOnTheScreen();
-  await fireEvent.press(screen.getByTestId('category-chip-all'));
+  await fireEventAsync.press(screen.getByTestId('category-chip-all'));
   expect(shownCards()).toHaveLength(2);
 });
 
@@ -70,7 +70,7 @@ test('no favourites yet, and a failed load with "Retry"', async () => {
   env.standIn.control.failNext({ path: '/favorites', method: 'GET', kind: 'jsonError' });
   await env.show(<FavoritesScreen />);
   expect(await screen.findByText("Couldn't load your favorites")).toBeOnTheScreen();
-  await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: 'Retry' }));
   expect(await screen.findByText('No favorites yet')).toBeOnTheScreen();
   expect(
     screen.getByText("Tap the heart on a companion's card to save them here for next time."),
@@ -107,14 +107,14 @@ test('a companion switches between the two tabs; the category bar and its choice
   await showAs(COMPANION_PHONE);
   expect(screen.getByText("Other companions you've saved.")).toBeOnTheScreen();
   expect(await screen.findByTestId('favorite-users-screen')).toBeOnTheScreen();
-  await fireEvent.press(screen.getByTestId('category-chip-cat-stress'));
+  await fireEventAsync.press(screen.getByTestId('category-chip-cat-stress'));
 
-  await fireEvent.press(screen.getByRole('tab', { name: 'Favorited By' }));
+  await fireEventAsync.press(screen.getByRole('tab', { name: 'Favorited By' }));
   expect(screen.getByText('Users who saved you.')).toBeOnTheScreen();
   expect(await screen.findByTestId('favorited-by-screen')).toBeOnTheScreen();
   expect(screen.queryByTestId('category-filter-bar')).toBeNull();
 
-  await fireEvent.press(screen.getByRole('tab', { name: 'My Favorites' }));
+  await fireEventAsync.press(screen.getByRole('tab', { name: 'My Favorites' }));
   expect(screen.getByTestId('category-filter-bar')).toBeOnTheScreen();
   expect(screen.getByTestId('category-chip-cat-stress').props.accessibilityState?.selected).toBe(
     true,
