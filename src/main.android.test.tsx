@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { renderAsync, screen } from '@testing-library/react-native';
+import { renderAsync, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
@@ -68,9 +68,7 @@ const CRASHLYTICS_METHODS = [
 const mockTurboModules: Record<string, object> = {
   NativeRNFBTurboApp: mockNativeModule(
     'firebase',
-    jest.requireActual<typeof import('@/testing/firebase_native_app')>(
-      '@/testing/firebase_native_app',
-    ).NATIVE_DEFAULT_APP_CONSTANTS,
+    firebaseNativeApp.NATIVE_DEFAULT_APP_CONSTANTS,
     FIREBASE_APP_METHODS,
   ),
   NativeRNFBTurboCrashlytics: mockNativeModule(
@@ -81,6 +79,11 @@ const mockTurboModules: Record<string, object> = {
       isCrashlyticsJavascriptExceptionHandlerChainingEnabled: true,
     },
     CRASHLYTICS_METHODS,
+  ),
+  NativeRNFBTurboMessaging: mockNativeModule(
+    'messaging',
+    firebaseNativeApp.NATIVE_MESSAGING_CONSTANTS,
+    firebaseNativeApp.NATIVE_MESSAGING_METHODS,
   ),
 };
 
@@ -141,6 +144,8 @@ test('start-up runs every step to the root view', async () => {
   // The default app is the one the native layer made; JavaScript initialises none.
   expect(mockNativeCalls.filter((call) => call.startsWith('firebase.initializeApp'))).toEqual([]);
   expect(mockNativeCalls).toContain('crashlytics.setCrashlyticsCollectionEnabled(true)');
+  // After the first frame it asks for the push message that may have started the app.
+  await waitFor(() => expect(mockNativeCalls).toContain('messaging.getInitialNotification()'));
   // notifee's headless tasks find the app's foreground-service task and background handler.
   AppRegistry.startHeadlessTask(1, 'app.notifee.foreground-service-headless-task', {
     notification: {},
@@ -148,5 +153,7 @@ test('start-up runs every step to the root view', async () => {
   AppRegistry.startHeadlessTask(2, 'app.notifee.notification-event', { type: 0, detail: {} });
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(warnings.mock.calls.filter(([text]) => String(text).startsWith('[notifee]'))).toEqual([]);
+  // Signed out, the splash moves on to onboarding once its minimum time is up.
+  expect(await screen.findByTestId('onboarding-screen')).toBeOnTheScreen();
   await screen.unmountAsync();
 });

@@ -33,3 +33,33 @@ export const NATIVE_APP_METHODS = [
   'preferencesClearAll',
   'setLogLevel',
 ];
+
+/** What Firebase's native messaging module reports at load, as on a fresh install. */
+export const NATIVE_MESSAGING_CONSTANTS = {
+  isAutoInitEnabled: true,
+  isDeliveryMetricsExportToBigQueryEnabled: false,
+};
+
+/** The methods of the messaging module's own TurboModule spec. */
+export const NATIVE_MESSAGING_METHODS = [
+  'getInitialNotification',
+  'getDidOpenSettingsForNotification',
+  'setAutoInitEnabled',
+  'signalBackgroundMessageHandlerSet',
+  'completeNotificationProcessing',
+  'getToken',
+  'deleteToken',
+  'getAPNSToken',
+  'setAPNSToken',
+  'getIsHeadless',
+  'requestPermission',
+  'registerForRemoteNotifications',
+  'unregisterForRemoteNotifications',
+  'hasPermission',
+  'sendMessage',
+  'subscribeToTopic',
+  'unsubscribeFromTopic',
+  'setDeliveryMetricsExportToBigQuery',
+  'setNotificationDelegationEnabled',
+  'isNotificationDelegationEnabled',
+];

@@ -48,19 +48,8 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
     ),
     NativeRNFBTurboMessaging: mockModule(
       'messaging',
-      { isAutoInitEnabled: true, isDeliveryMetricsExportToBigQueryEnabled: false },
-      [
-        'getInitialNotification',
-        'getDidOpenSettingsForNotification',
-        'setAutoInitEnabled',
-        'signalBackgroundMessageHandlerSet',
-        'completeNotificationProcessing',
-        'getToken',
-        'deleteToken',
-        'getIsHeadless',
-        'requestPermission',
-        'hasPermission',
-      ],
+      firebaseNativeApp.NATIVE_MESSAGING_CONSTANTS,
+      firebaseNativeApp.NATIVE_MESSAGING_METHODS,
     ),
     RNPermissions: mockModule('permissions', {}, ['canUseFullScreenIntent', 'check', 'request']),
   };

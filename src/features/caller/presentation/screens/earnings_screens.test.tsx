@@ -212,7 +212,7 @@ describe('PayoutHistoryScreen', () => {
     await fireEventAsync.changeText(screen.getByTestId('withdrawal-amount'), '100');
     await fireEventAsync.press(screen.getByText('Submit'));
     await screen.findByText('100 coins - Withdrawal Pending review');
-    screen.unmountAsync();
+    await screen.unmountAsync();
     await renderConsole(env, <PayoutHistoryScreen />);
     expect(await screen.findAllByTestId('payout-tile')).toHaveLength(1);
     expect(screen.getByText('Withdrawal Pending')).toBeTruthy();

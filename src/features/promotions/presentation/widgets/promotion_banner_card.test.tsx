@@ -7,6 +7,7 @@ import { finishAnimationsAtOnce } from '@/testing/instant_animations';
 import { startSignedInScreenEnv, type SignedInScreenEnv } from '@/testing/signed_in_screen_env';
 import { CallerDashboardScreen } from '@/features/caller/presentation/screens/caller_dashboard_screen';
 import type { Promotion } from '@/features/promotions/data/models/promotion';
+import { activePromotionsProvider } from '@/features/promotions/presentation/providers/promotions_controller';
 import { CLAIM_CLICK_WAIT_MS, PromotionBannerCard } from './promotion_banner_card';
 
 let env: SignedInScreenEnv;
@@ -100,11 +101,12 @@ test('the dashboard shows the first active promotion, and none when the list fai
   expect(await screen.findByText('Weekend boost')).toBeOnTheScreen();
   await fireEventAsync.press(screen.getByTestId('promotion-claim'));
   expect(await screen.findByText('Offer claimed')).toBeOnTheScreen();
-  screen.unmountAsync();
+  await screen.unmountAsync();
 
   env.standIn.control.failNext({ path: '/promotions', kind: 'jsonError' });
   await env.show(<CallerDashboardScreen />);
   await screen.findByText('Owed to you');
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  await waitFor(() => expect(env.registry.read(activePromotionsProvider).status).toBe('error'));
+  await screen.findByText(/^Favorited by \d+$/);
   expect(screen.queryByTestId(`promotion-banner-${ID}`)).toBeNull();
 });
