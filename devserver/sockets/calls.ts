@@ -1,6 +1,7 @@
 import type { JsonObject } from '../http/validate';
-import { randomId, recordWalletTransaction, type Store, type UserRecord } from '../state';
+import { randomId, type Store, type UserRecord } from '../state';
 import {
+  debitInterval,
   emitToUser,
   onObject,
   relayNamespace,
@@ -145,19 +146,19 @@ export class CallsRelay {
 
   /** True when the call is still going after the charge. */
   private charge(call: RelayCall): boolean {
-    const member = this.store.users.get(call.callerId);
     const amount = call.ratePerMinute * call.intervalMinutes;
     if (amount <= 0) return true;
-    if (!member || member.walletBalance < amount) {
+    const paid = debitInterval(this.store, {
+      memberId: call.callerId,
+      companionId: call.calleeId,
+      amount,
+      reason: 'CALL_CHARGE',
+      what: 'Call',
+    });
+    if (!paid) {
       this.finish(call, 'INSUFFICIENT_BALANCE');
       return false;
     }
-    recordWalletTransaction(this.store, member, {
-      type: 'DEBIT',
-      reason: 'CALL_CHARGE',
-      amount,
-      note: `Call with ${this.store.users.get(call.calleeId)?.name ?? 'a companion'}`,
-    });
     call.totalCharged += amount;
     this.emitToBoth(call, 'call:charged', { callId: call.id, totalCharged: call.totalCharged });
     return true;

@@ -2,7 +2,6 @@ import { isObject, type JsonObject } from '../http/validate';
 
 import {
   randomId,
-  recordWalletTransaction,
   type ChatMessageRecord,
   type ChatSessionRecord,
   type ConversationRecord,
@@ -10,6 +9,7 @@ import {
   type UserRecord,
 } from '../state';
 import {
+  debitInterval,
   emitToUser,
   onObject,
   relayNamespace,
@@ -384,17 +384,17 @@ export class ChatRelay {
     if (session.endedAt !== undefined) return false;
     const amount = session.ratePerMinute * session.billingIntervalMinutes;
     if (amount <= 0) return true;
-    const member = this.store.users.get(session.memberId);
-    if (!member || member.walletBalance < amount) {
+    const paid = debitInterval(this.store, {
+      memberId: session.memberId,
+      companionId: session.companionId,
+      amount,
+      reason: 'CHAT_CHARGE',
+      what: 'Chat',
+    });
+    if (!paid) {
       this.finish(session, 'INSUFFICIENT_BALANCE');
       return false;
     }
-    recordWalletTransaction(this.store, member, {
-      type: 'DEBIT',
-      reason: 'CHAT_CHARGE',
-      amount,
-      note: `Chat with ${this.store.users.get(session.companionId)?.name ?? 'a companion'}`,
-    });
     session.totalCharged += amount;
     this.emitToBoth(session, 'chat:session:charged', {
       sessionId: session.id,

@@ -1,7 +1,7 @@
 import type { DefaultEventsMap, Namespace, Server, Socket } from 'socket.io';
 
 import { isObject, type JsonObject } from '../http/validate';
-import type { Store } from '../state';
+import { recordWalletTransaction, type Store } from '../state';
 
 export interface SocketData {
   userId: string;
@@ -108,4 +108,23 @@ export function text(value: unknown): string | undefined {
 export function unref<T extends NodeJS.Timeout>(timer: T): T {
   timer.unref?.();
   return timer;
+}
+
+/**
+ * One billing interval of a call or chat, taken from the member's wallet. False when the
+ * wallet holds less than the whole amount: then nothing is taken and the session must end.
+ */
+export function debitInterval(
+  store: Store,
+  charge: { memberId: string; companionId: string; amount: number; reason: string; what: string },
+): boolean {
+  const member = store.users.get(charge.memberId);
+  if (!member || member.walletBalance < charge.amount) return false;
+  recordWalletTransaction(store, member, {
+    type: 'DEBIT',
+    reason: charge.reason,
+    amount: charge.amount,
+    note: `${charge.what} with ${store.users.get(charge.companionId)?.name ?? 'a companion'}`,
+  });
+  return true;
 }
