@@ -44,10 +44,9 @@ function mockNativeModule(
 }
 
 // The methods of the libraries' own TurboModule specs.
-const firebaseNativeApp = jest.requireActual<typeof import('@/testing/firebase_native_app')>(
+const firebaseNative = jest.requireActual<typeof import('@/testing/firebase_native_app')>(
   '@/testing/firebase_native_app',
 );
-const FIREBASE_APP_METHODS = firebaseNativeApp.NATIVE_APP_METHODS;
 const CRASHLYTICS_METHODS = [
   'checkForUnsentReports',
   'crash',
@@ -68,8 +67,14 @@ const CRASHLYTICS_METHODS = [
 const mockTurboModules: Record<string, object> = {
   NativeRNFBTurboApp: mockNativeModule(
     'firebase',
-    firebaseNativeApp.NATIVE_DEFAULT_APP_CONSTANTS,
-    FIREBASE_APP_METHODS,
+    firebaseNative.NATIVE_DEFAULT_APP_CONSTANTS,
+    firebaseNative.NATIVE_APP_METHODS,
+  ),
+  // The entry point opens the push message that started the app.
+  NativeRNFBTurboMessaging: mockNativeModule(
+    'messaging',
+    firebaseNative.NATIVE_MESSAGING_CONSTANTS,
+    firebaseNative.NATIVE_MESSAGING_METHODS,
   ),
   NativeRNFBTurboCrashlytics: mockNativeModule(
     'crashlytics',
@@ -79,11 +84,6 @@ const mockTurboModules: Record<string, object> = {
       isCrashlyticsJavascriptExceptionHandlerChainingEnabled: true,
     },
     CRASHLYTICS_METHODS,
-  ),
-  NativeRNFBTurboMessaging: mockNativeModule(
-    'messaging',
-    firebaseNativeApp.NATIVE_MESSAGING_CONSTANTS,
-    firebaseNativeApp.NATIVE_MESSAGING_METHODS,
   ),
 };
 
@@ -144,7 +144,7 @@ test('start-up runs every step to the root view', async () => {
   // The default app is the one the native layer made; JavaScript initialises none.
   expect(mockNativeCalls.filter((call) => call.startsWith('firebase.initializeApp'))).toEqual([]);
   expect(mockNativeCalls).toContain('crashlytics.setCrashlyticsCollectionEnabled(true)');
-  // After the first frame it asks for the push message that may have started the app.
+  // After the first frame the push message that started the app (none here) is looked up.
   await waitFor(() => expect(mockNativeCalls).toContain('messaging.getInitialNotification()'));
   // notifee's headless tasks find the app's foreground-service task and background handler.
   AppRegistry.startHeadlessTask(1, 'app.notifee.foreground-service-headless-task', {
@@ -153,6 +153,9 @@ test('start-up runs every step to the root view', async () => {
   AppRegistry.startHeadlessTask(2, 'app.notifee.notification-event', { type: 0, detail: {} });
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(warnings.mock.calls.filter(([text]) => String(text).startsWith('[notifee]'))).toEqual([]);
+  expect(warnings.mock.calls.filter(([text]) => String(text).startsWith('opening the'))).toEqual(
+    [],
+  );
   // Signed out, the splash moves on to onboarding once its minimum time is up.
   expect(await screen.findByTestId('onboarding-screen')).toBeOnTheScreen();
   await screen.unmountAsync();

@@ -37,19 +37,19 @@ function mockModule(name: string, constants: Record<string, unknown>, methods: r
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
-  const firebaseNativeApp = jest.requireActual<typeof import('@/testing/firebase_native_app')>(
+  const firebaseNative = jest.requireActual<typeof import('@/testing/firebase_native_app')>(
     '@/testing/firebase_native_app',
   );
   const modules: Record<string, object> = {
     NativeRNFBTurboApp: mockModule(
       'firebase',
-      firebaseNativeApp.NATIVE_DEFAULT_APP_CONSTANTS,
-      firebaseNativeApp.NATIVE_APP_METHODS,
+      firebaseNative.NATIVE_DEFAULT_APP_CONSTANTS,
+      firebaseNative.NATIVE_APP_METHODS,
     ),
     NativeRNFBTurboMessaging: mockModule(
       'messaging',
-      firebaseNativeApp.NATIVE_MESSAGING_CONSTANTS,
-      firebaseNativeApp.NATIVE_MESSAGING_METHODS,
+      firebaseNative.NATIVE_MESSAGING_CONSTANTS,
+      firebaseNative.NATIVE_MESSAGING_METHODS,
     ),
     RNPermissions: mockModule('permissions', {}, ['canUseFullScreenIntent', 'check', 'request']),
   };
