@@ -11,6 +11,7 @@ import { RegistryScope } from '@/registry';
 import { SnackbarHost } from '@/core/widgets/snackbar_host';
 import { startStandInRegistry } from '@/testing/stand_in';
 import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
+import { dashboardSettled } from '@/features/caller/testing/console_screen_kit';
 import { CallerDashboardScreen } from './caller_dashboard_screen';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
 
@@ -51,7 +52,7 @@ async function showDashboard() {
       </RegistryScope>
     </SafeAreaProvider>,
   );
-  await screen.findByText('Owed to you');
+  await dashboardSettled(env.registry);
 }
 
 test('an approved companion sees every section with the loaded figures', async () => {
@@ -153,5 +154,5 @@ test('a failed load shows its text, and Retry loads again', async () => {
   );
   expect(await screen.findByText('Server is busy')).toBeTruthy();
   await fireEventAsync.press(screen.getByText('Retry'));
-  expect(await screen.findByText('Owed to you')).toBeTruthy();
+  await dashboardSettled(env.registry);
 });

@@ -29,6 +29,7 @@ import {
   chatThreadTimingsProvider,
   DEFAULT_CHAT_THREAD_TIMINGS,
 } from '@/features/chat/presentation/providers/chat_thread_controller';
+import { walletBalanceShown } from '@/features/wallet/testing/wallet_balance_shown';
 import { ChatScreen } from './chat_screen';
 
 /** Records the calls the screen places instead of ringing anyone. */
@@ -85,11 +86,9 @@ async function openChat(phone: string, conversationId: string) {
     <ChatScreen params={{ chatId: conversationId }} extra={undefined} />,
   );
   await waitFor(() => expect(screen.queryByTestId('chat-loading')).not.toBeOnTheScreen());
+  // The header's balance loads alongside (the balance rule needs it); let it land first.
+  await walletBalanceShown();
 }
-
-/** The balance rule needs a known balance: the header's chip shows it once loaded. */
-const balanceShown = () =>
-  waitFor(() => expect(screen.getByTestId('wallet-balance-chip-text')).not.toHaveTextContent('—'));
 
 const sent = (event: string) => chatEvents.filter(([name]) => name === event);
 const conversation = (member = MEMBER_PHONE, companion = COMPANION_PHONE) =>
@@ -102,7 +101,6 @@ test('a member starts a paid session, writes, hears back, ends it and is offered
   expect(screen.getByTestId('chat-audio-call')).toBeEnabled();
   expect(screen.getByText('Say hello to start the conversation.')).toBeTruthy();
   expect(screen.getByTestId('start-chat-button')).toHaveTextContent(/Start chat • .*5\/1min/);
-  await balanceShown();
 
   await fireEventAsync.press(screen.getByTestId('start-chat-button'));
   expect(await screen.findByTestId('billing-bar')).toBeTruthy();
@@ -151,7 +149,6 @@ test('a member starts a paid session, writes, hears back, ends it and is offered
 
 test('below the balance rule the recharge sheet opens and no session is asked for', async () => {
   await openChat(LOW_BALANCE_MEMBER_PHONE, conversation(LOW_BALANCE_MEMBER_PHONE));
-  await balanceShown();
   await fireEventAsync.press(screen.getByTestId('start-chat-button'));
   expect(await screen.findByText('Recharge to keep chatting')).toBeTruthy();
   expect(sent('chat:session:start')).toEqual([]);
@@ -160,7 +157,6 @@ test('below the balance rule the recharge sheet opens and no session is asked fo
 test('a message the backend never confirms turns failed; "Tap to retry" sends it again', async () => {
   const id = conversation();
   await openChat(MEMBER_PHONE, id);
-  await balanceShown();
   await fireEventAsync.press(screen.getByTestId('start-chat-button'));
   await screen.findByTestId('billing-bar');
   env.standIn.control.chatFault({ dropSent: 1 });
@@ -230,7 +226,6 @@ test('a companion sees a member: no call buttons and no start button', async () 
 
 async function startPaidSession(id: string) {
   await openChat(MEMBER_PHONE, id);
-  await balanceShown();
   await fireEventAsync.press(screen.getByTestId('start-chat-button'));
   await screen.findByTestId('billing-bar');
 }
@@ -270,7 +265,6 @@ test('a long press copies a message; the call buttons place a call after the bal
   expect(env.platform.clipboard.copied).toEqual(['Copy me']);
   expect(await screen.findByText('Copied')).toBeTruthy();
 
-  await balanceShown();
   await fireEventAsync.press(screen.getByTestId('chat-video-call'));
   await waitFor(() => expect(RecordingCallController.placed).toHaveLength(1));
   expect(RecordingCallController.placed[0]).toEqual([

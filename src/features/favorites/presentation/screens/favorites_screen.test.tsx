@@ -3,6 +3,7 @@ import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-
 import { COMPANION_PHONE, MEMBER_PHONE } from '../../../../../devserver/seed';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
 import { startSignedInScreenEnv, type SignedInScreenEnv } from '@/testing/signed_in_screen_env';
+import { walletBalanceShown } from '@/features/wallet/testing/wallet_balance_shown';
 import { FavoritesScreen } from './favorites_screen';
 
 let env: SignedInScreenEnv;
@@ -20,6 +21,7 @@ async function showAs(phone: string) {
   env = await startSignedInScreenEnv(phone);
   await env.show(<FavoritesScreen />);
   await waitFor(() => expect(screen.queryByTestId('favorites-role-check')).not.toBeOnTheScreen());
+  await walletBalanceShown();
 }
 
 test('a member sees their favourites; a heart tap takes one off at once and a failed removal puts it back', async () => {
@@ -70,6 +72,7 @@ test('no favourites yet, and a failed load with "Retry"', async () => {
   env.standIn.control.failNext({ path: '/favorites', method: 'GET', kind: 'jsonError' });
   await env.show(<FavoritesScreen />);
   expect(await screen.findByText("Couldn't load your favorites")).toBeOnTheScreen();
+  await walletBalanceShown();
   await fireEventAsync.press(screen.getByRole('button', { name: 'Retry' }));
   expect(await screen.findByText('No favorites yet')).toBeOnTheScreen();
   expect(
@@ -86,6 +89,7 @@ test('an offline favourite shows with the three rate buttons disabled', async ()
   });
   await env.show(<FavoritesScreen />);
   const card = await screen.findByTestId('listener-card-companion-4');
+  await walletBalanceShown();
   for (const id of ['chat-button', 'audio-call-button', 'video-call-button']) {
     expect(within(card).getByTestId(id).props.accessibilityState?.disabled).toBe(true);
   }
@@ -100,6 +104,7 @@ test.each(['html502', 'jsonError'] as const)(
     expect(screen.getByTestId('favorites-role-check')).toBeOnTheScreen();
     expect(await screen.findByText("Companions you've saved for later.")).toBeOnTheScreen();
     expect(screen.queryByRole('tab')).toBeNull();
+    await walletBalanceShown();
   },
 );
 

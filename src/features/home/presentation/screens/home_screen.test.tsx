@@ -24,6 +24,7 @@ import {
 import { favoritesControllerProvider } from '@/features/favorites/presentation/providers/favorites_controller';
 import { favoritesApiProvider } from '@/features/favorites/data/favorites_api';
 import { discoverCategoryFilterProvider } from '@/features/home/presentation/utils/discover_filters';
+import { walletBalanceShown } from '@/features/wallet/testing/wallet_balance_shown';
 import { HomeScreen } from './home_screen';
 
 const router = { push: jest.fn(), go: jest.fn() };
@@ -56,10 +57,7 @@ async function renderScreen() {
       </RegistryScope>
     </SafeAreaProvider>,
   );
-  // The header's balance loads alongside; let it land before the test goes on.
-  await waitFor(() =>
-    expect(screen.getByTestId('wallet-balance-chip-text')).not.toHaveTextContent('—'),
-  );
+  await walletBalanceShown();
 }
 
 const card = (userId: string) => within(screen.getByTestId(`listener-card-${userId}`));

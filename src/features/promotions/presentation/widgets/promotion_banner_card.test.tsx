@@ -6,6 +6,7 @@ import { RegistryScope } from '@/registry';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
 import { startSignedInScreenEnv, type SignedInScreenEnv } from '@/testing/signed_in_screen_env';
 import { CallerDashboardScreen } from '@/features/caller/presentation/screens/caller_dashboard_screen';
+import { dashboardSettled } from '@/features/caller/testing/console_screen_kit';
 import type { Promotion } from '@/features/promotions/data/models/promotion';
 import { activePromotionsProvider } from '@/features/promotions/presentation/providers/promotions_controller';
 import { CLAIM_CLICK_WAIT_MS, PromotionBannerCard } from './promotion_banner_card';
@@ -105,8 +106,7 @@ test('the dashboard shows the first active promotion, and none when the list fai
 
   env.standIn.control.failNext({ path: '/promotions', kind: 'jsonError' });
   await env.show(<CallerDashboardScreen />);
-  await screen.findByText('Owed to you');
-  await waitFor(() => expect(env.registry.read(activePromotionsProvider).status).toBe('error'));
-  await screen.findByText(/^Favorited by \d+$/);
+  await dashboardSettled(env.registry);
+  expect(env.registry.read(activePromotionsProvider).status).toBe('error');
   expect(screen.queryByTestId(`promotion-banner-${ID}`)).toBeNull();
 });
