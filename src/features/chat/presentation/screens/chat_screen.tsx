@@ -57,6 +57,7 @@ import { showReportSheet } from '@/features/moderation/presentation/widgets/repo
 import { showRateConversationSheet } from '@/features/reviews/presentation/widgets/rate_conversation_sheet';
 import { ensureSufficientBalance } from '@/features/wallet/presentation/utils/balance_rule';
 import { WalletBalanceChip } from '@/features/wallet/presentation/widgets/wallet_balance_chip';
+import { BackButton } from '@/core/widgets/back_button';
 
 /** The rating offer waits this long after a session ended, so its snackbar is read first. */
 export const CHAT_RATING_DELAY_MS = 800;
@@ -235,16 +236,7 @@ export function ChatScreen({ params }: RouteScreenProps): React.JSX.Element {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="chat-screen">
       <View style={styles.topBar}>
-        <Pressable
-          testID="app-bar-back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          onPress={back}
-          style={styles.iconButton}
-        >
-          <Icon name="chevron-back" size={24} color={AppColors.text} />
-        </Pressable>
+        <BackButton onPress={back} style={styles.iconButton} hitSlop={8} />
         {/* With a session running the bar is full: the name keeps the room the picture had. */}
         {peer && !session ? (
           <ChatAvatar name={peer.name} avatarUrl={peer.avatarUrl} size={34} />
@@ -617,26 +609,28 @@ function announceEnd(
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
+  // With a session running the bar holds seven controls: on a 360-wide phone they fit only
+  // this tightly, and the name gives way first.
   topBar: {
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
-    gap: 4,
+    gap: 2,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: AppColors.border,
   },
-  iconButton: { width: 36, height: 40, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { width: 32, height: 40, alignItems: 'center', justifyContent: 'center' },
   dimmed: { opacity: 0.35 },
   title: {
     ...poppins(600),
     fontSize: 17,
     color: AppColors.text,
     flex: 1,
-    minWidth: 56,
-    marginLeft: 6,
+    minWidth: 0,
+    marginLeft: 4,
   },
-  endChat: { paddingHorizontal: 8, paddingVertical: 6 },
+  endChat: { paddingHorizontal: 4, paddingVertical: 6 },
   endChatText: { ...poppins(600), fontSize: 14, color: AppColors.error },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
