@@ -40,6 +40,19 @@ describe('the companion cache', () => {
     await cache.clear();
     expect(preferences.values.has(CACHE_KEY)).toBe(false);
   });
+
+  test('a write after a change stores the changed profile, as one JSON array of all of them', async () => {
+    const preferences = new FakePreferences();
+    const cache = new ListenersLocalCache(preferences);
+    const a = ListenerProfile.fromJson({ userId: 'a', languages: ['Hindi'], age: 30 });
+    const b = ListenerProfile.fromJson({ userId: 'b', availabilityStatus: 'ONLINE' });
+    await cache.write([a, b]);
+    const busy = b.copyWith('busy');
+    await cache.write([a, busy]);
+    const stored = preferences.values.get(CACHE_KEY)!;
+    expect(stored).toBe(JSON.stringify([a.toJson(), busy.toJson()]));
+    expect((await cache.read())!.map((p) => p.availabilityStatus)).toEqual(['offline', 'busy']);
+  });
 });
 
 describe('the companion list over REST', () => {

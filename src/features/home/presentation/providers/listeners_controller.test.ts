@@ -286,6 +286,32 @@ describe('the live companion list', () => {
     expect(cachedIds()).toEqual(['companion-1', 'companion-3']);
   });
 
+  test('a reload keeps the profiles that did not change; one that brings nothing new is no change', async () => {
+    await start();
+    observe();
+    await waitFor(() => ids()?.length === 3, 'the fetched list');
+    const shown = current().value!;
+    env.standIn.state.users.get('companion-2')!.bio = 'Back from a break.';
+    const notifier = env.registry.readNotifier(listenersControllerProvider);
+
+    await notifier.refresh();
+    const reloaded = current().value!;
+    expect(reloaded[1].bio).toBe('Back from a break.');
+    // Same objects: their cards are not rendered again.
+    expect(reloaded[0]).toBe(shown[0]);
+    expect(reloaded[2]).toBe(shown[2]);
+    writeCacheNow();
+
+    const writes = jest.spyOn(env.platform.preferences, 'setString');
+    const before = states.length;
+    await notifier.refresh();
+    expect(fetches()).toBe(3);
+    expect(current().value).toBe(reloaded);
+    expect(states.length).toBe(before);
+    writeCacheNow();
+    expect(writes).not.toHaveBeenCalled();
+  });
+
   test('a presence burst is one change; an online companion going online is none; the cache is written once', async () => {
     await start();
     observe();
