@@ -23,35 +23,39 @@ describe('a long wire list parsed in slices', () => {
     jest.useRealTimers();
   });
 
-  test('gives the event loop back between slices and ends as the one-piece parse does', async () => {
-    const json = [1, 2, 'three', 4, 5, 6, 7];
-    const order: string[] = [];
-    setTimeout(() => order.push('a timer that was due'), 0);
-    const parse = parseWireListInSlices(json, 'number list', slowNumber(3), 8).then((items) => {
-      order.push('parsed');
-      return items;
-    });
-    // Three elements fill a slice of 8 ms; the rest waits for the next turn.
+  test('a long list is parsed a slice per task, and ends as the one-piece parse does', async () => {
+    const json = Array.from({ length: 250 }, (_, i): unknown => (i === 2 ? 'three' : i));
+    const yields = jest.spyOn(global, 'setTimeout');
+    // How many elements each task parsed, a task being the time between two yields.
+    const perTask: number[] = [];
+    const counted = (item: unknown) => {
+      const task = yields.mock.calls.length;
+      perTask[task - 1] = (perTask[task - 1] ?? 0) + 1;
+      return slowNumber(1)(item);
+    };
+    let sliced: number[] | undefined;
+    void parseWireListInSlices(json, 'number list', counted, 8).then((items) => (sliced = items));
+    // Not even the first element in the task that decoded the answer.
     await Promise.resolve();
-    expect(order).toEqual([]);
+    expect(perTask).toEqual([]);
     await jest.runAllTimersAsync();
-    expect(order).toEqual(['a timer that was due', 'parsed']);
+    // Eight elements of 1 ms fill a slice of 8 ms.
+    expect(perTask).toEqual([...Array<number>(31).fill(8), 2]);
 
-    const sliced = await parse;
     const slicedLog = logged.splice(0);
-    expect(sliced).toEqual(parseWireList(json, 'number list', slowNumber(3)));
-    expect(sliced).toEqual([1, 2, 4, 5, 6, 7]);
+    expect(sliced).toEqual(parseWireList(json, 'number list', slowNumber(1)));
+    expect(sliced).toHaveLength(249);
     expect(slicedLog).toEqual(logged);
     expect(slicedLog).toEqual(['warning dropped element 2 of a number list: ']);
   });
 
-  test('a list that fits in one slice needs no timer', async () => {
+  test('a short list is parsed at once, without a timer', async () => {
     let items: number[] | undefined;
-    void parseWireListInSlices([1, 2, 3], 'number list', slowNumber(1), 8).then(
+    void parseWireListInSlices([1, 'two', 3], 'number list', slowNumber(5), 8).then(
       (parsed) => (items = parsed),
     );
     for (let i = 0; i < 5; i++) await Promise.resolve();
-    expect(items).toEqual([1, 2, 3]);
+    expect(items).toEqual([1, 3]);
     expect(jest.getTimerCount()).toBe(0);
   });
 

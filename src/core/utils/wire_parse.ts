@@ -50,10 +50,14 @@ export function parseWireList<T>(
  */
 export const WIRE_SLICE_MS = 8;
 
+/** Lists up to this long take well under a slice: they are parsed at once. */
+export const WIRE_SLICED_FROM = 200;
+
 /**
  * `parseWireList` for lists long enough to hold a frame (thousands of records): the same
  * checks and the same result, but the parse gives the event loop back whenever a slice has
- * taken `sliceMs`, so frames, input and socket events go on while it runs.
+ * taken `sliceMs`, so frames, input and socket events go on while it runs. The first slice
+ * starts in a task of its own: decoding the answer has taken its share of the current one.
  */
 export async function parseWireListInSlices<T>(
   json: unknown,
@@ -62,8 +66,9 @@ export async function parseWireListInSlices<T>(
   sliceMs = WIRE_SLICE_MS,
 ): Promise<T[]> {
   const elements = wireArray(json, record);
+  if (elements.length <= WIRE_SLICED_FROM) return parseWireList(elements, record, fromJson);
   const items: T[] = [];
-  let sliceStart = Date.now();
+  let sliceStart = Number.NEGATIVE_INFINITY;
   for (let index = 0; index < elements.length; index++) {
     if (Date.now() - sliceStart >= sliceMs) {
       await new Promise((resolve) => setTimeout(resolve, 0));

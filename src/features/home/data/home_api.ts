@@ -10,12 +10,27 @@ export class HomeApi {
 
   /**
    * The backend's current list of online companions, in its order, without malformed ones.
-   * Thousands of them are parsed in slices, so the screen keeps its frames meanwhile.
+   * A companion that `known` holds and the answer repeats exactly keeps its profile (the
+   * same object, not parsed again); thousands of them are parsed in slices, so the screen
+   * keeps its frames meanwhile.
    */
-  async fetchListeners(): Promise<ListenerProfile[]> {
+  async fetchListeners(known: readonly ListenerProfile[] = []): Promise<ListenerProfile[]> {
     const data = await this.client.get<unknown>('/caller');
-    return parseWireListInSlices(data, 'companion list', ListenerProfile.fromJson);
+    const byId = new Map<unknown, ListenerProfile>();
+    for (const profile of known) byId.set(profile.userId, profile);
+    return parseWireListInSlices(data, 'companion list', (item) => {
+      return knownProfile(byId, item) ?? ListenerProfile.fromJson(item);
+    });
   }
+}
+
+function knownProfile(
+  byId: ReadonlyMap<unknown, ListenerProfile>,
+  item: unknown,
+): ListenerProfile | undefined {
+  if (typeof item !== 'object' || item === null) return undefined;
+  const profile = byId.get((item as { userId?: unknown }).userId);
+  return profile?.matchesJson(item) ? profile : undefined;
 }
 
 export const homeApiProvider = provider((ref) => new HomeApi(ref.read(apiClientProvider)), {

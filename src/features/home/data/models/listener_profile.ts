@@ -21,6 +21,34 @@ function decimalFromJson(value: unknown): number {
 
 const int = () => z.number().int();
 
+const sameText = (a: unknown, b: string) => a === b;
+
+function sameWireList<T>(
+  wire: unknown,
+  known: readonly T[],
+  same: (wire: unknown, known: T) => boolean,
+): boolean {
+  return Array.isArray(wire) && sameList<unknown, T>(wire, known, same);
+}
+
+function sameWireCategory(wire: unknown, known: ListenerCategory): boolean {
+  if (typeof wire !== 'object' || wire === null) return false;
+  const { id, name, slug } = wire as Record<string, unknown>;
+  return id === known.id && name === known.name && slug === known.slug;
+}
+
+function sameList<A, B = A>(
+  a: readonly A[],
+  b: readonly B[],
+  same: (x: A, y: B) => boolean,
+): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (!same(a[i], b[i])) return false;
+  }
+  return true;
+}
+
 const listenerProfileSchema = z.object({
   userId: z.string(),
   name: withDefault(z.string(), 'ListenerProfile'),
@@ -157,16 +185,46 @@ export class ListenerProfile implements ListenerProfileFields {
     };
   }
 
+  /**
+   * Whether `json` is exactly this profile's `toJson` form in the keys `fromJson` reads, so
+   * that `fromJson(json)` would give an equal profile. A list answer that repeats a known
+   * companion unchanged thereby keeps its profile without a second parse. Anything else,
+   * a variant spelling of the same values included, is false and goes through `fromJson`.
+   */
+  matchesJson(json: unknown): boolean {
+    if (typeof json !== 'object' || json === null) return false;
+    const wire = json as Record<string, unknown>;
+    return (
+      wire.userId === this.userId &&
+      wire.name === this.name &&
+      wire.avatarUrl === this.avatarUrl &&
+      wire.age === this.age &&
+      wire.bio === this.bio &&
+      sameWireList(wire.languages, this.languages, sameText) &&
+      sameWireList(wire.categories, this.categories, sameWireCategory) &&
+      wire.audioRatePerMinute === this.audioRatePerMinute &&
+      wire.audioIntervalMinutes === this.audioIntervalMinutes &&
+      wire.videoRatePerMinute === this.videoRatePerMinute &&
+      wire.videoIntervalMinutes === this.videoIntervalMinutes &&
+      wire.chatRatePerMinute === this.chatRatePerMinute &&
+      wire.chatIntervalMinutes === this.chatIntervalMinutes &&
+      wire.isAvailableForChat === this.isAvailableForChat &&
+      wire.isAvailableForAudioCall === this.isAvailableForAudioCall &&
+      wire.isAvailableForVideoCall === this.isAvailableForVideoCall &&
+      wire.availabilityStatus === ListenerAvailabilityStatus.toJson(this.availabilityStatus) &&
+      wire.ratingAverage === this.ratingAverage &&
+      wire.ratingCount === this.ratingCount
+    );
+  }
+
   equals(other: ListenerProfile): boolean {
-    const sameList = <T>(a: readonly T[], b: readonly T[], eq: (x: T, y: T) => boolean) =>
-      a.length === b.length && a.every((item, i) => eq(item, b[i]));
     return (
       this.userId === other.userId &&
       this.name === other.name &&
       this.avatarUrl === other.avatarUrl &&
       this.age === other.age &&
       this.bio === other.bio &&
-      sameList(this.languages, other.languages, (x, y) => x === y) &&
+      sameList(this.languages, other.languages, sameText) &&
       sameList(this.categories, other.categories, ListenerCategory.equals) &&
       this.audioRatePerMinute === other.audioRatePerMinute &&
       this.audioIntervalMinutes === other.audioIntervalMinutes &&

@@ -27,8 +27,8 @@ async function waitFor(condition: () => boolean | Promise<boolean>, what: string
 class HeldHomeApi extends HomeApi {
   hold = false;
   private releases: Array<() => void> = [];
-  override async fetchListeners(): Promise<ListenerProfile[]> {
-    const list = await super.fetchListeners();
+  override async fetchListeners(known?: readonly ListenerProfile[]): Promise<ListenerProfile[]> {
+    const list = await super.fetchListeners(known);
     if (this.hold) await new Promise<void>((resolve) => this.releases.push(resolve));
     return list;
   }

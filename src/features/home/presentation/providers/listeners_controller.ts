@@ -55,7 +55,7 @@ export function reuseUnchanged(
   let same = fetched.length === previous.length;
   const next = fetched.map((profile, index) => {
     const known = byId.get(profile.userId);
-    const kept = known && known.equals(profile) ? known : profile;
+    const kept = known && (known === profile || known.equals(profile)) ? known : profile;
     if (kept !== previous[index]) same = false;
     return kept;
   });
@@ -159,7 +159,7 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
     const mark = { seq: this.updateSeq };
     this.refreshStarts.add(mark);
     try {
-      const fetched = await ref.read(homeApiProvider).fetchListeners();
+      const fetched = await ref.read(homeApiProvider).fetchListeners(this.state.value);
       if (!ref.mounted) return;
       // Presence that changed after this fetch left is newer than what it brought back.
       const later = this.updateLog.filter((entry) => entry.seq > mark.seq);
