@@ -21,6 +21,36 @@ function decimalFromJson(value: unknown): number {
 
 const int = () => z.number().int();
 
+type PlainField = Exclude<
+  keyof ListenerProfileFields,
+  'languages' | 'categories' | 'availabilityStatus'
+>;
+
+/** The fields that read the same in a profile and in its JSON form. */
+function samePlainFields(
+  a: { readonly [K in PlainField]?: unknown },
+  b: ListenerProfileFields,
+): boolean {
+  return (
+    a.userId === b.userId &&
+    a.name === b.name &&
+    a.avatarUrl === b.avatarUrl &&
+    a.age === b.age &&
+    a.bio === b.bio &&
+    a.audioRatePerMinute === b.audioRatePerMinute &&
+    a.audioIntervalMinutes === b.audioIntervalMinutes &&
+    a.videoRatePerMinute === b.videoRatePerMinute &&
+    a.videoIntervalMinutes === b.videoIntervalMinutes &&
+    a.chatRatePerMinute === b.chatRatePerMinute &&
+    a.chatIntervalMinutes === b.chatIntervalMinutes &&
+    a.isAvailableForChat === b.isAvailableForChat &&
+    a.isAvailableForAudioCall === b.isAvailableForAudioCall &&
+    a.isAvailableForVideoCall === b.isAvailableForVideoCall &&
+    a.ratingAverage === b.ratingAverage &&
+    a.ratingCount === b.ratingCount
+  );
+}
+
 const sameText = (a: unknown, b: string) => a === b;
 
 function sameWireList<T>(
@@ -195,49 +225,19 @@ export class ListenerProfile implements ListenerProfileFields {
     if (typeof json !== 'object' || json === null) return false;
     const wire = json as Record<string, unknown>;
     return (
-      wire.userId === this.userId &&
-      wire.name === this.name &&
-      wire.avatarUrl === this.avatarUrl &&
-      wire.age === this.age &&
-      wire.bio === this.bio &&
+      samePlainFields(wire, this) &&
       sameWireList(wire.languages, this.languages, sameText) &&
       sameWireList(wire.categories, this.categories, sameWireCategory) &&
-      wire.audioRatePerMinute === this.audioRatePerMinute &&
-      wire.audioIntervalMinutes === this.audioIntervalMinutes &&
-      wire.videoRatePerMinute === this.videoRatePerMinute &&
-      wire.videoIntervalMinutes === this.videoIntervalMinutes &&
-      wire.chatRatePerMinute === this.chatRatePerMinute &&
-      wire.chatIntervalMinutes === this.chatIntervalMinutes &&
-      wire.isAvailableForChat === this.isAvailableForChat &&
-      wire.isAvailableForAudioCall === this.isAvailableForAudioCall &&
-      wire.isAvailableForVideoCall === this.isAvailableForVideoCall &&
-      wire.availabilityStatus === ListenerAvailabilityStatus.toJson(this.availabilityStatus) &&
-      wire.ratingAverage === this.ratingAverage &&
-      wire.ratingCount === this.ratingCount
+      wire.availabilityStatus === ListenerAvailabilityStatus.toJson(this.availabilityStatus)
     );
   }
 
   equals(other: ListenerProfile): boolean {
     return (
-      this.userId === other.userId &&
-      this.name === other.name &&
-      this.avatarUrl === other.avatarUrl &&
-      this.age === other.age &&
-      this.bio === other.bio &&
+      samePlainFields(this, other) &&
       sameList(this.languages, other.languages, sameText) &&
       sameList(this.categories, other.categories, ListenerCategory.equals) &&
-      this.audioRatePerMinute === other.audioRatePerMinute &&
-      this.audioIntervalMinutes === other.audioIntervalMinutes &&
-      this.videoRatePerMinute === other.videoRatePerMinute &&
-      this.videoIntervalMinutes === other.videoIntervalMinutes &&
-      this.chatRatePerMinute === other.chatRatePerMinute &&
-      this.chatIntervalMinutes === other.chatIntervalMinutes &&
-      this.isAvailableForChat === other.isAvailableForChat &&
-      this.isAvailableForAudioCall === other.isAvailableForAudioCall &&
-      this.isAvailableForVideoCall === other.isAvailableForVideoCall &&
-      this.availabilityStatus === other.availabilityStatus &&
-      this.ratingAverage === other.ratingAverage &&
-      this.ratingCount === other.ratingCount
+      this.availabilityStatus === other.availabilityStatus
     );
   }
 }
