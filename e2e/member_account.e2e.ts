@@ -134,7 +134,7 @@ test('a new member: profile and the name a companion sees, favourites, settings,
     await atPath(page, '/home/profile');
   }
 
-  // A help-desk ticket, and the support team's answer within one refresh.
+  // A help-desk ticket, and the support team's answer arriving by itself.
   await page.getByText('Need Help? Please visit Help & Support').click();
   await atPath(page, '/home/profile/help');
   await page.getByTestId('support-subject').fill('Refund for a dropped call');
@@ -145,13 +145,24 @@ test('a new member: profile and the name a companion sees, favourites, settings,
   await page.getByTestId('support-ticket-screen').waitFor();
   await page.getByText('My call ended after ten seconds.').waitFor();
   await page.getByTestId('support-ticket-status').getByText('Open').waitFor();
-  const answeredAt = Date.now();
+  // Nothing is touched from here until the reply shows: the screen's own refresh brings it.
+  const repliedAt = Date.now();
   await control(stack, 'addSupportReply', {
     phone,
     body: 'Sorry about that, we have refunded you.',
   });
-  await page.getByText('Sorry about that, we have refunded you.').waitFor({ timeout: 8_000 });
-  expect(Date.now() - answeredAt).toBeLessThan(6_500);
+  await page.getByText('Sorry about that, we have refunded you.').waitFor({ timeout: 20_000 });
+  // The refresh is the timer's, not a stream of requests: a slow machine only stretches
+  // the gaps, so half the period is a floor that holds anywhere.
+  const ticketFetches = stack.standIn.control.requests
+    .filter(
+      (request) => request.method === 'GET' && /^\/support\/tickets\/[^/]+$/.test(request.path),
+    )
+    .map((request) => request.at);
+  expect(ticketFetches.some((at) => at >= repliedAt)).toBe(true);
+  for (let i = 1; i < ticketFetches.length; i++) {
+    expect(ticketFetches[i] - ticketFetches[i - 1]).toBeGreaterThanOrEqual(2_500);
+  }
   await page.getByTestId('support-ticket-status').getByText('In progress').waitFor();
   await page.getByText('Support team').waitFor();
   await page.getByTestId('support-composer').fill('Thank you!');

@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
@@ -44,10 +44,9 @@ function mockNativeModule(
 }
 
 // The methods of the libraries' own TurboModule specs.
-const firebaseNativeApp = jest.requireActual<typeof import('@/testing/firebase_native_app')>(
+const firebaseNative = jest.requireActual<typeof import('@/testing/firebase_native_app')>(
   '@/testing/firebase_native_app',
 );
-const FIREBASE_APP_METHODS = firebaseNativeApp.NATIVE_APP_METHODS;
 const CRASHLYTICS_METHODS = [
   'checkForUnsentReports',
   'crash',
@@ -68,10 +67,14 @@ const CRASHLYTICS_METHODS = [
 const mockTurboModules: Record<string, object> = {
   NativeRNFBTurboApp: mockNativeModule(
     'firebase',
-    jest.requireActual<typeof import('@/testing/firebase_native_app')>(
-      '@/testing/firebase_native_app',
-    ).NATIVE_DEFAULT_APP_CONSTANTS,
-    FIREBASE_APP_METHODS,
+    firebaseNative.NATIVE_DEFAULT_APP_CONSTANTS,
+    firebaseNative.NATIVE_APP_METHODS,
+  ),
+  // The entry point opens the push message that started the app.
+  NativeRNFBTurboMessaging: mockNativeModule(
+    'messaging',
+    firebaseNative.NATIVE_MESSAGING_CONSTANTS,
+    firebaseNative.NATIVE_MESSAGING_METHODS,
   ),
   NativeRNFBTurboCrashlytics: mockNativeModule(
     'crashlytics',
@@ -141,6 +144,8 @@ test('start-up runs every step to the root view', async () => {
   // The default app is the one the native layer made; JavaScript initialises none.
   expect(mockNativeCalls.filter((call) => call.startsWith('firebase.initializeApp'))).toEqual([]);
   expect(mockNativeCalls).toContain('crashlytics.setCrashlyticsCollectionEnabled(true)');
+  // After the first frame the push message that started the app (none here) is looked up.
+  await waitFor(() => expect(mockNativeCalls).toContain('messaging.getInitialNotification()'));
   // notifee's headless tasks find the app's foreground-service task and background handler.
   AppRegistry.startHeadlessTask(1, 'app.notifee.foreground-service-headless-task', {
     notification: {},
@@ -148,5 +153,8 @@ test('start-up runs every step to the root view', async () => {
   AppRegistry.startHeadlessTask(2, 'app.notifee.notification-event', { type: 0, detail: {} });
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(warnings.mock.calls.filter(([text]) => String(text).startsWith('[notifee]'))).toEqual([]);
+  expect(warnings.mock.calls.filter(([text]) => String(text).startsWith('opening the'))).toEqual(
+    [],
+  );
   await screen.unmount();
 });

@@ -1,19 +1,7 @@
-import { io as connectSocket, type Socket } from 'socket.io-client';
-
 import { COMPANION_PHONE, MEMBER_PHONE } from '../seed';
-import { startStandIn, type StandIn } from '../server';
+import { standInForTests } from '../test_support';
 
-let standIn: StandIn;
-const sockets: Socket[] = [];
-
-beforeAll(async () => {
-  standIn = await startStandIn({ quiet: true });
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.control.reset());
-afterEach(() => {
-  sockets.splice(0).forEach((socket) => socket.disconnect());
-});
+const standIn = standInForTests();
 
 async function rest(phone: string, method: string, path: string, body?: unknown) {
   const { accessToken } = standIn.control.signInAs(phone);
@@ -27,19 +15,8 @@ async function rest(phone: string, method: string, path: string, body?: unknown)
 
 /** A /calls socket of the phone, with every event it receives. */
 async function callsSocket(phone: string) {
-  const { accessToken } = standIn.control.signInAs(phone);
-  const socket = connectSocket(`${standIn.url}/calls`, {
-    transports: ['websocket'],
-    auth: { token: accessToken },
-    forceNew: true,
-  });
-  sockets.push(socket);
-  const events: [string, Record<string, unknown>][] = [];
-  socket.onAny((event: string, payload: Record<string, unknown>) => events.push([event, payload]));
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-  });
+  const { socket, events } = await standIn.socket('/calls', phone);
+  // Taken from what has arrived, so an event that came before the wait still counts.
   const next = async (event: string) => {
     for (;;) {
       const found = events.find(([name]) => name === event);

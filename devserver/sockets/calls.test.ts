@@ -1,5 +1,3 @@
-import { io as connectSocket, type Socket } from 'socket.io-client';
-
 import {
   COMPANION_PHONE,
   LOW_BALANCE_MEMBER_PHONE,
@@ -7,59 +5,10 @@ import {
   OFFLINE_COMPANION_PHONE,
   SECOND_COMPANION_PHONE,
 } from '../seed';
-import { startStandIn, type StandIn } from '../server';
+import { standInForTests } from '../test_support';
 
-let standIn: StandIn;
-const sockets: Socket[] = [];
-
-beforeAll(async () => {
-  standIn = await startStandIn({ quiet: true });
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.control.reset());
-afterEach(() => {
-  sockets.splice(0).forEach((socket) => socket.disconnect());
-});
-
-interface Peer {
-  socket: Socket;
-  userId: string;
-  events: [string, Record<string, unknown>][];
-  next(event: string): Promise<Record<string, unknown>>;
-}
-
-async function peer(phone: string): Promise<Peer> {
-  const { accessToken } = standIn.control.signInAs(phone);
-  const socket = connectSocket(`${standIn.url}/calls`, {
-    transports: ['websocket'],
-    auth: { token: accessToken },
-    forceNew: true,
-  });
-  sockets.push(socket);
-  const events: Peer['events'] = [];
-  const waiting: { event: string; resolve: (p: Record<string, unknown>) => void }[] = [];
-  socket.onAny((event: string, payload: Record<string, unknown>) => {
-    events.push([event, payload]);
-    for (const w of [...waiting]) {
-      if (w.event === event) {
-        waiting.splice(waiting.indexOf(w), 1);
-        w.resolve(payload);
-      }
-    }
-  });
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-  });
-  return {
-    socket,
-    userId: standIn.state.userByPhone(phone)!.id,
-    events,
-    next(event) {
-      return new Promise((resolve) => waiting.push({ event, resolve }));
-    },
-  };
-}
+const standIn = standInForTests();
+const peer = (phone: string) => standIn.socket('/calls', phone);
 
 async function until(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));

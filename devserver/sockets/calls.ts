@@ -1,14 +1,15 @@
-import type { DefaultEventsMap, Socket } from 'socket.io';
-
-import { isObject, type JsonObject } from '../http/validate';
-import { randomId, recordWalletTransaction, type Store, type UserRecord } from '../state';
+import type { JsonObject } from '../http/validate';
+import { randomId, type Store, type UserRecord } from '../state';
 import {
+  debitInterval,
   emitToUser,
-  guardedNamespace,
+  onObject,
+  relayNamespace,
+  text,
+  unref,
   userRoom,
-  type SocketData,
   type StandInNamespace,
-  type StandInServer,
+  type StandInSocket,
 } from './common';
 
 /** The incoming-call interface gives up after this long too. */
@@ -48,19 +49,12 @@ export interface RelayCall {
   chargeTimer?: NodeJS.Timeout;
 }
 
-type CallSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
-
 function defaultSettings(): CallRelaySettings {
   return {
     ringTimeoutMs: DEFAULT_RING_TIMEOUT_MS,
     chargeIntervalMs: null,
     iceServers: DEFAULT_ICE_SERVERS.map((server) => ({ ...server })),
   };
-}
-
-function unref(timer: NodeJS.Timeout): NodeJS.Timeout {
-  timer.unref?.();
-  return timer;
 }
 
 /**
@@ -78,12 +72,10 @@ export class CallsRelay {
     private readonly store: Store,
   ) {}
 
-  attach(socket: CallSocket): void {
+  attach(socket: StandInSocket): void {
     const userId = socket.data.userId;
     const on = (event: string, handle: (payload: JsonObject) => void) =>
-      socket.on(event, (payload: unknown) => {
-        if (isObject(payload)) handle(payload);
-      });
+      onObject(socket, event, handle);
     on('call:initiate', (payload) => this.initiate(userId, payload));
     on('call:accept', (payload) => this.accept(userId, text(payload.callId)));
     on('call:reject', (payload) => this.reject(userId, text(payload.callId)));
@@ -154,19 +146,19 @@ export class CallsRelay {
 
   /** True when the call is still going after the charge. */
   private charge(call: RelayCall): boolean {
-    const member = this.store.users.get(call.callerId);
     const amount = call.ratePerMinute * call.intervalMinutes;
     if (amount <= 0) return true;
-    if (!member || member.walletBalance < amount) {
+    const paid = debitInterval(this.store, {
+      memberId: call.callerId,
+      companionId: call.calleeId,
+      amount,
+      reason: 'CALL_CHARGE',
+      what: 'Call',
+    });
+    if (!paid) {
       this.finish(call, 'INSUFFICIENT_BALANCE');
       return false;
     }
-    recordWalletTransaction(this.store, member, {
-      type: 'DEBIT',
-      reason: 'CALL_CHARGE',
-      amount,
-      note: `Call with ${this.store.users.get(call.calleeId)?.name ?? 'a companion'}`,
-    });
     call.totalCharged += amount;
     this.emitToBoth(call, 'call:charged', { callId: call.id, totalCharged: call.totalCharged });
     return true;
@@ -348,22 +340,10 @@ export class CallsRelay {
   }
 }
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-const relays = new WeakMap<Store, CallsRelay>();
+const served = relayNamespace('/calls', (namespace, store) => new CallsRelay(namespace, store));
 
 /** The relay serving this store's /calls namespace (control switches and REST reach it here). */
-export function callsRelayFor(store: Store): CallsRelay | undefined {
-  return relays.get(store);
-}
+export const callsRelayFor = served.relayFor;
 
 /** /calls: call signalling, billing and earnings. */
-export function attachCallsNamespace(io: StandInServer, store: Store): StandInNamespace {
-  const namespace = guardedNamespace(io, '/calls', store);
-  const relay = new CallsRelay(namespace, store);
-  relays.set(store, relay);
-  namespace.on('connection', (socket) => relay.attach(socket));
-  return namespace;
-}
+export const attachCallsNamespace = served.attach;

@@ -1,54 +1,9 @@
-import { io as connectSocket, type Socket } from 'socket.io-client';
-
 import { COMPANION_PHONE, LOW_BALANCE_MEMBER_PHONE, MEMBER_PHONE } from '../seed';
-import { startStandIn, type StandIn } from '../server';
+import { standInForTests } from '../test_support';
 import { BLOCKED_TEXT, SESSION_REQUIRED_TEXT } from './chat';
 
-let standIn: StandIn;
-const sockets: Socket[] = [];
-
-beforeAll(async () => {
-  standIn = await startStandIn({ quiet: true });
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.control.reset());
-afterEach(() => {
-  sockets.splice(0).forEach((socket) => socket.disconnect());
-});
-
-interface Peer {
-  socket: Socket;
-  token: string;
-  events: [string, Record<string, unknown>][];
-  next(event: string): Promise<Record<string, unknown>>;
-}
-
-async function peer(phone: string): Promise<Peer> {
-  const { accessToken } = standIn.control.signInAs(phone);
-  const socket = connectSocket(`${standIn.url}/chat`, {
-    transports: ['websocket'],
-    auth: { token: accessToken },
-    forceNew: true,
-  });
-  sockets.push(socket);
-  const events: Peer['events'] = [];
-  const waiting: { event: string; resolve: (p: Record<string, unknown>) => void }[] = [];
-  socket.onAny((event: string, payload: Record<string, unknown>) => {
-    events.push([event, payload]);
-    const index = waiting.findIndex((w) => w.event === event);
-    if (index >= 0) waiting.splice(index, 1)[0].resolve(payload);
-  });
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-  });
-  return {
-    socket,
-    token: accessToken,
-    events,
-    next: (event) => new Promise((resolve) => waiting.push({ event, resolve })),
-  };
-}
+const standIn = standInForTests();
+const peer = (phone: string) => standIn.socket('/chat', phone);
 
 async function rest(token: string, method: string, path: string, body?: unknown) {
   const response = await fetch(`${standIn.apiBaseUrl}${path}`, {

@@ -1,10 +1,7 @@
-import type { DefaultEventsMap, Socket } from 'socket.io';
-
 import { isObject, type JsonObject } from '../http/validate';
 
 import {
   randomId,
-  recordWalletTransaction,
   type ChatMessageRecord,
   type ChatSessionRecord,
   type ConversationRecord,
@@ -12,12 +9,15 @@ import {
   type UserRecord,
 } from '../state';
 import {
+  debitInterval,
   emitToUser,
-  guardedNamespace,
+  onObject,
+  relayNamespace,
+  text,
+  unref,
   userRoom,
-  type SocketData,
   type StandInNamespace,
-  type StandInServer,
+  type StandInSocket,
 } from './common';
 
 export const MAX_MESSAGE_LENGTH = 2000;
@@ -39,19 +39,12 @@ interface ChatFaults {
   refuseClientIds: Map<string, string>;
 }
 
-type ChatSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
-
 function defaultSettings(): ChatRelaySettings {
   return { chargeIntervalMs: null };
 }
 
 function noFaults(): ChatFaults {
   return { dropSent: 0, delaySentMs: [], refuseClientIds: new Map() };
-}
-
-function unref<T extends NodeJS.Timeout>(timer: T): T {
-  timer.unref?.();
-  return timer;
 }
 
 export function chatMessageJson(message: ChatMessageRecord) {
@@ -135,12 +128,10 @@ export class ChatRelay {
     private readonly store: Store,
   ) {}
 
-  attach(socket: ChatSocket): void {
+  attach(socket: StandInSocket): void {
     const userId = socket.data.userId;
     const on = (event: string, handle: (payload: JsonObject) => void) =>
-      socket.on(event, (payload: unknown) => {
-        if (isObject(payload)) handle(payload);
-      });
+      onObject(socket, event, handle);
     // The app asks no acknowledgement; a client that does (a benchmark's raw socket) gets
     // the confirmation as its answer too.
     socket.on('chat:send', (payload: unknown, ack?: unknown) => {
@@ -393,17 +384,17 @@ export class ChatRelay {
     if (session.endedAt !== undefined) return false;
     const amount = session.ratePerMinute * session.billingIntervalMinutes;
     if (amount <= 0) return true;
-    const member = this.store.users.get(session.memberId);
-    if (!member || member.walletBalance < amount) {
+    const paid = debitInterval(this.store, {
+      memberId: session.memberId,
+      companionId: session.companionId,
+      amount,
+      reason: 'CHAT_CHARGE',
+      what: 'Chat',
+    });
+    if (!paid) {
       this.finish(session, 'INSUFFICIENT_BALANCE');
       return false;
     }
-    recordWalletTransaction(this.store, member, {
-      type: 'DEBIT',
-      reason: 'CHAT_CHARGE',
-      amount,
-      note: `Chat with ${this.store.users.get(session.companionId)?.name ?? 'a companion'}`,
-    });
     session.totalCharged += amount;
     this.emitToBoth(session, 'chat:session:charged', {
       sessionId: session.id,
@@ -435,22 +426,10 @@ function startedJson(session: ChatSessionRecord) {
   };
 }
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-const relays = new WeakMap<Store, ChatRelay>();
+const served = relayNamespace('/chat', (namespace, store) => new ChatRelay(namespace, store));
 
 /** The relay serving this store's /chat namespace (control switches and REST reach it here). */
-export function chatRelayFor(store: Store): ChatRelay | undefined {
-  return relays.get(store);
-}
+export const chatRelayFor = served.relayFor;
 
 /** /chat: chat messages and session billing. */
-export function attachChatNamespace(io: StandInServer, store: Store): StandInNamespace {
-  const namespace = guardedNamespace(io, '/chat', store);
-  const relay = new ChatRelay(namespace, store);
-  relays.set(store, relay);
-  namespace.on('connection', (socket) => relay.attach(socket));
-  return namespace;
-}
+export const attachChatNamespace = served.attach;

@@ -1,10 +1,14 @@
-import { render } from '@testing-library/react-native';
+import { cleanup, render } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { tokenStorageProvider } from '@/core/network/network_providers';
 import { BottomSheetHost } from '@/core/widgets/bottom_sheet';
 import { SnackbarHost } from '@/core/widgets/snackbar_host';
+import { setLogSink } from '@/platform/logger/logger';
 import { RegistryScope, type Registry } from '@/registry';
+import { finishAnimationsAtOnce } from './instant_animations';
+import { startStandInRegistry } from './stand_in';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -25,4 +29,53 @@ export async function renderWithRootHosts(
       </RegistryScope>
     </SafeAreaProvider>,
   );
+}
+
+type StandInRegistry = Awaited<ReturnType<typeof startStandInRegistry>>;
+
+/**
+ * The set-up of a test file for sheets opened from outside any screen: before each test a new
+ * stand-in registry with the phone's account signed in and the root hosts rendered, torn down
+ * after it; animations end at once and the app's log lines stay out. The handle reads the
+ * running test's registry, stand-in and platform fakes.
+ */
+export function signedInRootHostsForEachTest(
+  phone: string,
+): Pick<StandInRegistry, 'registry' | 'standIn' | 'platform'> {
+  let env: StandInRegistry | null = null;
+  let restoreLog: () => void = () => undefined;
+  const running = (): StandInRegistry => {
+    if (!env) throw new Error('The stand-in registry exists only inside a test');
+    return env;
+  };
+
+  beforeAll(finishAnimationsAtOnce);
+  afterAll(() => jest.restoreAllMocks());
+  beforeEach(async () => {
+    restoreLog = setLogSink(() => undefined);
+    env = await startStandInRegistry();
+    const tokens = env.standIn.control.signInAs(phone);
+    await env.registry
+      .read(tokenStorageProvider)
+      .saveTokens(tokens.accessToken, tokens.refreshToken);
+    await renderWithRootHosts(env.registry);
+  });
+  afterEach(async () => {
+    await cleanup();
+    await env?.close();
+    env = null;
+    restoreLog();
+  });
+
+  return {
+    get registry() {
+      return running().registry;
+    },
+    get standIn() {
+      return running().standIn;
+    },
+    get platform() {
+      return running().platform;
+    },
+  };
 }

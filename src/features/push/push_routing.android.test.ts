@@ -37,30 +37,19 @@ function mockModule(name: string, constants: Record<string, unknown>, methods: r
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
-  const firebaseNativeApp = jest.requireActual<typeof import('@/testing/firebase_native_app')>(
+  const firebaseNative = jest.requireActual<typeof import('@/testing/firebase_native_app')>(
     '@/testing/firebase_native_app',
   );
   const modules: Record<string, object> = {
     NativeRNFBTurboApp: mockModule(
       'firebase',
-      firebaseNativeApp.NATIVE_DEFAULT_APP_CONSTANTS,
-      firebaseNativeApp.NATIVE_APP_METHODS,
+      firebaseNative.NATIVE_DEFAULT_APP_CONSTANTS,
+      firebaseNative.NATIVE_APP_METHODS,
     ),
     NativeRNFBTurboMessaging: mockModule(
       'messaging',
-      { isAutoInitEnabled: true, isDeliveryMetricsExportToBigQueryEnabled: false },
-      [
-        'getInitialNotification',
-        'getDidOpenSettingsForNotification',
-        'setAutoInitEnabled',
-        'signalBackgroundMessageHandlerSet',
-        'completeNotificationProcessing',
-        'getToken',
-        'deleteToken',
-        'getIsHeadless',
-        'requestPermission',
-        'hasPermission',
-      ],
+      firebaseNative.NATIVE_MESSAGING_CONSTANTS,
+      firebaseNative.NATIVE_MESSAGING_METHODS,
     ),
     RNPermissions: mockModule('permissions', {}, ['canUseFullScreenIntent', 'check', 'request']),
   };

@@ -4,11 +4,11 @@ import { socketBaseUrl } from '@/core/config/app_config';
 import type { SessionRenewer } from '@/core/network/api_client';
 import { apiClientProvider, tokenStorageProvider } from '@/core/network/network_providers';
 import { SharedServiceConnection } from '@/core/network/socket_connection';
+import { SocketEventStreams } from '@/core/network/socket_event_streams';
 import type { TokenStorage } from '@/core/network/token_storage';
 import { provider } from '@/registry';
 import { logger } from '@/platform/logger/logger';
 import { callKindToWire, type CallKind } from '@/features/chat/data/models/call_kind';
-import { BroadcastController, type BroadcastStream } from '@/core/utils/broadcast_stream';
 import {
   parseAccountBanned,
   parseCallAccepted,
@@ -24,22 +24,8 @@ import {
   parseWebrtcAnswer,
   parseWebrtcIceCandidate,
   parseWebrtcOffer,
-  type AccountBannedEvent,
-  type CallAcceptedEvent,
-  type CallCancelledEvent,
-  type CallChargedEvent,
-  type CallEndedEvent,
-  type CallErrorEvent,
-  type CallIncomingEvent,
-  type CallMissedEvent,
-  type CallRejectedEvent,
-  type CallRingingEvent,
-  type EarningsUpdatedEvent,
   type IceCandidateMap,
   type SessionDescriptionMap,
-  type WebrtcAnswerEvent,
-  type WebrtcIceCandidateEvent,
-  type WebrtcOfferEvent,
 } from './models/call_events';
 
 /**
@@ -59,39 +45,22 @@ export class CallSocketService {
   private wasConnected = false;
   private heldEndings: Array<{ event: string; payload: { callId: string } }> = [];
 
-  private readonly _incoming = new BroadcastController<CallIncomingEvent>('call:incoming');
-  private readonly _ringing = new BroadcastController<CallRingingEvent>('call:ringing');
-  private readonly _accepted = new BroadcastController<CallAcceptedEvent>('call:accepted');
-  private readonly _rejected = new BroadcastController<CallRejectedEvent>('call:rejected');
-  private readonly _cancelled = new BroadcastController<CallCancelledEvent>('call:cancelled');
-  private readonly _missed = new BroadcastController<CallMissedEvent>('call:missed');
-  private readonly _charged = new BroadcastController<CallChargedEvent>('call:charged');
-  private readonly _ended = new BroadcastController<CallEndedEvent>('call:ended');
-  private readonly _errors = new BroadcastController<CallErrorEvent>('call:error');
-  private readonly _accountBanned = new BroadcastController<AccountBannedEvent>('account:banned');
-  private readonly _earningsUpdated = new BroadcastController<EarningsUpdatedEvent>(
-    'earnings:updated',
-  );
-  private readonly _offers = new BroadcastController<WebrtcOfferEvent>('webrtc:offer');
-  private readonly _answers = new BroadcastController<WebrtcAnswerEvent>('webrtc:answer');
-  private readonly _iceCandidates = new BroadcastController<WebrtcIceCandidateEvent>(
-    'webrtc:ice-candidate',
-  );
+  private readonly events = new SocketEventStreams('call socket');
 
-  readonly incoming: BroadcastStream<CallIncomingEvent> = this._incoming.stream;
-  readonly ringing: BroadcastStream<CallRingingEvent> = this._ringing.stream;
-  readonly accepted: BroadcastStream<CallAcceptedEvent> = this._accepted.stream;
-  readonly rejected: BroadcastStream<CallRejectedEvent> = this._rejected.stream;
-  readonly cancelled: BroadcastStream<CallCancelledEvent> = this._cancelled.stream;
-  readonly missed: BroadcastStream<CallMissedEvent> = this._missed.stream;
-  readonly charged: BroadcastStream<CallChargedEvent> = this._charged.stream;
-  readonly ended: BroadcastStream<CallEndedEvent> = this._ended.stream;
-  readonly errors: BroadcastStream<CallErrorEvent> = this._errors.stream;
-  readonly accountBanned: BroadcastStream<AccountBannedEvent> = this._accountBanned.stream;
-  readonly earningsUpdated: BroadcastStream<EarningsUpdatedEvent> = this._earningsUpdated.stream;
-  readonly offers: BroadcastStream<WebrtcOfferEvent> = this._offers.stream;
-  readonly answers: BroadcastStream<WebrtcAnswerEvent> = this._answers.stream;
-  readonly iceCandidates: BroadcastStream<WebrtcIceCandidateEvent> = this._iceCandidates.stream;
+  readonly incoming = this.events.of('call:incoming', parseCallIncoming);
+  readonly ringing = this.events.of('call:ringing', parseCallRinging);
+  readonly accepted = this.events.of('call:accepted', parseCallAccepted);
+  readonly rejected = this.events.of('call:rejected', parseCallRejected);
+  readonly cancelled = this.events.of('call:cancelled', parseCallCancelled);
+  readonly missed = this.events.of('call:missed', parseCallMissed);
+  readonly charged = this.events.of('call:charged', parseCallCharged);
+  readonly ended = this.events.of('call:ended', parseCallEnded);
+  readonly errors = this.events.of('call:error', parseCallError);
+  readonly accountBanned = this.events.of('account:banned', parseAccountBanned);
+  readonly earningsUpdated = this.events.of('earnings:updated', parseEarningsUpdated);
+  readonly offers = this.events.of('webrtc:offer', parseWebrtcOffer);
+  readonly answers = this.events.of('webrtc:answer', parseWebrtcAnswer);
+  readonly iceCandidates = this.events.of('webrtc:ice-candidate', parseWebrtcIceCandidate);
 
   constructor(
     private readonly socketBaseUrl: string,
@@ -160,24 +129,7 @@ export class CallSocketService {
   dispose(): void {
     this.disposed = true;
     this.link.close();
-    for (const controller of [
-      this._incoming,
-      this._ringing,
-      this._accepted,
-      this._rejected,
-      this._cancelled,
-      this._missed,
-      this._charged,
-      this._ended,
-      this._errors,
-      this._accountBanned,
-      this._earningsUpdated,
-      this._offers,
-      this._answers,
-      this._iceCandidates,
-    ]) {
-      controller.close();
-    }
+    this.events.close();
   }
 
   private async _emit(event: string, payload: Record<string, unknown>): Promise<void> {
@@ -216,34 +168,7 @@ export class CallSocketService {
       // Whatever the client still holds for sending is stale once the connection is gone.
       socket.sendBuffer = [];
     });
-    const route = <R>(
-      event: string,
-      parse: (payload: unknown) => R | null,
-      target: BroadcastController<R>,
-    ) => {
-      socket.on(event, (payload: unknown) => {
-        const record = parse(payload);
-        if (record === null) {
-          logger.warn(`call socket dropped a malformed ${event} payload`);
-          return;
-        }
-        target.add(record);
-      });
-    };
-    route('call:incoming', parseCallIncoming, this._incoming);
-    route('call:ringing', parseCallRinging, this._ringing);
-    route('call:accepted', parseCallAccepted, this._accepted);
-    route('call:rejected', parseCallRejected, this._rejected);
-    route('call:cancelled', parseCallCancelled, this._cancelled);
-    route('call:missed', parseCallMissed, this._missed);
-    route('call:charged', parseCallCharged, this._charged);
-    route('call:ended', parseCallEnded, this._ended);
-    route('call:error', parseCallError, this._errors);
-    route('account:banned', parseAccountBanned, this._accountBanned);
-    route('earnings:updated', parseEarningsUpdated, this._earningsUpdated);
-    route('webrtc:offer', parseWebrtcOffer, this._offers);
-    route('webrtc:answer', parseWebrtcAnswer, this._answers);
-    route('webrtc:ice-candidate', parseWebrtcIceCandidate, this._iceCandidates);
+    this.events.attach(socket);
   }
 }
 

@@ -5,10 +5,10 @@ import type { SessionRenewer } from '@/core/network/api_client';
 import { socketBaseUrl } from '@/core/config/app_config';
 import { apiClientProvider, tokenStorageProvider } from '@/core/network/network_providers';
 import { SharedServiceConnection } from '@/core/network/socket_connection';
+import { SocketEventStreams } from '@/core/network/socket_event_streams';
 import type { TokenStorage } from '@/core/network/token_storage';
 import { provider } from '@/registry';
 import { BroadcastController, type BroadcastStream } from '@/core/utils/broadcast_stream';
-import { logger } from '@/platform/logger/logger';
 import {
   parseChatDeliveredReceipt,
   parseChatError,
@@ -19,15 +19,6 @@ import {
   parseChatSessionEnded,
   parseChatSessionStarted,
   parseChatTyping,
-  type ChatDeliveredReceipt,
-  type ChatMessageEvent,
-  type ChatReadReceipt,
-  type ChatSendError,
-  type ChatSentAck,
-  type ChatSessionCharged,
-  type ChatSessionEnded,
-  type ChatSessionStarted,
-  type ChatTypingEvent,
 } from './models/chat_events';
 
 /**
@@ -41,33 +32,18 @@ export class ChatSocketService {
   private readonly link: SharedServiceConnection;
   private disposed = false;
 
-  private readonly _messages = new BroadcastController<ChatMessageEvent>('chat:message');
-  private readonly _sent = new BroadcastController<ChatSentAck>('chat:sent');
-  private readonly _sessionStarted = new BroadcastController<ChatSessionStarted>(
-    'chat:session:started',
-  );
-  private readonly _sessionCharged = new BroadcastController<ChatSessionCharged>(
-    'chat:session:charged',
-  );
-  private readonly _sessionEnded = new BroadcastController<ChatSessionEnded>('chat:session:ended');
-  private readonly _readReceipts = new BroadcastController<ChatReadReceipt>('chat:read-receipt');
-  private readonly _deliveredReceipts = new BroadcastController<ChatDeliveredReceipt>(
-    'chat:delivered-receipt',
-  );
-  private readonly _typing = new BroadcastController<ChatTypingEvent>('chat:typing');
-  private readonly _errors = new BroadcastController<ChatSendError>('chat:error');
+  private readonly events = new SocketEventStreams('chat socket');
   private readonly _connections = new BroadcastController<void>('chat connections');
 
-  readonly messages: BroadcastStream<ChatMessageEvent> = this._messages.stream;
-  readonly sent: BroadcastStream<ChatSentAck> = this._sent.stream;
-  readonly sessionStarted: BroadcastStream<ChatSessionStarted> = this._sessionStarted.stream;
-  readonly sessionCharged: BroadcastStream<ChatSessionCharged> = this._sessionCharged.stream;
-  readonly sessionEnded: BroadcastStream<ChatSessionEnded> = this._sessionEnded.stream;
-  readonly readReceipts: BroadcastStream<ChatReadReceipt> = this._readReceipts.stream;
-  readonly deliveredReceipts: BroadcastStream<ChatDeliveredReceipt> =
-    this._deliveredReceipts.stream;
-  readonly typing: BroadcastStream<ChatTypingEvent> = this._typing.stream;
-  readonly errors: BroadcastStream<ChatSendError> = this._errors.stream;
+  readonly messages = this.events.of('chat:message', parseChatMessage);
+  readonly sent = this.events.of('chat:sent', parseChatSent);
+  readonly sessionStarted = this.events.of('chat:session:started', parseChatSessionStarted);
+  readonly sessionCharged = this.events.of('chat:session:charged', parseChatSessionCharged);
+  readonly sessionEnded = this.events.of('chat:session:ended', parseChatSessionEnded);
+  readonly readReceipts = this.events.of('chat:read-receipt', parseChatReadReceipt);
+  readonly deliveredReceipts = this.events.of('chat:delivered-receipt', parseChatDeliveredReceipt);
+  readonly typing = this.events.of('chat:typing', parseChatTyping);
+  readonly errors = this.events.of('chat:error', parseChatError);
   /**
    * Every time the socket (re)connects. Whatever the backend sent while it was down is
    * lost on the socket, so listeners catch up over REST.
@@ -133,20 +109,8 @@ export class ChatSocketService {
   dispose(): void {
     this.disposed = true;
     this.link.close();
-    for (const controller of [
-      this._messages,
-      this._sent,
-      this._sessionStarted,
-      this._sessionCharged,
-      this._sessionEnded,
-      this._readReceipts,
-      this._deliveredReceipts,
-      this._typing,
-      this._errors,
-      this._connections,
-    ]) {
-      controller.close();
-    }
+    this.events.close();
+    this._connections.close();
   }
 
   private async _emit(event: string, payload: Record<string, unknown>): Promise<void> {
@@ -159,29 +123,7 @@ export class ChatSocketService {
 
   private _register(socket: Socket): void {
     socket.on('connect', () => this._connections.add());
-    const route = <R>(
-      event: string,
-      parse: (payload: unknown) => R | null,
-      target: BroadcastController<R>,
-    ) => {
-      socket.on(event, (payload: unknown) => {
-        const record = parse(payload);
-        if (record === null) {
-          logger.warn(`chat socket dropped a malformed ${event} payload`);
-          return;
-        }
-        target.add(record);
-      });
-    };
-    route('chat:message', parseChatMessage, this._messages);
-    route('chat:sent', parseChatSent, this._sent);
-    route('chat:session:started', parseChatSessionStarted, this._sessionStarted);
-    route('chat:session:charged', parseChatSessionCharged, this._sessionCharged);
-    route('chat:session:ended', parseChatSessionEnded, this._sessionEnded);
-    route('chat:read-receipt', parseChatReadReceipt, this._readReceipts);
-    route('chat:delivered-receipt', parseChatDeliveredReceipt, this._deliveredReceipts);
-    route('chat:typing', parseChatTyping, this._typing);
-    route('chat:error', parseChatError, this._errors);
+    this.events.attach(socket);
   }
 }
 

@@ -10,8 +10,10 @@ import type { ListenerCategory } from '@/features/home/data/models/listener_cate
 import type { CallerProfileApi } from '@/features/caller/data/caller_profile_api';
 import {
   EXPERIENCE_HINT,
+  experienceError,
   readExperience,
   splitLanguages,
+  toggledId,
 } from '@/features/caller/presentation/utils/profile_form';
 
 const LOG = '[BecomeCompanion]';
@@ -103,7 +105,7 @@ export class BecomeCompanionModel extends ScreenModel<BecomeCompanionState> {
 
   /** The hint under the experience field, when its text is no whole number of years. */
   get experienceError(): string | null {
-    return readExperience(this.state.experienceText).kind === 'invalid' ? EXPERIENCE_HINT : null;
+    return experienceError(this.state.experienceText);
   }
 
   protected start(): void {
@@ -149,12 +151,7 @@ export class BecomeCompanionModel extends ScreenModel<BecomeCompanionState> {
 
   toggleCategory(id: string): void {
     if (this.locked) return;
-    const selected = this.state.selectedCategoryIds;
-    this.update({
-      selectedCategoryIds: selected.includes(id)
-        ? selected.filter((item) => item !== id)
-        : [...selected, id],
-    });
+    this.update({ selectedCategoryIds: toggledId(this.state.selectedCategoryIds, id) });
   }
 
   async pickDocument(): Promise<void> {

@@ -20,11 +20,10 @@ import { callerProfileApiProvider } from '@/features/caller/data/caller_profile_
 import { leavePage } from '@/features/caller/presentation/utils/leave_page';
 import { verificationSentence } from '@/features/caller/presentation/utils/profile_form';
 import {
+  CompanionDetailsFields,
   formStyles,
-  FormField,
   OutlinedButton,
   SectionHeading,
-  SelectableChips,
 } from '@/features/caller/presentation/widgets/console_controls';
 import {
   CentredSpinner,
@@ -76,37 +75,24 @@ export function BecomeCompanionScreen(_props: Partial<RouteScreenProps>): React.
         <Text style={formStyles.body}>
           Tell us a bit about yourself. Your application is reviewed before you can go live.
         </Text>
-        <FormField
-          label="About you"
-          value={state.about}
-          onChangeText={(text) => model.setAbout(text)}
-          maxLength={300}
-          lines={4}
+        <CompanionDetailsFields
+          about={state.about}
+          languagesText={state.languagesText}
+          experienceText={state.experienceText}
+          experienceError={model.experienceError}
+          categories={state.categories}
+          selectedIds={state.selectedCategoryIds}
+          onAboutChange={(text) => model.setAbout(text)}
+          onLanguagesChange={(text) => model.setLanguagesText(text)}
+          onExperienceChange={(text) => model.setExperienceText(text)}
+          onToggleCategory={(id) => model.toggleCategory(id)}
+          languagesLabel="Languages (comma separated) *"
           editable={!locked}
-          testID="application-about"
-        />
-        <FormField
-          label="Languages (comma separated) *"
-          value={state.languagesText}
-          onChangeText={(text) => model.setLanguagesText(text)}
-          editable={!locked}
-          testID="application-languages"
-        />
-        <FormField
-          label="Experience (years)"
-          value={state.experienceText}
-          onChangeText={(text) => model.setExperienceText(text)}
-          keyboardType="number-pad"
-          error={model.experienceError}
-          editable={!locked}
-          testID="application-experience"
-        />
-        <SectionHeading>Categories</SectionHeading>
-        <SelectableChips
-          items={state.categories}
-          selected={state.selectedCategoryIds}
-          onToggle={(id) => model.toggleCategory(id)}
-          disabled={locked}
+          testIDs={{
+            about: 'application-about',
+            languages: 'application-languages',
+            experience: 'application-experience',
+          }}
         />
         <SectionHeading>ID Verification *</SectionHeading>
         <OutlinedButton

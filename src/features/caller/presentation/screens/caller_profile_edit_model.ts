@@ -5,8 +5,10 @@ import type { CallerProfileApi } from '@/features/caller/data/caller_profile_api
 import type { CallerProfile } from '@/features/caller/data/models/caller_profile';
 import {
   EXPERIENCE_HINT,
+  experienceError,
   readExperience,
   splitLanguages,
+  toggledId,
 } from '@/features/caller/presentation/utils/profile_form';
 
 export interface CallerProfileEditState {
@@ -50,7 +52,7 @@ export class CallerProfileEditModel extends ScreenModel<CallerProfileEditState> 
   }
 
   get experienceError(): string | null {
-    return readExperience(this.state.experienceText).kind === 'invalid' ? EXPERIENCE_HINT : null;
+    return experienceError(this.state.experienceText);
   }
 
   protected start(): void {
@@ -95,12 +97,7 @@ export class CallerProfileEditModel extends ScreenModel<CallerProfileEditState> 
   }
 
   toggleCategory(id: string): void {
-    const selected = this.state.selectedIds;
-    this.update({
-      selectedIds: selected.includes(id)
-        ? selected.filter((item) => item !== id)
-        : [...selected, id],
-    });
+    this.update({ selectedIds: toggledId(this.state.selectedIds, id) });
   }
 
   async save(): Promise<void> {

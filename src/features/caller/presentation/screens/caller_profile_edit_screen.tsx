@@ -13,11 +13,9 @@ import { callerProfileApiProvider } from '@/features/caller/data/caller_profile_
 import { profileSummaryProvider } from '@/features/caller/presentation/providers/profile_summary_provider';
 import { leavePage } from '@/features/caller/presentation/utils/leave_page';
 import {
+  CompanionDetailsFields,
   formStyles,
-  FormField,
   OutlinedButton,
-  SectionHeading,
-  SelectableChips,
 } from '@/features/caller/presentation/widgets/console_controls';
 import {
   CentredSpinner,
@@ -78,36 +76,28 @@ export function CallerProfileEditScreen(_props: Partial<RouteScreenProps>): Reac
           onPress={() => registry.read(appRouterProvider).push('callerPhotoGallery')}
           testID="profile-edit-photos"
         />
-        <FormField
-          label="About you"
-          value={state.bio}
-          onChangeText={(text) => model.setBio(text)}
-          hint="Tell people about yourself"
-          maxLength={300}
-          lines={4}
-          testID="profile-edit-bio"
-        />
-        <FormField
-          label="Languages"
-          value={state.languagesText}
-          onChangeText={(text) => model.setLanguagesText(text)}
-          hint="English, Hindi, ..."
-          testID="profile-edit-languages"
-        />
-        <FormField
-          label="Experience (years)"
-          value={state.experienceText}
-          onChangeText={(text) => model.setExperienceText(text)}
-          hint="e.g. 2"
-          keyboardType="number-pad"
-          error={model.experienceError}
-          testID="profile-edit-experience"
-        />
-        <SectionHeading>Categories</SectionHeading>
-        <SelectableChips
-          items={state.categories}
-          selected={state.selectedIds}
-          onToggle={(id) => model.toggleCategory(id)}
+        <CompanionDetailsFields
+          about={state.bio}
+          languagesText={state.languagesText}
+          experienceText={state.experienceText}
+          experienceError={model.experienceError}
+          categories={state.categories}
+          selectedIds={state.selectedIds}
+          onAboutChange={(text) => model.setBio(text)}
+          onLanguagesChange={(text) => model.setLanguagesText(text)}
+          onExperienceChange={(text) => model.setExperienceText(text)}
+          onToggleCategory={(id) => model.toggleCategory(id)}
+          languagesLabel="Languages"
+          hints={{
+            about: 'Tell people about yourself',
+            languages: 'English, Hindi, ...',
+            experience: 'e.g. 2',
+          }}
+          testIDs={{
+            about: 'profile-edit-bio',
+            languages: 'profile-edit-languages',
+            experience: 'profile-edit-experience',
+          }}
         />
       </ScrollView>
     );

@@ -1,5 +1,5 @@
 import React, { useCallback, useRef } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { useRegistry } from '@/registry';
 import { AppColors } from '@/core/theme/app_theme';
@@ -14,12 +14,9 @@ import {
 import { relativeDateText } from '@/features/caller/presentation/utils/relative_date';
 import { failureText, useScreenLoad } from '@/features/caller/presentation/utils/use_screen_load';
 import {
-  ConsoleAppBar,
-  LoadedBody,
+  ConsoleListPage,
   PersonCard,
   StatPill,
-  ConsoleList,
-  consoleStyles,
 } from '@/features/caller/presentation/widgets/console_parts';
 
 /** The held list without `userId`; the total drops by the entries that really went. */
@@ -70,31 +67,25 @@ export function FavoriteUsersScreen({
   };
 
   return (
-    <View style={consoleStyles.page} testID="favorite-users-screen">
-      {asPage ? <ConsoleAppBar title="My Favorites" back /> : null}
-      <LoadedBody
-        state={load}
-        // The total decides, not the length of the list the service sent with it.
-        isEmpty={(response) => response.totalFavoriteUsers === 0}
-        empty={{
-          icon: 'person-outline',
-          title: 'No favorite users yet',
-          advice: 'Users you interact with will appear here',
-        }}
-      >
-        {(response, refresh) => (
-          <ConsoleList
-            testID="favorite-users-list"
-            items={response.favoriteUsersList}
-            heading={`Favorite users (${response.totalFavoriteUsers})`}
-            onRefresh={refresh}
-            renderItem={(user) => (
-              <FavoriteUserCard user={user} onRemove={() => void remove(user.userId)} />
-            )}
-          />
-        )}
-      </LoadedBody>
-    </View>
+    <ConsoleListPage
+      testID="favorite-users-screen"
+      title={asPage ? 'My Favorites' : null}
+      back
+      load={load}
+      // The total decides, not the length of the list the service sent with it.
+      isEmpty={(response) => response.totalFavoriteUsers === 0}
+      empty={{
+        icon: 'person-outline',
+        title: 'No favorite users yet',
+        advice: 'Users you interact with will appear here',
+      }}
+      listTestID="favorite-users-list"
+      itemsOf={(response) => response.favoriteUsersList}
+      headingOf={(response) => `Favorite users (${response.totalFavoriteUsers})`}
+      renderItem={(user) => (
+        <FavoriteUserCard user={user} onRemove={() => void remove(user.userId)} />
+      )}
+    />
   );
 }
 

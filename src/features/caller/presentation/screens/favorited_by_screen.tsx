@@ -10,12 +10,9 @@ import { DashboardColors } from '@/features/caller/presentation/widgets/dashboar
 import { relativeDateText } from '@/features/caller/presentation/utils/relative_date';
 import { useScreenLoad } from '@/features/caller/presentation/utils/use_screen_load';
 import {
-  ConsoleAppBar,
-  LoadedBody,
+  ConsoleListPage,
   PersonCard,
   StatPill,
-  ConsoleList,
-  consoleStyles,
 } from '@/features/caller/presentation/widgets/console_parts';
 
 export function favoritedByHeading(total: number): string {
@@ -41,28 +38,22 @@ export function FavoritedByScreen({ asPage = false }: FavoritedByScreenProps): R
   const load = useScreenLoad(fetch);
 
   return (
-    <View style={consoleStyles.page} testID="favorited-by-screen">
-      <ConsoleAppBar title="Favorited By" back={asPage} />
-      <LoadedBody
-        state={load}
-        isEmpty={(response) => response.totalFavoritedBy === 0}
-        empty={{
-          icon: 'heart-outline',
-          title: 'No one has favorited you yet',
-          advice: "When users save you, they'll appear here",
-        }}
-      >
-        {(response, refresh) => (
-          <ConsoleList
-            testID="favorited-by-list"
-            items={response.favoritesList}
-            heading={favoritedByHeading(response.totalFavoritedBy)}
-            onRefresh={refresh}
-            renderItem={(user) => <FavoritedByCard user={user} />}
-          />
-        )}
-      </LoadedBody>
-    </View>
+    <ConsoleListPage
+      testID="favorited-by-screen"
+      title="Favorited By"
+      back={asPage}
+      load={load}
+      isEmpty={(response) => response.totalFavoritedBy === 0}
+      empty={{
+        icon: 'heart-outline',
+        title: 'No one has favorited you yet',
+        advice: "When users save you, they'll appear here",
+      }}
+      listTestID="favorited-by-list"
+      itemsOf={(response) => response.favoritesList}
+      headingOf={(response) => favoritedByHeading(response.totalFavoritedBy)}
+      renderItem={(user) => <FavoritedByCard user={user} />}
+    />
   );
 }
 

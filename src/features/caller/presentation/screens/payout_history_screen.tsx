@@ -6,7 +6,7 @@ import { AppColors, AppShapes, AppTextStyles, poppins } from '@/core/theme/app_t
 import { callerProfileApiProvider } from '../../data/caller_profile_api';
 import type { Payout } from '../../data/models/payout';
 import { useScreenLoad } from '../utils/use_screen_load';
-import { ConsoleAppBar, ConsoleList, LoadedBody, consoleStyles } from '../widgets/console_parts';
+import { ConsoleListPage } from '../widgets/console_parts';
 
 interface Badge {
   text: string;
@@ -38,27 +38,21 @@ export function PayoutHistoryScreen(): React.JSX.Element {
   );
   const load = useScreenLoad(fetch);
   return (
-    <View style={consoleStyles.page} testID="payout-history-screen">
-      <ConsoleAppBar title="Payout History" back />
-      <LoadedBody
-        state={load}
-        isEmpty={(payouts) => payouts.length === 0}
-        empty={{
-          icon: 'card-outline',
-          title: 'No payouts yet',
-          advice: 'Request a withdrawal from Earnings Analytics once you have a balance available.',
-        }}
-      >
-        {(payouts, refresh) => (
-          <ConsoleList
-            testID="payout-list"
-            items={payouts}
-            onRefresh={refresh}
-            renderItem={(payout) => <PayoutTile payout={payout} />}
-          />
-        )}
-      </LoadedBody>
-    </View>
+    <ConsoleListPage
+      testID="payout-history-screen"
+      title="Payout History"
+      back
+      load={load}
+      isEmpty={(payouts) => payouts.length === 0}
+      empty={{
+        icon: 'card-outline',
+        title: 'No payouts yet',
+        advice: 'Request a withdrawal from Earnings Analytics once you have a balance available.',
+      }}
+      listTestID="payout-list"
+      itemsOf={(payouts) => payouts}
+      renderItem={(payout) => <PayoutTile payout={payout} />}
+    />
   );
 }
 

@@ -7,7 +7,7 @@ import { Icon } from '@/platform/ui/icon';
 import type { Review } from '../../data/models/review';
 import { reviewsApiProvider } from '../../data/reviews_api';
 import { useScreenLoad } from '../utils/use_screen_load';
-import { ConsoleAppBar, ConsoleList, LoadedBody, consoleStyles } from '../widgets/console_parts';
+import { ConsoleListPage } from '../widgets/console_parts';
 import { DashboardColors } from '../widgets/dashboard_card';
 
 const STARS = 5;
@@ -18,27 +18,21 @@ export function ReviewsScreen(): React.JSX.Element {
   const fetch = useCallback(() => registry.read(reviewsApiProvider).getMyReviews(), [registry]);
   const load = useScreenLoad(fetch);
   return (
-    <View style={consoleStyles.page} testID="reviews-screen">
-      <ConsoleAppBar title="Reviews" back />
-      <LoadedBody
-        state={load}
-        isEmpty={(reviews) => reviews.length === 0}
-        empty={{
-          icon: 'chatbox-ellipses-outline',
-          title: 'No reviews yet',
-          advice: 'Reviews from users will appear here after your first calls.',
-        }}
-      >
-        {(reviews, refresh) => (
-          <ConsoleList
-            testID="review-list"
-            items={reviews}
-            onRefresh={refresh}
-            renderItem={(review) => <ReviewTile review={review} />}
-          />
-        )}
-      </LoadedBody>
-    </View>
+    <ConsoleListPage
+      testID="reviews-screen"
+      title="Reviews"
+      back
+      load={load}
+      isEmpty={(reviews) => reviews.length === 0}
+      empty={{
+        icon: 'chatbox-ellipses-outline',
+        title: 'No reviews yet',
+        advice: 'Reviews from users will appear here after your first calls.',
+      }}
+      listTestID="review-list"
+      itemsOf={(reviews) => reviews}
+      renderItem={(review) => <ReviewTile review={review} />}
+    />
   );
 }
 

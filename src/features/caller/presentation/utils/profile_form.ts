@@ -26,6 +26,16 @@ export function readExperience(text: string): ExperienceInput {
   return years <= MAX_EXPERIENCE_YEARS ? { kind: 'years', years } : { kind: 'invalid' };
 }
 
+/** The hint under the experience field, when its text is no whole number of years. */
+export function experienceError(text: string): string | null {
+  return readExperience(text).kind === 'invalid' ? EXPERIENCE_HINT : null;
+}
+
+/** The chosen ids with `id` added, or taken out when it was chosen. */
+export function toggledId(chosen: readonly string[], id: string): string[] {
+  return chosen.includes(id) ? chosen.filter((item) => item !== id) : [...chosen, id];
+}
+
 const APPLYING = "I'm applying to be a companion on Velmora.";
 
 /** The sentence the applicant reads out loud, built from their name and languages. */

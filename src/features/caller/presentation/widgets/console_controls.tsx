@@ -145,6 +145,82 @@ export function SectionHeading({ children }: { children: string }): React.JSX.El
   );
 }
 
+/**
+ * How a companion describes themselves: about, languages, years of experience and
+ * categories. The application asks for them and the profile editor changes them.
+ */
+export function CompanionDetailsFields({
+  about,
+  languagesText,
+  experienceText,
+  experienceError,
+  categories,
+  selectedIds,
+  onAboutChange,
+  onLanguagesChange,
+  onExperienceChange,
+  onToggleCategory,
+  languagesLabel,
+  hints = {},
+  editable = true,
+  testIDs,
+}: {
+  about: string;
+  languagesText: string;
+  experienceText: string;
+  experienceError: string | null;
+  categories: readonly { id: string; name: string }[];
+  selectedIds: readonly string[];
+  onAboutChange: (text: string) => void;
+  onLanguagesChange: (text: string) => void;
+  onExperienceChange: (text: string) => void;
+  onToggleCategory: (id: string) => void;
+  languagesLabel: string;
+  hints?: { about?: string; languages?: string; experience?: string };
+  editable?: boolean;
+  testIDs: { about: string; languages: string; experience: string };
+}): React.JSX.Element {
+  return (
+    <>
+      <FormField
+        label="About you"
+        value={about}
+        onChangeText={onAboutChange}
+        hint={hints.about}
+        maxLength={300}
+        lines={4}
+        editable={editable}
+        testID={testIDs.about}
+      />
+      <FormField
+        label={languagesLabel}
+        value={languagesText}
+        onChangeText={onLanguagesChange}
+        hint={hints.languages}
+        editable={editable}
+        testID={testIDs.languages}
+      />
+      <FormField
+        label="Experience (years)"
+        value={experienceText}
+        onChangeText={onExperienceChange}
+        hint={hints.experience}
+        keyboardType="number-pad"
+        error={experienceError}
+        editable={editable}
+        testID={testIDs.experience}
+      />
+      <SectionHeading>Categories</SectionHeading>
+      <SelectableChips
+        items={categories}
+        selected={selectedIds}
+        onToggle={onToggleCategory}
+        disabled={!editable}
+      />
+    </>
+  );
+}
+
 export const formStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   scroll: { flex: 1 },

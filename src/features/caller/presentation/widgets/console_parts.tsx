@@ -190,6 +190,51 @@ export function ConsoleList<T>({
   );
 }
 
+/**
+ * A console page that lists what its load brought: the title bar (none where the page is
+ * a tab's own), then the load's states, then the list under pull-to-refresh.
+ */
+export function ConsoleListPage<V, T>({
+  testID,
+  title,
+  back,
+  load,
+  isEmpty,
+  empty,
+  listTestID,
+  itemsOf,
+  headingOf,
+  renderItem,
+}: {
+  testID: string;
+  title: string | null;
+  back: boolean;
+  load: ScreenLoad<V>;
+  isEmpty: (value: V) => boolean;
+  empty: EmptyTexts;
+  listTestID: string;
+  itemsOf: (value: V) => readonly T[];
+  headingOf?: (value: V) => string;
+  renderItem: (item: T) => React.ReactElement;
+}): React.JSX.Element {
+  return (
+    <View style={consoleStyles.page} testID={testID}>
+      {title !== null ? <ConsoleAppBar title={title} back={back} /> : null}
+      <LoadedBody state={load} isEmpty={isEmpty} empty={empty}>
+        {(value, refresh) => (
+          <ConsoleList
+            testID={listTestID}
+            items={itemsOf(value)}
+            heading={headingOf?.(value)}
+            onRefresh={refresh}
+            renderItem={renderItem}
+          />
+        )}
+      </LoadedBody>
+    </View>
+  );
+}
+
 /** A round picture with a person icon while it loads, when it fails and when there is none. */
 export function CircleAvatar({
   url,

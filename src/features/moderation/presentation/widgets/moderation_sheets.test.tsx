@@ -1,31 +1,11 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { MEMBER_PHONE } from '../../../../../devserver/seed';
-import { tokenStorageProvider } from '@/core/network/network_providers';
-import { setLogSink } from '@/platform/logger/logger';
-import { startStandInRegistry } from '@/testing/stand_in';
-import { finishAnimationsAtOnce } from '@/testing/instant_animations';
-import { renderWithRootHosts } from '@/testing/root_hosts';
+import { signedInRootHostsForEachTest } from '@/testing/root_hosts';
 import { showBlockConfirmSheet } from './block_confirm_sheet';
 import { showReportSheet } from './report_sheet';
 
-let env: Awaited<ReturnType<typeof startStandInRegistry>>;
-let restoreLog: () => void;
-
-beforeAll(finishAnimationsAtOnce);
-afterAll(() => jest.restoreAllMocks());
-beforeEach(async () => {
-  restoreLog = setLogSink(() => undefined);
-  env = await startStandInRegistry();
-  const tokens = env.standIn.control.signInAs(MEMBER_PHONE);
-  await env.registry.read(tokenStorageProvider).saveTokens(tokens.accessToken, tokens.refreshToken);
-  await renderWithRootHosts(env.registry);
-});
-afterEach(async () => {
-  await cleanup();
-  await env.close();
-  restoreLog();
-});
+const env = signedInRootHostsForEachTest(MEMBER_PHONE);
 
 /** Opens a sheet from outside any screen and keeps how its promise settled. */
 async function open(show: () => Promise<boolean>) {

@@ -1,30 +1,10 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MEMBER_PHONE } from '../../../../../devserver/seed';
-import { tokenStorageProvider } from '@/core/network/network_providers';
-import { setLogSink } from '@/platform/logger/logger';
-import { finishAnimationsAtOnce } from '@/testing/instant_animations';
-import { renderWithRootHosts } from '@/testing/root_hosts';
-import { startStandInRegistry } from '@/testing/stand_in';
+import { signedInRootHostsForEachTest } from '@/testing/root_hosts';
 import { showRateConversationSheet, type RateableSession } from './rate_conversation_sheet';
 
-let env: Awaited<ReturnType<typeof startStandInRegistry>>;
-let restoreLog: () => void;
-
-beforeAll(finishAnimationsAtOnce);
-afterAll(() => jest.restoreAllMocks());
-beforeEach(async () => {
-  restoreLog = setLogSink(() => undefined);
-  env = await startStandInRegistry();
-  const tokens = env.standIn.control.signInAs(MEMBER_PHONE);
-  await env.registry.read(tokenStorageProvider).saveTokens(tokens.accessToken, tokens.refreshToken);
-  await renderWithRootHosts(env.registry);
-});
-afterEach(async () => {
-  await cleanup();
-  await env.close();
-  restoreLog();
-});
+const env = signedInRootHostsForEachTest(MEMBER_PHONE);
 
 const ANANYA = { id: 'companion-1', name: 'Ananya', avatarUrl: null };
 // The seed's third call of member-1 with Ananya has no review yet; the first one has.
