@@ -72,6 +72,13 @@ test('a member chats with a companion from Discover to the rating, then reports,
   }, true);
   await member.screenshot('chat-3-member-session');
   await companion.screenshot('chat-4-companion-session');
+  // On a narrow phone every control of the full top bar stays on the screen.
+  await member.page.setViewportSize({ width: 360, height: 800 });
+  for (const id of ['app-bar-back', 'chat-title', 'chat-video-call', 'end-chat', 'chat-menu']) {
+    const box = (await member.page.getByTestId('chat-screen').getByTestId(id).boundingBox())!;
+    expect([id, box.x >= 0 && box.x + box.width <= 360]).toEqual([id, true]);
+  }
+  await member.screenshot('chat-3b-member-session-narrow');
 
   const before = stack.standIn.state.reviews.length;
   await member.page.getByTestId('end-chat').click();

@@ -31,6 +31,14 @@ test('a member sees the companions online, finds one by name and narrows them by
   await page.getByTestId('discover-search-input').fill('meera');
   await expectCards(page, ['companion-2']);
   await screenshot('discover-search');
+  // On a narrow phone the clear button still sits inside the field, beside the text.
+  await page.setViewportSize({ width: 360, height: 800 });
+  await eventually(async () => {
+    const field = (await page.getByTestId('discover-search-field').boundingBox())!;
+    const input = (await page.getByTestId('discover-search-input').boundingBox())!;
+    const clear = (await page.getByTestId('discover-search-clear').boundingBox())!;
+    return input.x + input.width <= clear.x && clear.x + clear.width <= field.x + field.width;
+  }, true);
 
   await page.getByTestId('discover-search-clear').click();
   await expectCards(page, ['companion-1', 'companion-2', 'companion-3']);

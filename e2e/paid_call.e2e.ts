@@ -89,6 +89,21 @@ test('a member places a paid audio call to a companion who just went online', as
   expect(charged).toBeGreaterThan(0);
   await member.page.getByTestId('call-ended-summary').getByText(String(charged)).first().waitFor();
   await companion.screenshot('call-8-companion-summary');
+  // On a narrow phone a label that wraps in its tile stays centred under the value.
+  await member.page.setViewportSize({ width: 360, height: 800 });
+  const offCentre = await member.page
+    .getByTestId('call-ended-stat-Coins charged')
+    .evaluate((tile) => {
+      const range = document.createRange();
+      range.selectNodeContents(tile.lastElementChild!);
+      const box = tile.getBoundingClientRect();
+      // The blank at a line's end has a box of its own.
+      const lines = [...range.getClientRects()].filter((rect) => rect.width > 4);
+      return Math.max(
+        ...lines.map((l) => Math.abs(l.left + l.width / 2 - (box.left + box.width / 2))),
+      );
+    });
+  expect(offCentre).toBeLessThan(2);
 
   // Half a second after the summary, the member (who placed the call) is offered the
   // rating; the companion is not.

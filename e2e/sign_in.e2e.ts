@@ -183,6 +183,21 @@ test('choosing the companion role lands on home with the companion application a
   await proceed.click();
   await atPath(page, '/home/profile/become-companion');
   await page.getByText('Become a companion').first().waitFor();
+  // On a small phone the form is taller than the window: it scrolls inside the window,
+  // down to its button (the browser's document itself never scrolls).
+  await page.setViewportSize({ width: 360, height: 640 });
+  const form = page.getByTestId('application-form');
+  await eventually(
+    () => form.evaluate((el) => el.getBoundingClientRect().bottom <= window.innerHeight),
+    true,
+  );
+  await form.hover();
+  await page.mouse.wheel(0, 2000);
+  const submit = page.getByText('Submit Application');
+  await eventually(async () => {
+    const box = await submit.boundingBox();
+    return box !== null && box.y + box.height <= 640;
+  }, true);
   await page.goBack();
   await atPath(page, '/home');
   expect(errors).toEqual([]);

@@ -159,7 +159,7 @@ export function AppRouterView(): React.JSX.Element {
       onReady={() => router.onNavigationStateChanged()}
       onStateChange={() => router.onNavigationStateChanged()}
     >
-      <RootStack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false }}>
+      <RootStack.Navigator initialRouteName="splash" screenOptions={rootScreenOptions}>
         {rootScreens}
         <RootStack.Screen name={ROUTER_ERROR_ROUTE} component={RouterErrorScreen} />
       </RootStack.Navigator>
@@ -167,6 +167,16 @@ export function AppRouterView(): React.JSX.Element {
     </NavigationContainer>
   );
 }
+
+/**
+ * In a browser the stack lets a page that fills the window grow past it, for the document
+ * to scroll; the document never scrolls here, so such a page's lower part could not be
+ * reached. Every page stays the window's height and scrolls inside, as on a phone.
+ */
+const rootScreenOptions = {
+  headerShown: false,
+  cardStyle: { flex: 1, overflow: 'hidden' },
+} as const;
 
 const styles = StyleSheet.create({
   starting: { flex: 1, backgroundColor: AppColors.background },

@@ -102,6 +102,9 @@ const styles = StyleSheet.create({
   input: {
     ...poppins(400),
     flex: 1,
+    // A browser's text field is 20 characters wide at least; without this it pushes the
+    // clear button out of the field on a narrow phone.
+    minWidth: 0,
     height: '100%',
     fontSize: 14,
     color: AppColors.text,

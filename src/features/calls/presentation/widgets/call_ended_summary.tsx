@@ -192,8 +192,10 @@ const styles = StyleSheet.create({
     lineHeight: 28,
     color: AppColors.text,
     fontVariant: ['tabular-nums'],
+    textAlign: 'center',
   },
-  statLabel: { ...AppTextStyles.labelMedium },
+  // Three tiles share a narrow phone's width, so "Coins charged" wraps there.
+  statLabel: { ...AppTextStyles.labelMedium, textAlign: 'center' },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',

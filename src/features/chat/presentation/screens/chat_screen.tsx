@@ -617,26 +617,28 @@ function announceEnd(
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
+  // With a session running the bar holds seven controls: on a 360-wide phone they fit only
+  // this tightly, and the name gives way first.
   topBar: {
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
-    gap: 4,
+    gap: 2,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: AppColors.border,
   },
-  iconButton: { width: 36, height: 40, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { width: 32, height: 40, alignItems: 'center', justifyContent: 'center' },
   dimmed: { opacity: 0.35 },
   title: {
     ...poppins(600),
     fontSize: 17,
     color: AppColors.text,
     flex: 1,
-    minWidth: 56,
-    marginLeft: 6,
+    minWidth: 0,
+    marginLeft: 4,
   },
-  endChat: { paddingHorizontal: 8, paddingVertical: 6 },
+  endChat: { paddingHorizontal: 4, paddingVertical: 6 },
   endChatText: { ...poppins(600), fontSize: 14, color: AppColors.error },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
