@@ -137,14 +137,18 @@ export class AppRouter {
   private checkCurrentLocation(): void {
     if (this.disposed || !this.table || !this.navigator.isReady()) return;
     const location = this.location;
-    let target: string;
+    const target = this.redirectTarget(location);
+    if (target !== null && target !== location) this.navigateTo(target, undefined, 'go');
+  }
+
+  /** Where the redirects send `location`; null when one failed and its error page shows. */
+  private redirectTarget(location: string): string | null {
     try {
-      target = resolveRedirects(location, this.redirectInputs);
+      return resolveRedirects(location, this.redirectInputs);
     } catch (error) {
       this.showError(location, error);
-      return;
+      return null;
     }
-    if (target !== location) this.navigateTo(target, undefined, 'go');
   }
 
   private navigateTo(location: string, extra: unknown, mode: 'go' | 'push'): void {
@@ -153,13 +157,8 @@ export class AppRouter {
       logger.warn(`${LOG} navigation before the navigator exists was dropped: ${location}`);
       return;
     }
-    let target: string;
-    try {
-      target = resolveRedirects(location, this.redirectInputs);
-    } catch (error) {
-      this.showError(location, error);
-      return;
-    }
+    const target = this.redirectTarget(location);
+    if (target === null) return;
     const redirected = target !== location;
     const match = table.match(target);
     if (!match) {

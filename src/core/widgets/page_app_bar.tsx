@@ -1,9 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Icon } from '@/platform/ui/icon';
 import { AppColors, AppTextStyles } from '@/core/theme/app_theme';
+import { BackButton } from './back_button';
 
 /** The top inset of the safe area (0 outside a provider, as in component tests). */
 export function useTopInset(): number {
@@ -27,18 +27,7 @@ export function PageAppBar({
   const top = useTopInset();
   return (
     <View style={[styles.appBar, onBack ? { paddingTop: top + 8 } : styles.embedded]}>
-      {onBack ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={onBack}
-          hitSlop={10}
-          style={styles.back}
-          testID="app-bar-back"
-        >
-          <Icon name="chevron-back" size={24} color={AppColors.text} />
-        </Pressable>
-      ) : null}
+      {onBack ? <BackButton onPress={onBack} style={styles.back} /> : null}
       <Text style={styles.appBarTitle} accessibilityRole="header">
         {title}
       </Text>

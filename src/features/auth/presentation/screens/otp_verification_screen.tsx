@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { appRouterProvider } from '@/app/app_router_provider';
 import type { RouteScreenProps } from '@/core/router/route_table';
 import { useRegistry, useWatch } from '@/registry';
-import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
+import { AppColors, poppins } from '@/core/theme/app_theme';
 import { GradientGlowBackground } from '@/core/widgets/gradient_glow_background';
 import { PrimaryGradientButton } from '@/core/widgets/primary_gradient_button';
 import { showSnackbar } from '@/core/widgets/snackbar_host';
@@ -17,7 +17,10 @@ import {
 } from '@/features/auth/presentation/utils/resend_countdown';
 import { useIsMounted } from '@/features/auth/presentation/utils/use_is_mounted';
 import { BackAppBar } from '@/features/auth/presentation/widgets/back_app_bar';
-import { IconBadge } from '@/features/auth/presentation/widgets/icon_badge';
+import {
+  SignInStepHeading,
+  signInStepStyles,
+} from '@/features/auth/presentation/widgets/sign_in_step';
 import { OtpInputField } from '@/features/auth/presentation/widgets/otp_input_field';
 import { isOtpVerificationArgs, type OtpVerificationArgs } from './otp_verification_args';
 
@@ -90,16 +93,15 @@ function OtpVerification({ args }: { args: OtpVerificationArgs }): React.JSX.Ele
 
   const resendButton = resendButtonState(secondsLeft, resending);
   return (
-    <GradientGlowBackground style={styles.page} testID="otp-verification-screen">
+    <GradientGlowBackground style={signInStepStyles.page} testID="otp-verification-screen">
       <BackAppBar />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <IconBadge icon="mail-open-outline" />
-        <Text style={styles.title} accessibilityRole="header">
-          Verification code
-        </Text>
-        <Text style={styles.text}>
+      <ScrollView
+        contentContainerStyle={signInStepStyles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <SignInStepHeading icon="mail-open-outline" title="Verification code">
           Enter the 6-digit code sent to <Text style={styles.phone}>{args.phone}</Text>
-        </Text>
+        </SignInStepHeading>
         <View style={styles.boxes}>
           <OtpInputField length={CODE_LENGTH} onChanged={setCode} disabled={verifying} autoFocus />
         </View>
@@ -131,14 +133,12 @@ function OtpVerification({ args }: { args: OtpVerificationArgs }): React.JSX.Ele
 function MissingPhoneNumber(): React.JSX.Element {
   const router = useWatch(appRouterProvider);
   return (
-    <GradientGlowBackground style={styles.page} testID="otp-verification-screen">
+    <GradientGlowBackground style={signInStepStyles.page} testID="otp-verification-screen">
       <BackAppBar />
-      <View style={styles.content}>
-        <IconBadge icon="mail-open-outline" />
-        <Text style={styles.title} accessibilityRole="header">
-          Verification code
-        </Text>
-        <Text style={styles.text}>Enter your phone number first to get a new code.</Text>
+      <View style={signInStepStyles.content}>
+        <SignInStepHeading icon="mail-open-outline" title="Verification code">
+          Enter your phone number first to get a new code.
+        </SignInStepHeading>
         <View style={styles.boxes}>
           <PrimaryGradientButton
             label="Enter phone number"
@@ -151,10 +151,6 @@ function MissingPhoneNumber(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: AppColors.background },
-  content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
-  title: { ...AppTextStyles.headlineSmall, marginTop: 24 },
-  text: { ...AppTextStyles.bodyMedium, marginTop: 8 },
   phone: { ...poppins(600), color: AppColors.text },
   boxes: { marginTop: 32 },
   resend: { alignSelf: 'flex-start', paddingVertical: 12, marginTop: 12, marginBottom: 20 },

@@ -9,7 +9,10 @@ import { GradientGlowBackground } from '@/core/widgets/gradient_glow_background'
 import { PrimaryGradientButton } from '@/core/widgets/primary_gradient_button';
 import { showSnackbar } from '@/core/widgets/snackbar_host';
 import { phoneAuthControllerProvider } from '@/features/auth/presentation/providers/phone_auth_controller';
-import { IconBadge } from '@/features/auth/presentation/widgets/icon_badge';
+import {
+  SignInStepHeading,
+  signInStepStyles,
+} from '@/features/auth/presentation/widgets/sign_in_step';
 import { BackAppBar } from '@/features/auth/presentation/widgets/back_app_bar';
 import {
   composePhoneNumber,
@@ -59,14 +62,15 @@ export function PhoneInputScreen(): React.JSX.Element {
 
   const complete = isPhoneNumberComplete(text);
   return (
-    <GradientGlowBackground style={styles.page} testID="phone-input-screen">
+    <GradientGlowBackground style={signInStepStyles.page} testID="phone-input-screen">
       <BackAppBar />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <IconBadge icon="call" />
-        <Text style={styles.title} accessibilityRole="header">
-          Enter your phone number
-        </Text>
-        <Text style={styles.text}>We&apos;ll send you a one-time verification code.</Text>
+      <ScrollView
+        contentContainerStyle={signInStepStyles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <SignInStepHeading icon="call" title="Enter your phone number">
+          We&apos;ll send you a one-time verification code.
+        </SignInStepHeading>
         <View style={styles.row}>
           <View style={styles.country} accessibilityLabel="Country code +91">
             <Text style={styles.flag}>🇮🇳</Text>
@@ -110,10 +114,6 @@ export function PhoneInputScreen(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: AppColors.background },
-  content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
-  title: { ...AppTextStyles.headlineSmall, marginTop: 24 },
-  text: { ...AppTextStyles.bodyMedium, marginTop: 8 },
   row: { flexDirection: 'row', gap: 12, marginTop: 32 },
   country: {
     height: 56,

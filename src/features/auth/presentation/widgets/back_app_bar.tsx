@@ -1,11 +1,11 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appRouterProvider } from '@/app/app_router_provider';
 import { useWatch } from '@/registry';
-import { AppColors, AppTextStyles } from '@/core/theme/app_theme';
-import { Icon } from '@/platform/ui/icon';
+import { AppTextStyles } from '@/core/theme/app_theme';
+import { BackButton } from '@/core/widgets/back_button';
 
 export interface BackAppBarProps {
   title?: string;
@@ -26,16 +26,12 @@ export function BackAppBar({
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.inner}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="app-bar-back"
-          hitSlop={8}
+        <BackButton
           onPress={() => (router.canPop() ? router.pop() : router.go('welcome'))}
           style={styles.back}
-        >
-          <Icon name="arrow-back" size={24} color={AppColors.text} />
-        </Pressable>
+          icon="arrow-back"
+          hitSlop={8}
+        />
         {title ? (
           <Text
             style={titleAlign === 'center' ? styles.title : styles.startTitle}

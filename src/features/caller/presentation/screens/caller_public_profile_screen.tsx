@@ -1,7 +1,6 @@
 import React, { useCallback, useState } from 'react';
 import {
   Image,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -33,6 +32,7 @@ import { callerProfileApiProvider } from '../../data/caller_profile_api';
 import type { CallerPublicProfile } from '../../data/models/caller_public_profile';
 import { useScreenLoad } from '../utils/use_screen_load';
 import { CentredSpinner, ConsoleErrorState } from '../widgets/console_parts';
+import { BackButton } from '@/core/widgets/back_button';
 
 const GALLERY_HEIGHT = 380;
 const AVATAR_SIZE = 140;
@@ -103,16 +103,7 @@ export function CallerPublicProfileScreen({ params }: RouteScreenProps): React.J
     <View style={styles.page} testID="caller-public-profile">
       {body}
       <View style={[styles.appBar, { paddingTop: top + 8 }]} pointerEvents="box-none">
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={goBack}
-          hitSlop={10}
-          style={styles.roundButton}
-          testID="app-bar-back"
-        >
-          <Icon name="chevron-back" size={24} color={AppColors.text} />
-        </Pressable>
+        <BackButton onPress={goBack} style={styles.roundButton} />
         {shown ? (
           <OverflowMenu
             testID="profile-menu"

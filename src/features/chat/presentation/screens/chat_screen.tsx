@@ -57,6 +57,7 @@ import { showReportSheet } from '@/features/moderation/presentation/widgets/repo
 import { showRateConversationSheet } from '@/features/reviews/presentation/widgets/rate_conversation_sheet';
 import { ensureSufficientBalance } from '@/features/wallet/presentation/utils/balance_rule';
 import { WalletBalanceChip } from '@/features/wallet/presentation/widgets/wallet_balance_chip';
+import { BackButton } from '@/core/widgets/back_button';
 
 /** The rating offer waits this long after a session ended, so its snackbar is read first. */
 export const CHAT_RATING_DELAY_MS = 800;
@@ -235,16 +236,7 @@ export function ChatScreen({ params }: RouteScreenProps): React.JSX.Element {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="chat-screen">
       <View style={styles.topBar}>
-        <Pressable
-          testID="app-bar-back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          onPress={back}
-          style={styles.iconButton}
-        >
-          <Icon name="chevron-back" size={24} color={AppColors.text} />
-        </Pressable>
+        <BackButton onPress={back} style={styles.iconButton} hitSlop={8} />
         {/* With a session running the bar is full: the name keeps the room the picture had. */}
         {peer && !session ? (
           <ChatAvatar name={peer.name} avatarUrl={peer.avatarUrl} size={34} />
