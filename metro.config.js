@@ -46,8 +46,16 @@ syncEnvAsset();
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('env');
 
+// zod's namespace export carries every message locale (`z.locales`), so tree shaking keeps
+// all of them (about 270 KB of the bundle); the app uses none but zod's default English.
+const ZOD_LOCALES = path.join(__dirname, 'config', 'zod_locales.js');
+const inZod = /[\\/]node_modules[\\/]zod[\\/]/;
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '../locales/index.js' && inZod.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: ZOD_LOCALES };
+  }
   if (moduleName.endsWith('assets/config/app.env')) {
     syncEnvAsset();
     if (platform !== 'web' && !context.dev) assertReleaseApiUrl();

@@ -35,3 +35,40 @@ test('a start that cannot reach the backend keeps the sign-in and offers "Retry"
   await screenshot('bad-network-02-home');
   expect(errors).toEqual([]);
 });
+
+test('a page whose code cannot be fetched shows the error view, and "Retry" loads it', async () => {
+  // The wallet page's chunk: first the network drops it, then it is held until the test
+  // lets it through, so the loading state can be seen.
+  let deliver: 'fail' | 'hold' = 'fail';
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const { page, context, errors, screenshot } = await stack.newPage();
+  await context.route('**/_expo/static/js/web/wallet_screen-*.js', async (route) => {
+    if (deliver === 'fail') return route.abort('internetdisconnected');
+    await held;
+    return route.continue();
+  });
+  const tokens = stack.standIn.control.signInAs(MEMBER_PHONE);
+  await page.goto(stack.web.url);
+  await page.evaluate((pair) => {
+    localStorage.setItem('auth_access_token', pair.accessToken);
+    localStorage.setItem('auth_refresh_token', pair.refreshToken);
+  }, tokens);
+  await page.goto(`${stack.web.url}/home/profile`);
+  await page.getByTestId('profile-name').waitFor({ timeout: 20_000 });
+
+  await page.getByText('Wallet', { exact: true }).click();
+  await page.getByTestId('page-error').getByText('Something went wrong').waitFor();
+  expect(new URL(page.url()).pathname).toBe('/wallet');
+  await screenshot('bad-network-03-page-code-failed');
+
+  deliver = 'hold';
+  await page.getByTestId('page-error-retry').click();
+  await page.getByTestId('page-loading').waitFor();
+  await screenshot('bad-network-04-page-code-loading');
+  release();
+  await page.getByTestId('wallet-hero-balance').waitFor({ timeout: 15_000 });
+  await page.getByTestId('page-loading').waitFor({ state: 'detached' });
+  await screenshot('bad-network-05-page-code-loaded');
+  expect(errors).toEqual([]);
+});

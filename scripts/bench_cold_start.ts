@@ -67,11 +67,13 @@ function exportEmptyApp(out: string): void {
   }
 }
 
-function gzippedJs(dist: string): number {
-  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
-  return readdirSync(dir)
-    .filter((name) => name.endsWith('.js'))
-    .reduce((sum, name) => sum + gzipSync(readFileSync(path.join(dir, name))).length, 0);
+const jsDir = (dist: string) => path.join(dist, '_expo', 'static', 'js', 'web');
+
+/** Gzipped size of the named scripts of an export (every one when no names are given). */
+function gzippedJs(dist: string, names?: ReadonlySet<string>): number {
+  return readdirSync(jsDir(dist))
+    .filter((name) => name.endsWith('.js') && (!names || names.has(name)))
+    .reduce((sum, name) => sum + gzipSync(readFileSync(path.join(jsDir(dist), name))).length, 0);
 }
 
 interface Paints {
@@ -79,6 +81,8 @@ interface Paints {
   contentful: number;
   /** When the app's own first screen replaced the page's launch screen (none for the empty app). */
   firstScreen: number | null;
+  /** The scripts (file names) the page had asked for by its first screen (or paint). */
+  scripts: string[];
 }
 
 async function paints(browser: Browser, url: string): Promise<Paints> {
@@ -96,7 +100,11 @@ async function paints(browser: Browser, url: string): Promise<Paints> {
         const contentful = fcp();
         const firstScreen = screen();
         if (contentful !== null && (!launch || firstScreen !== null || performance.now() - started > 15000)) {
-          resolve({ contentful, firstScreen });
+          const by = firstScreen ?? contentful;
+          const scripts = performance.getEntriesByType('resource')
+            .filter((entry) => entry.initiatorType === 'script' && entry.startTime <= by)
+            .map((entry) => new URL(entry.name).pathname.split('/').pop());
+          resolve({ contentful, firstScreen, scripts });
         } else setTimeout(check, 5);
       };
       check();
@@ -136,6 +144,8 @@ async function main(): Promise<void> {
   const appPaints: number[] = [];
   const emptyPaints: number[] = [];
   const appScreens: number[] = [];
+  const appFirstScripts = new Set<string>();
+  const emptyFirstScripts = new Set<string>();
   try {
     // One warm-up each, then alternating rounds so both see the same machine load.
     await paints(browser, app.url);
@@ -144,7 +154,10 @@ async function main(): Promise<void> {
       const app_ = await paints(browser, `${app.url}/`);
       appPaints.push(app_.contentful);
       if (app_.firstScreen !== null) appScreens.push(app_.firstScreen);
-      emptyPaints.push((await paints(browser, `${empty.url}/`)).contentful);
+      app_.scripts.forEach((name) => appFirstScripts.add(name));
+      const empty_ = await paints(browser, `${empty.url}/`);
+      emptyPaints.push(empty_.contentful);
+      empty_.scripts.forEach((name) => emptyFirstScripts.add(name));
     }
   } finally {
     await browser.close();
@@ -152,8 +165,7 @@ async function main(): Promise<void> {
     await empty.close();
     await standIn.close();
   }
-  const appKb = gzippedJs(appDist) / 1024;
-  const emptyKb = gzippedJs(emptyDist) / 1024;
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
   const median = (values: number[]) =>
     [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   console.log(`Cold start of the web build (${rounds} fresh contexts each, loopback, no cache)`);
@@ -163,14 +175,23 @@ async function main(): Promise<void> {
     `  ratio (medians): ${(median(appPaints) / median(emptyPaints)).toFixed(2)}x   goal: within 1.5x`,
   );
   // Honest about what that first paint is: the page's static launch screen. The app's own
-  // first screen comes once the bundle has run and its configuration and fonts are in.
+  // first screen (the splash screen, on a fresh start) comes once the bundle has run and its
+  // configuration and fonts are in.
   console.log('  (the app first paints its static launch screen, before its bundle has run)');
   console.log(summary("app's own first screen drawn", appScreens));
   console.log(
     `  ratio to the empty app's first paint: ${(median(appScreens) / median(emptyPaints)).toFixed(2)}x`,
   );
+  // The scripts asked for before the first screen: the entry bundle and what it pulls in at
+  // once; the pages' chunks come later.
+  console.log('JavaScript, gzipped:');
   console.log(
-    `JavaScript, gzipped: app ${appKb.toFixed(0)} KB, empty app ${emptyKb.toFixed(0)} KB`,
+    `  loaded before the app's first screen: ${kb(gzippedJs(appDist, appFirstScripts))} in ${appFirstScripts.size} files` +
+      ` (the whole build: ${kb(gzippedJs(appDist))})`,
+  );
+  console.log(
+    `  empty app, loaded before its first paint: ${kb(gzippedJs(emptyDist, emptyFirstScripts))} in ${emptyFirstScripts.size} files` +
+      ` (the whole build: ${kb(gzippedJs(emptyDist))})`,
   );
   rmSync(work, { recursive: true, force: true });
 }

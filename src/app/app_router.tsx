@@ -7,7 +7,7 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { useWatch } from '@/registry';
@@ -27,6 +27,7 @@ import { pageOptions, setCoveredPageLookup } from '@/core/router/page_transition
 import { RootDialogHost } from '@/core/router/root_dialog_host';
 import { UiErrorBoundary, UiErrorView } from '@/core/widgets/error_boundary';
 import { rootNavigatorKey } from '@/core/router/root_navigator';
+import { warmLazyScreens } from '@/core/router/lazy_screen';
 import { RouterErrorScreen } from './router_error_screen';
 import type { RouteDefinition, RouteTable } from '@/core/router/route_table';
 import { routeTable } from './routes';
@@ -149,6 +150,14 @@ export function AppRouterView(): React.JSX.Element {
     () => (Platform.OS === 'web' ? webLinking(router, routeTable) : undefined),
     [router],
   );
+  // Once the first screen is drawn, the other pages' code comes in behind it (the tabs
+  // first), so the next page opens at once.
+  useEffect(() => {
+    void warmLazyScreens([
+      ...routeTable.tabRoutes.map((route) => route.screen),
+      ...routeTable.routes.map((route) => route.screen),
+    ]);
+  }, []);
   return (
     <NavigationContainer
       ref={rootNavigatorKey}

@@ -1,38 +1,14 @@
-import { BecomeCompanionScreen } from '@/features/caller/presentation/screens/become_companion_screen';
 import { CallerDashboardScreen } from '@/features/caller/presentation/screens/caller_dashboard_screen';
-import { CallerProfileScreen } from '@/features/caller/presentation/screens/caller_profile_screen';
-import { CallerPhotoGalleryScreen } from '@/features/caller/presentation/screens/caller_photo_gallery_screen';
-import { CallerProfileEditScreen } from '@/features/caller/presentation/screens/caller_profile_edit_screen';
-import { SchedulerScreen } from '@/features/caller/presentation/screens/scheduler_screen';
-import { CallHistoryScreen } from '@/features/caller/presentation/screens/call_history_screen';
-import { CallerPublicProfileScreen } from '@/features/caller/presentation/screens/caller_public_profile_screen';
-import { EarningsAnalyticsScreen } from '@/features/caller/presentation/screens/earnings_analytics_screen';
-import { FavoriteUsersPage } from '@/features/caller/presentation/screens/favorite_users_screen';
-import { FavoritedByPage } from '@/features/caller/presentation/screens/favorited_by_screen';
-import { PayoutHistoryScreen } from '@/features/caller/presentation/screens/payout_history_screen';
-import { ReviewsScreen } from '@/features/caller/presentation/screens/reviews_screen';
-import { CallScreen } from '@/features/calls/presentation/screens/call_screen';
 import { OtpVerificationScreen } from '@/features/auth/presentation/screens/otp_verification_screen';
 import { PhoneInputScreen } from '@/features/auth/presentation/screens/phone_input_screen';
 import { RoleSelectionScreen } from '@/features/auth/presentation/screens/role_selection_screen';
 import { WelcomeScreen } from '@/features/auth/presentation/screens/welcome_screen';
 import { OnboardingScreen } from '@/features/onboarding/presentation/screens/onboarding_screen';
-import { ChatListScreen } from '@/features/chat/presentation/screens/chat_list_screen';
-import { ChatScreen } from '@/features/chat/presentation/screens/chat_screen';
-import { BlockedUsersScreen } from '@/features/moderation/presentation/screens/blocked_users_screen';
-import { SettingsScreen } from '@/features/settings/presentation/screens/settings_screen';
-import { FavoritesScreen } from '@/features/favorites/presentation/screens/favorites_screen';
 import { HomeScreen } from '@/features/home/presentation/screens/home_screen';
 import { SplashScreen } from '@/features/splash/presentation/screens/splash_screen';
-import { TransactionsScreen } from '@/features/wallet/presentation/screens/transactions_screen';
-import { WalletScreen } from '@/features/wallet/presentation/screens/wallet_screen';
-import { OemBackgroundGuidanceScreen } from '@/core/permissions/oem_background_guidance_screen';
-import { EditProfileScreen } from '@/features/profile/presentation/screens/edit_profile_screen';
-import { HelpSupportScreen } from '@/features/profile/presentation/screens/help_support_screen';
-import { SupportTicketScreen } from '@/features/profile/presentation/screens/support_ticket_screen';
-import { ProfileScreen } from '@/features/profile/presentation/screens/profile_screen';
-import { roleScreen } from './role_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 import { RouteTable } from '@/core/router/route_table';
+import { roleScreen } from './role_screen';
 
 /**
  * Every route of the app, in declaration order. A screen is given its path parameters and
@@ -59,7 +35,10 @@ export const routeTable = new RouteTable([
     name: 'wallet',
     audience: 'members',
     path: '/wallet',
-    screen: WalletScreen,
+    screen: lazyScreen(
+      () => import('@/features/wallet/presentation/screens/wallet_screen'),
+      'WalletScreen',
+    ),
     navigator: 'root',
     page: 'default',
   },
@@ -67,7 +46,10 @@ export const routeTable = new RouteTable([
     name: 'callerPublicProfile',
     audience: 'anyone',
     path: '/caller/:callerId',
-    screen: CallerPublicProfileScreen,
+    screen: lazyScreen(
+      () => import('@/features/caller/presentation/screens/caller_public_profile_screen'),
+      'CallerPublicProfileScreen',
+    ),
     navigator: 'root',
     page: 'default',
   },
@@ -75,7 +57,10 @@ export const routeTable = new RouteTable([
     name: 'call',
     audience: 'anyone',
     path: '/call',
-    screen: CallScreen,
+    screen: lazyScreen(
+      () => import('@/features/calls/presentation/screens/call_screen'),
+      'CallScreen',
+    ),
     navigator: 'root',
     page: 'fade',
   },
@@ -128,7 +113,10 @@ export const routeTable = new RouteTable([
     name: 'favorites',
     audience: 'anyone',
     path: '/home/favorites',
-    screen: FavoritesScreen,
+    screen: lazyScreen(
+      () => import('@/features/favorites/presentation/screens/favorites_screen'),
+      'FavoritesScreen',
+    ),
     navigator: 'tab',
     tabIndex: 1,
     page: 'default',
@@ -137,7 +125,10 @@ export const routeTable = new RouteTable([
     name: 'chatList',
     audience: 'anyone',
     path: '/home/chats',
-    screen: ChatListScreen,
+    screen: lazyScreen(
+      () => import('@/features/chat/presentation/screens/chat_list_screen'),
+      'ChatListScreen',
+    ),
     navigator: 'tab',
     tabIndex: 2,
     page: 'default',
@@ -146,7 +137,10 @@ export const routeTable = new RouteTable([
     name: 'chat',
     audience: 'anyone',
     path: '/home/chats/:chatId',
-    screen: ChatScreen,
+    screen: lazyScreen(
+      () => import('@/features/chat/presentation/screens/chat_screen'),
+      'ChatScreen',
+    ),
     navigator: 'root',
     page: 'slide',
   },
@@ -155,8 +149,14 @@ export const routeTable = new RouteTable([
     audience: 'anyone',
     path: '/home/profile',
     screen: roleScreen({
-      caller: CallerProfileScreen,
-      member: ProfileScreen,
+      caller: lazyScreen(
+        () => import('@/features/caller/presentation/screens/caller_profile_screen'),
+        'CallerProfileScreen',
+      ),
+      member: lazyScreen(
+        () => import('@/features/profile/presentation/screens/profile_screen'),
+        'ProfileScreen',
+      ),
     }),
     navigator: 'tab',
     tabIndex: 3,
@@ -166,7 +166,10 @@ export const routeTable = new RouteTable([
     name: 'settings',
     audience: 'anyone',
     path: '/home/profile/settings',
-    screen: SettingsScreen,
+    screen: lazyScreen(
+      () => import('@/features/settings/presentation/screens/settings_screen'),
+      'SettingsScreen',
+    ),
     navigator: 'root',
     page: 'default',
   },
@@ -174,7 +177,10 @@ export const routeTable = new RouteTable([
     name: 'editProfile',
     audience: 'members',
     path: '/home/profile/edit',
-    screen: EditProfileScreen,
+    screen: lazyScreen(
+      () => import('@/features/profile/presentation/screens/edit_profile_screen'),
+      'EditProfileScreen',
+    ),
     navigator: 'root',
     page: 'default',
   },
@@ -182,7 +188,10 @@ export const routeTable = new RouteTable([
     name: 'transactions',
     audience: 'anyone',
     path: '/home/profile/transactions',
-    screen: TransactionsScreen,
+    screen: lazyScreen(
+      () => import('@/features/wallet/presentation/screens/transactions_screen'),
+      'TransactionsScreen',
+    ),
     navigator: 'root',
     page: 'default',
   },
@@ -190,7 +199,10 @@ export const routeTable = new RouteTable([
     name: 'helpSupport',
     audience: 'anyone',
     path: '/home/profile/help',
-    screen: HelpSupportScreen,
+    screen: lazyScreen(
+      () => import('@/features/profile/presentation/screens/help_support_screen'),
+      'HelpSupportScreen',
+    ),
     navigator: 'root',
     page: 'default',
   },
@@ -199,7 +211,10 @@ export const routeTable = new RouteTable([
     audience: 'anyone',
     path: '/home/profile/help/ticket/:ticketId',
     // The extra value, when given, is the SupportTicketDetail already loaded.
-    screen: SupportTicketScreen,
+    screen: lazyScreen(
+      () => import('@/features/profile/presentation/screens/support_ticket_screen'),
+      'SupportTicketScreen',
+    ),
     navigator: 'root',
     page: 'default',
   },
@@ -207,7 +222,10 @@ export const routeTable = new RouteTable([
     name: 'blockedUsers',
     audience: 'anyone',
     path: '/home/profile/blocked-users',
-    screen: BlockedUsersScreen,
+    screen: lazyScreen(
+      () => import('@/features/moderation/presentation/screens/blocked_users_screen'),
+      'BlockedUsersScreen',
+    ),
     navigator: 'root',
     page: 'default',
   },
@@ -215,7 +233,10 @@ export const routeTable = new RouteTable([
     name: 'becomeCompanion',
     audience: 'members',
     path: '/home/profile/become-companion',
-    screen: BecomeCompanionScreen,
+    screen: lazyScreen(
+      () => import('@/features/caller/presentation/screens/become_companion_screen'),
+      'BecomeCompanionScreen',
+    ),
     navigator: 'root',
     page: 'default',
   },
@@ -223,7 +244,10 @@ export const routeTable = new RouteTable([
     name: 'callerProfileEdit',
     audience: 'companions',
     path: '/home/profile/caller-edit',
-    screen: CallerProfileEditScreen,
+    screen: lazyScreen(
+      () => import('@/features/caller/presentation/screens/caller_profile_edit_screen'),
+      'CallerProfileEditScreen',
+    ),
     navigator: 'root',
     page: 'default',
   },
@@ -231,7 +255,10 @@ export const routeTable = new RouteTable([
     name: 'callerPhotoGallery',
     audience: 'companions',
     path: '/home/profile/caller-edit/photos',
-    screen: CallerPhotoGalleryScreen,
+    screen: lazyScreen(
+      () => import('@/features/caller/presentation/screens/caller_photo_gallery_screen'),
+      'CallerPhotoGalleryScreen',
+    ),
     navigator: 'root',
     page: 'default',
   },
@@ -239,7 +266,10 @@ export const routeTable = new RouteTable([
     name: 'callHistory',
     audience: 'companions',
     path: '/home/profile/call-history',
-    screen: CallHistoryScreen,
+    screen: lazyScreen(
+      () => import('@/features/caller/presentation/screens/call_history_screen'),
+      'CallHistoryScreen',
+    ),
     navigator: 'root',
     page: 'default',
   },
@@ -248,7 +278,10 @@ export const routeTable = new RouteTable([
     name: 'earningsAnalytics',
     audience: 'companions',
     path: '/home/profile/earnings',
-    screen: EarningsAnalyticsScreen,
+    screen: lazyScreen(
+      () => import('@/features/caller/presentation/screens/earnings_analytics_screen'),
+      'EarningsAnalyticsScreen',
+    ),
     navigator: 'root',
     page: 'default',
   },
@@ -256,7 +289,10 @@ export const routeTable = new RouteTable([
     name: 'payoutHistory',
     audience: 'companions',
     path: '/home/profile/payouts',
-    screen: PayoutHistoryScreen,
+    screen: lazyScreen(
+      () => import('@/features/caller/presentation/screens/payout_history_screen'),
+      'PayoutHistoryScreen',
+    ),
     navigator: 'root',
     page: 'default',
   },
@@ -264,7 +300,10 @@ export const routeTable = new RouteTable([
     name: 'reviews',
     audience: 'companions',
     path: '/home/profile/reviews',
-    screen: ReviewsScreen,
+    screen: lazyScreen(
+      () => import('@/features/caller/presentation/screens/reviews_screen'),
+      'ReviewsScreen',
+    ),
     navigator: 'root',
     page: 'default',
   },
@@ -272,7 +311,10 @@ export const routeTable = new RouteTable([
     name: 'favoriteUsers',
     audience: 'companions',
     path: '/home/profile/favorite-users',
-    screen: FavoriteUsersPage,
+    screen: lazyScreen(
+      () => import('@/features/caller/presentation/screens/favorite_users_screen'),
+      'FavoriteUsersPage',
+    ),
     navigator: 'root',
     page: 'default',
   },
@@ -280,7 +322,10 @@ export const routeTable = new RouteTable([
     name: 'favoritedBy',
     audience: 'companions',
     path: '/home/profile/favorited-by',
-    screen: FavoritedByPage,
+    screen: lazyScreen(
+      () => import('@/features/caller/presentation/screens/favorited_by_screen'),
+      'FavoritedByPage',
+    ),
     navigator: 'root',
     page: 'default',
   },
@@ -288,7 +333,10 @@ export const routeTable = new RouteTable([
     name: 'oemBackgroundGuidance',
     audience: 'anyone',
     path: '/phone-setup',
-    screen: OemBackgroundGuidanceScreen,
+    screen: lazyScreen(
+      () => import('@/core/permissions/oem_background_guidance_screen'),
+      'OemBackgroundGuidanceScreen',
+    ),
     navigator: 'root',
     page: 'default',
   },
@@ -296,7 +344,10 @@ export const routeTable = new RouteTable([
     name: 'scheduler',
     audience: 'companions',
     path: '/home/profile/working-hours',
-    screen: SchedulerScreen,
+    screen: lazyScreen(
+      () => import('@/features/caller/presentation/screens/scheduler_screen'),
+      'SchedulerScreen',
+    ),
     navigator: 'root',
     page: 'default',
   },
