@@ -137,6 +137,8 @@ test('live earnings pop a snackbar whose Refresh loads again', async () => {
   expect(screen.getByTestId('earnings-owed').props.children).toBe(850);
   await fireEventAsync.press(screen.getByText('Refresh'));
   await waitFor(() => expect(screen.getByTestId('earnings-owed').props.children).toBe(890));
+  // The reloaded dashboard's cards load their own parts again.
+  await dashboardSettled(env.registry);
 });
 
 test('a failed load shows its text, and Retry loads again', async () => {
