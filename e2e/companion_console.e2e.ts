@@ -123,6 +123,16 @@ test('an approved companion edits the profile, the photos and Monday, and the pr
   await page.getByTestId('scheduler-screen').waitFor();
   await page.getByTestId('day-Monday-set').click();
   await page.getByText('18:00').waitFor();
+  // The columns open scrolled to the time they hold, so the chosen hour is in sight.
+  await eventually(
+    () =>
+      page.getByLabel('Hour 18').evaluate((cell) => {
+        const own = cell.getBoundingClientRect();
+        const column = cell.parentElement!.parentElement!.getBoundingClientRect();
+        return own.top >= column.top && own.bottom <= column.bottom;
+      }),
+    true,
+  );
   await page.getByLabel('Hour 09').click();
   await page.getByLabel('Minute 30').click();
   await page.getByText('OK', { exact: true }).click();

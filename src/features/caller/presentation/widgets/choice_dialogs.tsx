@@ -1,11 +1,20 @@
-import React, { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { AppColors, AppShapes, AppTextStyles, poppins } from '@/core/theme/app_theme';
 
 const HOURS = Array.from({ length: 24 }, (_, hour) => hour);
 const MINUTES = Array.from({ length: 60 }, (_, minute) => minute);
 const two = (value: number) => String(value).padStart(2, '0');
+const COLUMN_HEIGHT = 220;
 
 /** A dialog over the screen with a title and its actions at the bottom. */
 export function DialogFrame({
@@ -67,8 +76,21 @@ function Column({
   onSelect: (value: number) => void;
   label: string;
 }): React.JSX.Element {
+  const scroll = useRef<ScrollView>(null);
+  // Only the value the column opens with is brought into sight; taps never move the list.
+  const opening = useRef(selected);
+  const placed = useRef(false);
+  const place = (event: LayoutChangeEvent) => {
+    if (placed.current) return;
+    placed.current = true;
+    const { y, height } = event.nativeEvent.layout;
+    scroll.current?.scrollTo({
+      y: Math.max(0, y - (COLUMN_HEIGHT - height) / 2),
+      animated: false,
+    });
+  };
   return (
-    <ScrollView style={styles.column} contentContainerStyle={styles.columnContent}>
+    <ScrollView ref={scroll} style={styles.column} contentContainerStyle={styles.columnContent}>
       {values.map((value) => {
         const on = value === selected;
         return (
@@ -77,6 +99,7 @@ function Column({
             accessibilityRole="radio"
             accessibilityLabel={`${label} ${two(value)}`}
             accessibilityState={{ selected: on }}
+            onLayout={value === opening.current ? place : undefined}
             onPress={() => onSelect(value)}
             style={[styles.cell, on ? styles.cellOn : null]}
           >
@@ -174,7 +197,7 @@ const styles = StyleSheet.create({
   actionLabel: { ...poppins(600), fontSize: 15, color: AppColors.primary },
   destructive: { color: AppColors.error },
   preview: { ...AppTextStyles.headlineMedium, textAlign: 'center' },
-  columns: { flexDirection: 'row', gap: 12, height: 220 },
+  columns: { flexDirection: 'row', gap: 12, height: COLUMN_HEIGHT },
   column: { flex: 1 },
   columnContent: { gap: 4 },
   cell: { paddingVertical: 8, borderRadius: 10, alignItems: 'center' },
