@@ -7,16 +7,11 @@ import {
   NEW_USER_PHONE,
   SECOND_MEMBER_PHONE,
 } from './seed';
-import { startStandIn, type StandIn } from './server';
+import { startStandIn } from './server';
+import { standInForTests } from './test_support';
 import { emitToUser } from './sockets';
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn({ quiet: true, otpCode: '424242' });
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.control.reset());
+const standIn = standInForTests({ otpCode: '424242' });
 
 interface Answer {
   status: number;

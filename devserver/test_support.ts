@@ -1,6 +1,6 @@
 import { io as connectSocket, type Socket } from 'socket.io-client';
 
-import { startStandIn, type StandIn } from './server';
+import { startStandIn, type StandIn, type StandInOptions } from './server';
 
 /** A socket of a signed-in account, with every event it has received. */
 export interface TestSocket {
@@ -23,7 +23,7 @@ export interface TestStandIn extends Omit<StandIn, 'close'> {
  * the seed before each test, and the sockets a test opened disconnected after it. Usable
  * inside tests and their hooks only (it is started in `beforeAll`).
  */
-export function standInForTests(): TestStandIn {
+export function standInForTests(options: StandInOptions = {}): TestStandIn {
   let started: StandIn | null = null;
   const sockets: Socket[] = [];
   const running = (): StandIn => {
@@ -32,7 +32,7 @@ export function standInForTests(): TestStandIn {
   };
 
   beforeAll(async () => {
-    started = await startStandIn({ quiet: true });
+    started = await startStandIn({ quiet: true, ...options });
   });
   afterAll(async () => {
     await started?.close();

@@ -1,13 +1,7 @@
 import { COMPANION_PHONE, NEW_USER_PHONE } from '../seed';
-import { startStandIn, type StandIn } from '../server';
+import { standInForTests } from '../test_support';
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn({ quiet: true });
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.control.reset());
+const standIn = standInForTests();
 
 async function upload(token: string, kind: string, part: string | null) {
   const form = new FormData();

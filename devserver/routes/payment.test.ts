@@ -1,14 +1,8 @@
 import { MEMBER_PHONE, MEMBER_STARTING_BALANCE, SECOND_MEMBER_PHONE } from '../seed';
-import { startStandIn, type StandIn } from '../server';
+import { standInForTests } from '../test_support';
 import { scriptNextOrder } from './payment';
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn({ quiet: true });
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.control.reset());
+const standIn = standInForTests();
 
 async function call<T = Record<string, unknown>>(
   method: string,
