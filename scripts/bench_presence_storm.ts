@@ -1,7 +1,11 @@
 /**
  * Prints how Discover holds up under a presence storm: 5,000 online companions while the
- * backend sends 100 `listener:update` a second for 10 s, next to the same page idle in the
- * same run. Frame times come from the page's own animation frames (headless Chromium).
+ * backend sends 100 `listener:update` a second for 10 s (half ONLINE, some of them for
+ * companions the list no longer holds, which makes it fetch the whole list again), next to
+ * the same page idle in the same run. Frame times come from the page's own animation
+ * frames (headless Chromium). Then one last update, sent right after the storm, is timed
+ * inside the page from the moment its socket message arrives until the first frame that
+ * no longer shows the companion it removes.
  *
  *   VELMORA_DIST=<web export> npx tsx scripts/bench_presence_storm.ts [companions]
  */
@@ -15,9 +19,21 @@ const STORM_MS = 10_000;
 const PER_SECOND = 100;
 const IDLE_MS = 3_000;
 
+/** The same storm in every run (mulberry32), so runs and builds compare like with like. */
+function seededRandom(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
 interface FrameFigures {
   fps: number;
   p95: number;
+  max: number;
   over50: number;
   frames: number;
 }
@@ -27,13 +43,14 @@ function figures(deltas: number[], spanMs: number): FrameFigures {
   return {
     fps: (deltas.length * 1000) / spanMs,
     p95: sorted[Math.floor(sorted.length * 0.95)] ?? Number.NaN,
+    max: sorted[sorted.length - 1] ?? Number.NaN,
     over50: deltas.filter((delta) => delta > 50).length,
     frames: deltas.length,
   };
 }
 
 const line = (label: string, f: FrameFigures) =>
-  `  ${label.padEnd(26)} ${f.fps.toFixed(1).padStart(5)} fps   p95 frame ${f.p95.toFixed(1)} ms   ${f.over50} of ${f.frames} frames over 50 ms`;
+  `  ${label.padEnd(26)} ${f.fps.toFixed(1).padStart(5)} fps   p95 frame ${f.p95.toFixed(1)} ms   longest ${f.max.toFixed(0)} ms   ${f.over50} of ${f.frames} frames over 50 ms`;
 
 async function main(): Promise<void> {
   if (!process.env.VELMORA_DIST) throw new Error('Set VELMORA_DIST to a web export');
@@ -54,6 +71,24 @@ async function main(): Promise<void> {
     }
     const member = await stack.signedInPage(MEMBER_PHONE);
     const { page } = member;
+    // Notes when a socket message naming `window.__watchFor` reaches the page's JavaScript
+    // (before Socket.IO's own handler, which the socket gets later).
+    await page.addInitScript(`(() => {
+      window.__arrivals = [];
+      const Native = window.WebSocket;
+      window.WebSocket = class extends Native {
+        constructor(...args) {
+          super(...args);
+          this.addEventListener('message', (event) => {
+            const marker = window.__watchFor;
+            if (marker && typeof event.data === 'string' && event.data.includes(marker)) {
+              window.__arrivals.push(performance.now());
+            }
+          });
+        }
+      };
+    })()`);
+    await page.reload();
     await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 60_000 });
     await page
       .locator('[data-testid^="listener-card-storm-"]')
@@ -78,16 +113,26 @@ async function main(): Promise<void> {
     await page.waitForTimeout(IDLE_MS);
     const idleTo = await pageNow();
 
+    let refetches = 0;
+    const listUrl = new URL('caller', `${stack.standIn.apiBaseUrl}/`).href;
+    page.on('request', (request) => {
+      if (request.url() === listUrl) refetches += 1;
+    });
+    let unknownComingOnline = 0;
     const stormFrom = await pageNow();
     const statuses: AvailabilityStatus[] = ['ONLINE', 'ONLINE', 'BUSY', 'OFFLINE'];
+    const random = seededRandom(Number(process.env.STORM_SEED ?? 1));
     let sent = 0;
     const started = Date.now();
     await new Promise<void>((resolve) => {
       const timer = setInterval(() => {
         const due = Math.floor(((Date.now() - started) * PER_SECOND) / 1000);
         for (; sent < due && sent < (STORM_MS * PER_SECOND) / 1000; sent += 1) {
-          const id = ids[Math.floor(Math.random() * ids.length)]!;
-          setCompanionPresence(state, id, statuses[sent % statuses.length]!);
+          const id = ids[Math.floor(random() * ids.length)]!;
+          const status = statuses[sent % statuses.length]!;
+          const before = state.users.get(id)!.companion!.availabilityStatus;
+          if (status === 'ONLINE' && before !== 'ONLINE') unknownComingOnline += 1;
+          setCompanionPresence(state, id, status);
         }
         if (Date.now() - started >= STORM_MS) {
           clearInterval(timer);
@@ -96,33 +141,55 @@ async function main(): Promise<void> {
       }, 10);
     });
     const stormTo = await pageNow();
+    const stormRefetches = refetches;
 
-    // The last update of the storm: the first companion on screen goes offline.
+    // The last update of the storm: the first companion on screen goes offline. Timed in
+    // the page, from the message's arrival to the first animation frame without the card.
     const first = await page
       .locator('[data-testid^="listener-card-"]')
       .first()
       .getAttribute('data-testid');
     const lastId = first!.slice('listener-card-'.length);
+    await page.evaluate(`(() => {
+      window.__watchFor = '"callerId":"${lastId}","availabilityStatus":"OFFLINE"';
+      window.__gone = new Promise((resolve) => {
+        const look = () => {
+          if (document.querySelector('[data-testid="listener-card-${lastId}"]')) {
+            requestAnimationFrame(look);
+          } else {
+            resolve(performance.now());
+          }
+        };
+        requestAnimationFrame(look);
+      });
+    })()`);
     const emitted = Date.now();
     setCompanionPresence(state, lastId, 'OFFLINE');
-    await page.waitForFunction(
-      `!document.querySelector('[data-testid="listener-card-${lastId}"]')`,
-      undefined,
-      { polling: 'raf', timeout: 120_000 },
-    );
-    const lastShownMs = Date.now() - emitted;
+    const goneAt = (await page.evaluate('window.__gone')) as number;
+    const seenFromBackend = Date.now() - emitted;
+    const arrivedAt = ((await page.evaluate('window.__arrivals')) as number[])[0];
+    if (arrivedAt === undefined) throw new Error('The last update never reached the page');
+    const lastShownMs = goneAt - arrivedAt;
 
     const idle = figures(await framesBetween(idleFrom, idleTo), idleTo - idleFrom);
     const storm = figures(await framesBetween(stormFrom, stormTo), stormTo - stormFrom);
     console.log(
       `Presence storm on Discover: ${COMPANIONS} online companions, ${PER_SECOND} updates/s for ${STORM_MS / 1000} s (headless Chromium, loopback)`,
     );
+    console.log(
+      `  ${sent} updates sent, ${unknownComingOnline} of them ONLINE for a companion who was busy or offline; the page fetched the whole list ${stormRefetches} times meanwhile`,
+    );
     console.log(line('idle page (baseline)', idle));
     console.log(line('during the storm', storm));
     console.log(
       `  p95 ratio storm/idle: ${(storm.p95 / idle.p95).toFixed(2)}x   goal: no frame over 50 ms, within 1.2x`,
     );
-    console.log(`  last update on screen after ${lastShownMs} ms   goal: within 100 ms`);
+    console.log(
+      `  last update: ${lastShownMs.toFixed(0)} ms from reaching the page to the first frame without its card   goal: within 100 ms`,
+    );
+    console.log(
+      `  (${seenFromBackend} ms from the stand-in's emit until this script saw the card gone, socket and browser round trips included)`,
+    );
   } finally {
     await stack.close();
   }

@@ -36,17 +36,67 @@ export function parseWireList<T>(
   record: string,
   fromJson: (item: unknown) => T,
 ): T[] {
-  if (!Array.isArray(json)) throw new WireFormatError(record, 'expected a list');
+  const elements = wireArray(json, record);
   const items: T[] = [];
-  json.forEach((item, index) => {
-    try {
-      items.push(fromJson(item));
-    } catch (error) {
-      if (!(error instanceof TypeError)) throw error;
-      logger.warn(`dropped element ${index} of a ${record}: `, error);
-    }
-  });
+  for (let index = 0; index < elements.length; index++) {
+    parseElement(elements, index, record, fromJson, items);
+  }
   return items;
+}
+
+/**
+ * The time one slice of `parseWireListInSlices` may take before it gives the event loop
+ * back: half a frame, so a frame keeps room for rendering.
+ */
+export const WIRE_SLICE_MS = 8;
+
+/** Lists up to this long take well under a slice: they are parsed at once. */
+export const WIRE_SLICED_FROM = 200;
+
+/**
+ * `parseWireList` for lists long enough to hold a frame (thousands of records): the same
+ * checks and the same result, but the parse gives the event loop back whenever a slice has
+ * taken `sliceMs`, so frames, input and socket events go on while it runs. The first slice
+ * starts in a task of its own: decoding the answer has taken its share of the current one.
+ */
+export async function parseWireListInSlices<T>(
+  json: unknown,
+  record: string,
+  fromJson: (item: unknown) => T,
+  sliceMs = WIRE_SLICE_MS,
+): Promise<T[]> {
+  const elements = wireArray(json, record);
+  if (elements.length <= WIRE_SLICED_FROM) return parseWireList(elements, record, fromJson);
+  const items: T[] = [];
+  let sliceStart = Number.NEGATIVE_INFINITY;
+  for (let index = 0; index < elements.length; index++) {
+    if (Date.now() - sliceStart >= sliceMs) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      sliceStart = Date.now();
+    }
+    parseElement(elements, index, record, fromJson, items);
+  }
+  return items;
+}
+
+function wireArray(json: unknown, record: string): readonly unknown[] {
+  if (!Array.isArray(json)) throw new WireFormatError(record, 'expected a list');
+  return json;
+}
+
+function parseElement<T>(
+  elements: readonly unknown[],
+  index: number,
+  record: string,
+  fromJson: (item: unknown) => T,
+  into: T[],
+): void {
+  try {
+    into.push(fromJson(elements[index]));
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw error;
+    logger.warn(`dropped element ${index} of a ${record}: `, error);
+  }
 }
 
 /**

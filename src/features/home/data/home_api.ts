@@ -1,6 +1,6 @@
 import { apiClientProvider } from '@/core/network/network_providers';
 import type { ApiClient } from '@/core/network/api_client';
-import { parseWireList } from '@/core/utils/wire_parse';
+import { parseWireListInSlices } from '@/core/utils/wire_parse';
 import { provider } from '@/registry';
 import { ListenerProfile } from './models/listener_profile';
 
@@ -8,11 +8,29 @@ import { ListenerProfile } from './models/listener_profile';
 export class HomeApi {
   constructor(private readonly client: ApiClient) {}
 
-  /** The backend's current list of online companions, in its order, without malformed ones. */
-  async fetchListeners(): Promise<ListenerProfile[]> {
+  /**
+   * The backend's current list of online companions, in its order, without malformed ones.
+   * A companion that `known` holds and the answer repeats exactly keeps its profile (the
+   * same object, not parsed again); thousands of them are parsed in slices, so the screen
+   * keeps its frames meanwhile.
+   */
+  async fetchListeners(known: readonly ListenerProfile[] = []): Promise<ListenerProfile[]> {
     const data = await this.client.get<unknown>('/caller');
-    return parseWireList(data, 'companion list', ListenerProfile.fromJson);
+    const byId = new Map<unknown, ListenerProfile>();
+    for (const profile of known) byId.set(profile.userId, profile);
+    return parseWireListInSlices(data, 'companion list', (item) => {
+      return knownProfile(byId, item) ?? ListenerProfile.fromJson(item);
+    });
   }
+}
+
+function knownProfile(
+  byId: ReadonlyMap<unknown, ListenerProfile>,
+  item: unknown,
+): ListenerProfile | undefined {
+  if (typeof item !== 'object' || item === null) return undefined;
+  const profile = byId.get((item as { userId?: unknown }).userId);
+  return profile?.matchesJson(item) ? profile : undefined;
 }
 
 export const homeApiProvider = provider((ref) => new HomeApi(ref.read(apiClientProvider)), {

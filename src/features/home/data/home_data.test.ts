@@ -40,6 +40,19 @@ describe('the companion cache', () => {
     await cache.clear();
     expect(preferences.values.has(CACHE_KEY)).toBe(false);
   });
+
+  test('a write after a change stores the changed profile, as one JSON array of all of them', async () => {
+    const preferences = new FakePreferences();
+    const cache = new ListenersLocalCache(preferences);
+    const a = ListenerProfile.fromJson({ userId: 'a', languages: ['Hindi'], age: 30 });
+    const b = ListenerProfile.fromJson({ userId: 'b', availabilityStatus: 'ONLINE' });
+    await cache.write([a, b]);
+    const busy = b.copyWith('busy');
+    await cache.write([a, busy]);
+    const stored = preferences.values.get(CACHE_KEY)!;
+    expect(stored).toBe(JSON.stringify([a.toJson(), busy.toJson()]));
+    expect((await cache.read())!.map((p) => p.availabilityStatus)).toEqual(['offline', 'busy']);
+  });
 });
 
 describe('the companion list over REST', () => {
@@ -80,6 +93,27 @@ describe('the companion list over REST', () => {
     }
     expect(logged).toHaveLength(1);
     expect(logged[0]).toMatch(/^warning dropped element 1 of a companion list: .*age/);
+  });
+
+  test('a known companion that the answer repeats keeps its profile; a changed or malformed one does not', async () => {
+    const api = env.registry.read(homeApiProvider);
+    const known = await api.fetchListeners();
+    const users = env.standIn.state.users;
+    users.get('companion-1')!.bio = 'Back from a break.';
+    (users.get('companion-3')!.companion as unknown as { age: unknown }).age = 'thirty';
+    const logged: string[] = [];
+    const restore = setLogSink((level, message) => logged.push(`${level} ${message}`));
+    let again: ListenerProfile[];
+    try {
+      again = await api.fetchListeners(known);
+    } finally {
+      restore();
+    }
+    expect(again.map((p) => p.name)).toEqual(['Ananya', 'Meera']);
+    expect(again[1]).toBe(known[1]);
+    expect(again[0]).not.toBe(known[0]);
+    expect(again[0].bio).toBe('Back from a break.');
+    expect(logged).toEqual(['warning dropped element 2 of a companion list: ']);
   });
 
   test('the active categories come in the service order; a failure is an ApiException', async () => {

@@ -4,6 +4,18 @@ import { ListenerProfile } from './models/listener_profile';
 
 const CACHE_KEY = 'cached_listeners_v1';
 
+/** Profiles are immutable, so the JSON text of one stays true for as long as it lives. */
+const textOf = new WeakMap<ListenerProfile, string>();
+
+function profileText(profile: ListenerProfile): string {
+  let text = textOf.get(profile);
+  if (text === undefined) {
+    text = JSON.stringify(profile.toJson());
+    textOf.set(profile, text);
+  }
+  return text;
+}
+
 /** The last companion list, so the Discover screen has something to show at once. */
 export class ListenersLocalCache {
   constructor(private readonly preferences: Preferences) {}
@@ -24,10 +36,9 @@ export class ListenersLocalCache {
   }
 
   write(profiles: readonly ListenerProfile[]): Promise<void> {
-    return this.preferences.setString(
-      CACHE_KEY,
-      JSON.stringify(profiles.map((profile) => profile.toJson())),
-    );
+    // The same text as stringifying the whole array, from each profile's text written once:
+    // a list of thousands changes a few profiles between two writes.
+    return this.preferences.setString(CACHE_KEY, `[${profiles.map(profileText).join(',')}]`);
   }
 
   clear(): Promise<void> {

@@ -141,3 +141,49 @@ test('a category needs all three texts', () => {
   });
   expect(() => ListenerCategory.fromJson({ id: 'a', name: 'b', slug: 7 })).toThrow(TypeError);
 });
+
+describe('matchesJson: a known profile repeated exactly by a list answer', () => {
+  const known = ListenerProfile.fromJson(full);
+  const offlineNoAvatar = ListenerProfile.fromJson({ userId: 'c-2', avatarUrl: null });
+
+  test.each([
+    ['its own toJson form', known, known.toJson()],
+    ['that form sent over the wire', known, JSON.parse(JSON.stringify(known.toJson()))],
+    ['the form with a key the profile does not read', known, { ...full, extra: 1 }],
+    ['the full record of a profile without avatar', offlineNoAvatar, offlineNoAvatar.toJson()],
+  ])('%s matches, and fromJson of it gives an equal profile', (_label, profile, json) => {
+    expect(profile.matchesJson(json)).toBe(true);
+    expect(ListenerProfile.fromJson(json).equals(profile)).toBe(true);
+  });
+
+  test.each([
+    ['another companion', { ...full, userId: 'c-9' }],
+    ['a new name', { ...full, name: 'Anu' }],
+    ['a new bio', { ...full, bio: 'Hello' }],
+    ['a language more', { ...full, languages: ['English', 'Hindi', 'Tamil'] }],
+    ['languages in another order', { ...full, languages: ['Hindi', 'English'] }],
+    ['a renamed category', { ...full, categories: [{ ...full.categories[0], name: 'Calm' }] }],
+    ['a malformed category', { ...full, categories: [{ id: 'cat-1', name: 'Stress' }] }],
+    ['a new rate', { ...full, videoRatePerMinute: 25 }],
+    ['a malformed rate', { ...full, videoRatePerMinute: '20' }],
+    ['a channel switched off', { ...full, isAvailableForChat: false }],
+    ['another status', { ...full, availabilityStatus: 'BUSY' }],
+    ['the rating as text', { ...full, ratingAverage: '4.8' }],
+    ['a missing age', { ...full, age: undefined }],
+    ['a list', [full]],
+    ['null', null],
+  ])('%s does not match', (_label, json) => {
+    expect(known.matchesJson(json)).toBe(false);
+  });
+
+  test.each([
+    ['a missing avatar', { userId: 'c-2' }],
+    ['a status in lower case', { ...offlineNoAvatar.toJson(), availabilityStatus: 'offline' }],
+  ])(
+    'another spelling of the same values (%s) does not match: it goes through fromJson',
+    (_l, json) => {
+      expect(ListenerProfile.fromJson(json).equals(offlineNoAvatar)).toBe(true);
+      expect(offlineNoAvatar.matchesJson(json)).toBe(false);
+    },
+  );
+});

@@ -21,6 +21,64 @@ function decimalFromJson(value: unknown): number {
 
 const int = () => z.number().int();
 
+type PlainField = Exclude<
+  keyof ListenerProfileFields,
+  'languages' | 'categories' | 'availabilityStatus'
+>;
+
+/** The fields that read the same in a profile and in its JSON form. */
+function samePlainFields(
+  a: { readonly [K in PlainField]?: unknown },
+  b: ListenerProfileFields,
+): boolean {
+  return (
+    a.userId === b.userId &&
+    a.name === b.name &&
+    a.avatarUrl === b.avatarUrl &&
+    a.age === b.age &&
+    a.bio === b.bio &&
+    a.audioRatePerMinute === b.audioRatePerMinute &&
+    a.audioIntervalMinutes === b.audioIntervalMinutes &&
+    a.videoRatePerMinute === b.videoRatePerMinute &&
+    a.videoIntervalMinutes === b.videoIntervalMinutes &&
+    a.chatRatePerMinute === b.chatRatePerMinute &&
+    a.chatIntervalMinutes === b.chatIntervalMinutes &&
+    a.isAvailableForChat === b.isAvailableForChat &&
+    a.isAvailableForAudioCall === b.isAvailableForAudioCall &&
+    a.isAvailableForVideoCall === b.isAvailableForVideoCall &&
+    a.ratingAverage === b.ratingAverage &&
+    a.ratingCount === b.ratingCount
+  );
+}
+
+const sameText = (a: unknown, b: string) => a === b;
+
+function sameWireList<T>(
+  wire: unknown,
+  known: readonly T[],
+  same: (wire: unknown, known: T) => boolean,
+): boolean {
+  return Array.isArray(wire) && sameList<unknown, T>(wire, known, same);
+}
+
+function sameWireCategory(wire: unknown, known: ListenerCategory): boolean {
+  if (typeof wire !== 'object' || wire === null) return false;
+  const { id, name, slug } = wire as Record<string, unknown>;
+  return id === known.id && name === known.name && slug === known.slug;
+}
+
+function sameList<A, B = A>(
+  a: readonly A[],
+  b: readonly B[],
+  same: (x: A, y: B) => boolean,
+): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (!same(a[i], b[i])) return false;
+  }
+  return true;
+}
+
 const listenerProfileSchema = z.object({
   userId: z.string(),
   name: withDefault(z.string(), 'ListenerProfile'),
@@ -157,29 +215,29 @@ export class ListenerProfile implements ListenerProfileFields {
     };
   }
 
-  equals(other: ListenerProfile): boolean {
-    const sameList = <T>(a: readonly T[], b: readonly T[], eq: (x: T, y: T) => boolean) =>
-      a.length === b.length && a.every((item, i) => eq(item, b[i]));
+  /**
+   * Whether `json` is exactly this profile's `toJson` form in the keys `fromJson` reads, so
+   * that `fromJson(json)` would give an equal profile. A list answer that repeats a known
+   * companion unchanged thereby keeps its profile without a second parse. Anything else,
+   * a variant spelling of the same values included, is false and goes through `fromJson`.
+   */
+  matchesJson(json: unknown): boolean {
+    if (typeof json !== 'object' || json === null) return false;
+    const wire = json as Record<string, unknown>;
     return (
-      this.userId === other.userId &&
-      this.name === other.name &&
-      this.avatarUrl === other.avatarUrl &&
-      this.age === other.age &&
-      this.bio === other.bio &&
-      sameList(this.languages, other.languages, (x, y) => x === y) &&
+      samePlainFields(wire, this) &&
+      sameWireList(wire.languages, this.languages, sameText) &&
+      sameWireList(wire.categories, this.categories, sameWireCategory) &&
+      wire.availabilityStatus === ListenerAvailabilityStatus.toJson(this.availabilityStatus)
+    );
+  }
+
+  equals(other: ListenerProfile): boolean {
+    return (
+      samePlainFields(this, other) &&
+      sameList(this.languages, other.languages, sameText) &&
       sameList(this.categories, other.categories, ListenerCategory.equals) &&
-      this.audioRatePerMinute === other.audioRatePerMinute &&
-      this.audioIntervalMinutes === other.audioIntervalMinutes &&
-      this.videoRatePerMinute === other.videoRatePerMinute &&
-      this.videoIntervalMinutes === other.videoIntervalMinutes &&
-      this.chatRatePerMinute === other.chatRatePerMinute &&
-      this.chatIntervalMinutes === other.chatIntervalMinutes &&
-      this.isAvailableForChat === other.isAvailableForChat &&
-      this.isAvailableForAudioCall === other.isAvailableForAudioCall &&
-      this.isAvailableForVideoCall === other.isAvailableForVideoCall &&
-      this.availabilityStatus === other.availabilityStatus &&
-      this.ratingAverage === other.ratingAverage &&
-      this.ratingCount === other.ratingCount
+      this.availabilityStatus === other.availabilityStatus
     );
   }
 }

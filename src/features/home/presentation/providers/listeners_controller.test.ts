@@ -27,8 +27,8 @@ async function waitFor(condition: () => boolean | Promise<boolean>, what: string
 class HeldHomeApi extends HomeApi {
   hold = false;
   private releases: Array<() => void> = [];
-  override async fetchListeners(): Promise<ListenerProfile[]> {
-    const list = await super.fetchListeners();
+  override async fetchListeners(known?: readonly ListenerProfile[]): Promise<ListenerProfile[]> {
+    const list = await super.fetchListeners(known);
     if (this.hold) await new Promise<void>((resolve) => this.releases.push(resolve));
     return list;
   }
@@ -284,6 +284,32 @@ describe('the live companion list', () => {
     expect(ids()).toEqual(['companion-1', 'companion-3']);
     writeCacheNow();
     expect(cachedIds()).toEqual(['companion-1', 'companion-3']);
+  });
+
+  test('a reload keeps the profiles that did not change; one that brings nothing new is no change', async () => {
+    await start();
+    observe();
+    await waitFor(() => ids()?.length === 3, 'the fetched list');
+    const shown = current().value!;
+    env.standIn.state.users.get('companion-2')!.bio = 'Back from a break.';
+    const notifier = env.registry.readNotifier(listenersControllerProvider);
+
+    await notifier.refresh();
+    const reloaded = current().value!;
+    expect(reloaded[1].bio).toBe('Back from a break.');
+    // Same objects: their cards are not rendered again.
+    expect(reloaded[0]).toBe(shown[0]);
+    expect(reloaded[2]).toBe(shown[2]);
+    writeCacheNow();
+
+    const writes = jest.spyOn(env.platform.preferences, 'setString');
+    const before = states.length;
+    await notifier.refresh();
+    expect(fetches()).toBe(3);
+    expect(current().value).toBe(reloaded);
+    expect(states.length).toBe(before);
+    writeCacheNow();
+    expect(writes).not.toHaveBeenCalled();
   });
 
   test('a presence burst is one change; an online companion going online is none; the cache is written once', async () => {

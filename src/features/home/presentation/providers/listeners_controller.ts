@@ -38,6 +38,30 @@ export function applyStatusUpdate(
   return { kind: 'changed', list: next };
 }
 
+/**
+ * A fetched list as a change of `previous`: each fetched profile that equals the one
+ * `previous` holds for its companion is taken from `previous`, so its card keeps its
+ * identity and does not render again. `previous` itself when nothing changed at all.
+ */
+export function reuseUnchanged(
+  previous: ListenerProfile[] | undefined,
+  fetched: ListenerProfile[],
+): ListenerProfile[] {
+  if (!previous || previous.length === 0) return fetched;
+  const byId = new Map<string, ListenerProfile>();
+  for (const profile of previous) {
+    if (!byId.has(profile.userId)) byId.set(profile.userId, profile);
+  }
+  let same = fetched.length === previous.length;
+  const next = fetched.map((profile, index) => {
+    const known = byId.get(profile.userId);
+    const kept = known && (known === profile || known.equals(profile)) ? known : profile;
+    if (kept !== previous[index]) same = false;
+    return kept;
+  });
+  return same ? previous : next;
+}
+
 /** Presence arriving within one frame is applied as one change (one render, one state). */
 const UPDATE_BATCH_MS = 16;
 /** The cache is written at most this often, and when the app goes to the background. */
@@ -135,7 +159,7 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
     const mark = { seq: this.updateSeq };
     this.refreshStarts.add(mark);
     try {
-      const fetched = await ref.read(homeApiProvider).fetchListeners();
+      const fetched = await ref.read(homeApiProvider).fetchListeners(this.state.value);
       if (!ref.mounted) return;
       // Presence that changed after this fetch left is newer than what it brought back.
       const later = this.updateLog.filter((entry) => entry.seq > mark.seq);
@@ -146,7 +170,10 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
         if (applied.kind === 'changed') list = applied.list;
         if (applied.kind === 'fetch' && !this.fetchStartedAfter(seq, mark)) needsFetch = true;
       }
-      this.commit(list);
+      const shown = this.state.value;
+      const next = reuseUnchanged(shown, list);
+      // The same companions as on screen: no new state, no render, no cache write.
+      if (next !== shown || this.state.status !== 'data') this.commit(next);
       // A first list that came only through "Retry" after a failed load gets presence too.
       if (!this.unsubscribe) this.connectRealtime();
       if (needsFetch) void this.refresh();
