@@ -11,6 +11,15 @@ const { withNativeMultipart } = require('@/testing/native_multipart_xhr');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('react-native/Libraries/Network/FormData').default;
 
+// What a test rendered is unmounted as soon as it ends, before anything else runs: the
+// library's own clean-up (registered when it is first required, just below) yields to the
+// event loop once before it unmounts, and whatever lands in that moment would update a
+// screen that no test is watching any more.
+afterEach(async () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  await require('@testing-library/react-native/pure').cleanupAsync();
+});
+
 // A loaded CI machine can take longer than the default second to settle a screen.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });

@@ -4,6 +4,7 @@ import React, {
   useContext,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -125,7 +126,8 @@ export function BottomSheetHost(): React.JSX.Element | null {
     [],
   );
   useImperativeHandle(hostRef, () => ({ show }), [show]);
-  useEffect(() => {
+  // In the commit that opens or closes a sheet, so the snackbar moves in that same frame.
+  useLayoutEffect(() => {
     setOpenSheets(sheets.length);
   }, [sheets.length]);
   useEffect(() => () => setOpenSheets(0), []);
