@@ -137,7 +137,7 @@ async function main(): Promise<void> {
           if (status === 'ONLINE' && before !== 'ONLINE') unknownComingOnline += 1;
           setCompanionPresence(state, id, status);
         }
-        if (Date.now() - started >= STORM_MS) {
+        if (elapsed >= STORM_MS) {
           clearInterval(timer);
           resolve();
         }
