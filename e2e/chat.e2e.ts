@@ -44,6 +44,12 @@ test('a member chats with a companion from Discover to the rating, then reports,
   await member.page.getByTestId('billing-bar').waitFor();
   await companion.page.getByTestId('billing-bar').waitFor();
   await member.page.getByTestId('composer-input').pressSequentially('Hi Ananya', { delay: 30 });
+  // The field has its own shape; the browser draws no focus ring around it.
+  expect(
+    await member.page
+      .getByTestId('composer-input')
+      .evaluate((el) => getComputedStyle(el).outlineStyle),
+  ).toBe('none');
   await companion.page.getByText('Arjun is typing').waitFor();
   await companion.screenshot('chat-2-companion-sees-typing');
   await member.page.getByTestId('composer-send').click();

@@ -38,6 +38,10 @@ test('a new member: profile and the name a companion sees, favourites, settings,
   await page.getByTestId('category-chip-cat-stress').waitFor();
   await page.getByTestId('edit-profile-username').fill('Kavya');
   await page.getByTestId('edit-profile-bio').fill('  Evening walks and old songs.  ');
+  // The focused field shows its own violet border, with no browser focus ring around it.
+  expect(
+    await page.getByTestId('edit-profile-bio').evaluate((el) => getComputedStyle(el).outlineStyle),
+  ).toBe('none');
   await page.getByTestId('default-avatar-2').click();
   await page.getByTestId('category-chip-cat-stress').click();
   await page.getByTestId('category-chip-cat-friendship').click();

@@ -28,3 +28,25 @@ export function optionalString(body: JsonObject, key: string): string | undefine
   if (typeof value !== 'string') throw new HttpError(400, `${key} must be a string`);
   return value;
 }
+
+/** Larger pages are cut to this size rather than refused. */
+const MAX_PAGE_SIZE = 100;
+
+function positiveInt(query: URLSearchParams, key: string, fallback: number): number {
+  const raw = query.get(key);
+  if (raw === null) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1) throw new HttpError(400, `${key} must be at least 1`);
+  return value;
+}
+
+/** The `page` (from 1) and `limit` a paged list was asked for. */
+export function pageQuery(
+  query: URLSearchParams,
+  defaultLimit: number,
+): { page: number; limit: number } {
+  return {
+    page: positiveInt(query, 'page', 1),
+    limit: Math.min(positiveInt(query, 'limit', defaultLimit), MAX_PAGE_SIZE),
+  };
+}

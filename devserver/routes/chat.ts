@@ -1,5 +1,5 @@
 import { HttpError, type Router } from '../http/router';
-import { objectBody, requiredString } from '../http/validate';
+import { objectBody, pageQuery, requiredString } from '../http/validate';
 import {
   activeSessionJson,
   chatMessageJson,
@@ -17,16 +17,6 @@ export const QUICK_GREETINGS = [
   'I had a long day.',
   'Good evening!',
 ];
-
-const MAX_PAGE_SIZE = 100;
-
-function positiveInt(query: URLSearchParams, key: string, fallback: number): number {
-  const raw = query.get(key);
-  if (raw === null) return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 1) throw new HttpError(400, `${key} must be at least 1`);
-  return value;
-}
 
 function conversationFor(store: Store, user: UserRecord, id: string): ConversationRecord {
   const conversation = store.conversations.get(id);
@@ -105,8 +95,7 @@ export function registerChatRoutes(router: Router, { store }: AreaDeps): void {
 
   router.get('/chat/conversations/:conversationId/messages', ({ user, params, query }) => {
     const conversation = conversationFor(store, user, params.conversationId);
-    const limit = Math.min(positiveInt(query, 'limit', 30), MAX_PAGE_SIZE);
-    const page = positiveInt(query, 'page', 1);
+    const { page, limit } = pageQuery(query, 30);
     const newestFirst = store.chatMessages
       .filter((message) => message.conversationId === conversation.id)
       .reverse();

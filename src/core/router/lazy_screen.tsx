@@ -2,11 +2,12 @@ import React, { Suspense, use, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_theme';
+import { logger } from '@/platform/logger/logger';
 import type { RouteScreen, RouteScreenProps } from './route_table';
 
 /** A route screen whose code is loaded the first time it is shown (or warmed beforehand). */
 export interface LazyRouteScreen extends React.FunctionComponent<RouteScreenProps> {
-  /** Loads the screen's code; settles once it is in (a failure is left to the page). */
+  /** Loads the screen's code; settles once it is in (a failure is logged and left to the page). */
   preload(): Promise<void>;
 }
 
@@ -29,8 +30,10 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
   const request = (): Promise<RouteScreen> => {
     pending ??= load().then(
       (module) => {
-        loaded = module[name] as RouteScreen;
-        return loaded;
+        const screen = module[name] as RouteScreen | undefined;
+        if (!screen) throw new Error(`The page's module has no ${String(name)}`);
+        loaded = screen;
+        return screen;
       },
       (error: unknown) => {
         // The next mount (the page's "Retry") asks again; Metro's loader forgets a failed
@@ -61,7 +64,8 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
   LazyScreen.preload = () =>
     request().then(
       () => undefined,
-      () => undefined,
+      (error: unknown) =>
+        logger.warn(`[Router] the code of ${String(name)} did not load ahead: `, error),
     );
   return LazyScreen;
 }

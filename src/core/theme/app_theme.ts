@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 /** The dark theme, the only one the app has. */
 export const AppColors = {
@@ -89,3 +89,10 @@ export const AppTheme = {
 
 /** The single locale of the app. */
 export const APP_LOCALE = 'en-US';
+
+/**
+ * For a text field that draws its own shape and focus: in the browser build the browser
+ * would draw its focus ring around it as well (an outline width of 0 does not stop it).
+ */
+export const withoutFocusRing: TextStyle =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};

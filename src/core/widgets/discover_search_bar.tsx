@@ -1,8 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Icon } from '@/platform/ui/icon';
-import { AppColors, AppShapes, poppins } from '@/core/theme/app_theme';
+import { AppColors, AppShapes, poppins, withoutFocusRing } from '@/core/theme/app_theme';
 
 /** Quiet time after the last key before a query is reported. */
 export const SEARCH_DEBOUNCE_MS = 250;
@@ -109,7 +109,6 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: AppColors.text,
     padding: 0,
-    // The field's own border shows the focus; the browser's outline would draw a second one.
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {}),
+    ...withoutFocusRing,
   },
 });

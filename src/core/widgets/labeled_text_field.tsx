@@ -1,7 +1,13 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { AppColors, AppShapes, AppTextStyles, poppins } from '@/core/theme/app_theme';
+import {
+  AppColors,
+  AppShapes,
+  AppTextStyles,
+  poppins,
+  withoutFocusRing,
+} from '@/core/theme/app_theme';
 
 export interface LabeledTextFieldProps extends Pick<
   TextInputProps,
@@ -82,6 +88,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
     textAlignVertical: 'top',
+    ...withoutFocusRing,
   },
   focused: { borderColor: AppColors.primary, borderWidth: AppShapes.focusedBorderWidth },
   errored: { borderColor: AppColors.error },

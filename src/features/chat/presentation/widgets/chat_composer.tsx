@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { useWatch } from '@/registry';
-import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
+import { AppColors, AppTextStyles, poppins, withoutFocusRing } from '@/core/theme/app_theme';
 import { Icon } from '@/platform/ui/icon';
 import { quickGreetingsProvider } from '@/features/chat/data/chat_api';
 import type { CallerChatInfo } from '@/features/chat/data/models/caller_chat_info';
@@ -272,7 +272,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 12,
     paddingBottom: 12,
-    outlineWidth: 0,
+    ...withoutFocusRing,
   },
   send: {
     width: 44,

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { useNotifier } from '@/registry';
-import { AppColors, AppShapes, AppTextStyles } from '@/core/theme/app_theme';
+import { AppColors, AppShapes, AppTextStyles, withoutFocusRing } from '@/core/theme/app_theme';
 import { showBottomSheet } from '@/core/widgets/bottom_sheet';
 import {
   REPORT_REASONS,
@@ -135,8 +135,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.surface,
     paddingHorizontal: 14,
     paddingVertical: 10,
-    // No focus ring in the browser build: the field draws its own shape.
-    outlineWidth: 0,
+    ...withoutFocusRing,
   },
   counterRow: { alignItems: 'flex-end', marginTop: 4 },
   counter: { ...AppTextStyles.labelSmall },

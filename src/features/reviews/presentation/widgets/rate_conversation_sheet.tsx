@@ -13,7 +13,13 @@ import {
 
 import { ApiException } from '@/core/network/api_exception';
 import { useRegistry } from '@/registry';
-import { AppColors, AppTextStyles, brandGradient, poppins } from '@/core/theme/app_theme';
+import {
+  AppColors,
+  AppTextStyles,
+  brandGradient,
+  poppins,
+  withoutFocusRing,
+} from '@/core/theme/app_theme';
 import { SheetDragHandle, showBottomSheet, useBottomSheet } from '@/core/widgets/bottom_sheet';
 import { hapticsProvider } from '@/platform/haptics/haptics';
 import { logger } from '@/platform/logger/logger';
@@ -370,8 +376,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
     textAlignVertical: 'top',
-    // No focus ring in the browser build: the field draws its own shape.
-    outlineWidth: 0,
+    ...withoutFocusRing,
   },
   error: {
     ...poppins(400),
