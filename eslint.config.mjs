@@ -31,9 +31,18 @@ const barrels = ['date-fns', 'date-fns/locale'].map((name) => ({
     'Import the one function or locale by its subpath (date-fns/format, date-fns/locale/en-US).',
 }));
 
-/** The import rule of a layer: no barrels, plus the layer's own patterns. */
+// Testing Library 13 (the line that runs on Node 20) keeps synchronous render, fireEvent,
+// cleanup and renderHook beside async ones; the async ones wait for the work a render or a
+// tap starts, as the tests mean.
+const syncTestingCalls = {
+  name: '@testing-library/react-native',
+  importNames: ['render', 'fireEvent', 'cleanup', 'renderHook'],
+  message: 'Use renderAsync, fireEventAsync, cleanupAsync or renderHookAsync (and await them).',
+};
+
+/** The import rule of a layer: no barrels, no synchronous test calls, plus the layer's own patterns. */
 function imports(...patterns) {
-  return ['error', { paths: barrels, patterns }];
+  return ['error', { paths: [...barrels, syncTestingCalls], patterns }];
 }
 
 // What stands above each lower layer (`@/x` or any `../` path reaching `x`).

@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { renderAsync, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
@@ -138,7 +138,7 @@ test('start-up runs every step to the root view', async () => {
   require('./main');
   expect(mockRoots).toHaveLength(1);
   const Root = mockRoots[0];
-  await render(<Root />);
+  await renderAsync(<Root />);
   expect(await screen.findByText('Velmora')).toBeTruthy();
 
   // The default app is the one the native layer made; JavaScript initialises none.
@@ -156,5 +156,7 @@ test('start-up runs every step to the root view', async () => {
   expect(warnings.mock.calls.filter(([text]) => String(text).startsWith('opening the'))).toEqual(
     [],
   );
-  await screen.unmount();
+  // Signed out, the splash moves on to onboarding once its minimum time is up.
+  expect(await screen.findByTestId('onboarding-screen')).toBeOnTheScreen();
+  await screen.unmountAsync();
 });

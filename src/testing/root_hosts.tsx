@@ -1,4 +1,4 @@
-import { cleanup, render } from '@testing-library/react-native';
+import { cleanupAsync, renderAsync } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -20,7 +20,7 @@ export async function renderWithRootHosts(
   registry: Registry,
   children: React.ReactNode = null,
 ): Promise<void> {
-  await render(
+  await renderAsync(
     <SafeAreaProvider initialMetrics={METRICS}>
       <RegistryScope registry={registry}>
         {children}
@@ -61,7 +61,7 @@ export function signedInRootHostsForEachTest(
     await renderWithRootHosts(env.registry);
   });
   afterEach(async () => {
-    await cleanup();
+    await cleanupAsync();
     await env?.close();
     env = null;
     restoreLog();

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { renderAsync } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -35,7 +35,7 @@ export async function startSignedInScreenEnv(phone: string, overrides: Override[
     router,
     user,
     show: (element: React.ReactElement) =>
-      render(
+      renderAsync(
         <SafeAreaProvider initialMetrics={metrics}>
           <RegistryScope registry={env.registry}>
             {element}

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 
 import { fakePlatform } from '@/platform/testing/fake_platform';
 import { Registry } from '@/registry';
@@ -29,7 +29,7 @@ test('on a Redmi phone: four steps; a step whose screen opened ticks itself and 
     'Open Notification settings',
     'Open App info',
   ]);
-  await fireEvent.press(screen.getByTestId('oem-step-0-open'));
+  await fireEventAsync.press(screen.getByTestId('oem-step-0-open'));
   expect(screen.getByTestId('oem-step-0-done').props.accessibilityState).toEqual({ checked: true });
   expect(platform.preferences.values.get(OEM_GUIDANCE_DONE_STEPS_KEY)).toBe('["0"]');
   registry.dispose();
@@ -38,7 +38,7 @@ test('on a Redmi phone: four steps; a step whose screen opened ticks itself and 
 test('a step whose screen is missing on this phone opens the app settings and says so', async () => {
   const { platform, registry } = setUp('Redmi');
   await renderWithRootHosts(registry, <OemBackgroundGuidanceScreen />);
-  await fireEvent.press(await screen.findByTestId('oem-step-1-open'));
+  await fireEventAsync.press(await screen.findByTestId('oem-step-1-open'));
   await screen.findByText(
     'Couldn\'t jump straight to "Allow pop-up & lock screen permissions" on this phone - opened the app\'s general Settings page instead. Look there for the matching option and turn it on.',
   );
@@ -46,7 +46,7 @@ test('a step whose screen is missing on this phone opens the app settings and sa
   expect(screen.getByTestId('oem-step-1-done').props.accessibilityState).toEqual({
     checked: false,
   });
-  await fireEvent.press(screen.getByTestId('oem-step-1-done'));
+  await fireEventAsync.press(screen.getByTestId('oem-step-1-done'));
   expect(platform.preferences.values.get(OEM_GUIDANCE_DONE_STEPS_KEY)).toBe('["1"]');
   registry.dispose();
 });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { deferred, type Deferred } from '@/testing/deferred';
@@ -25,7 +25,7 @@ test('a page whose code fails to load asks once, shows the error view, and "Retr
   const printed = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   try {
     const { Page, loads, loaded } = pageWithLoads();
-    await render(
+    await renderAsync(
       <UiErrorBoundary testID="page-error">
         <Page params={{}} extra={undefined} />
       </UiErrorBoundary>,
@@ -37,7 +37,7 @@ test('a page whose code fails to load asks once, shows the error view, and "Retr
     // No second request while the page is on its way to the error view.
     expect(loads).toHaveLength(1);
 
-    await fireEvent.press(screen.getByTestId('page-error-retry'));
+    await fireEventAsync.press(screen.getByTestId('page-error-retry'));
     expect(loads).toHaveLength(2);
     expect(screen.getByTestId('page-loading')).toBeOnTheScreen();
     loads[1].resolve(loaded);
@@ -53,7 +53,7 @@ test('a page warmed beforehand opens without a loading state', async () => {
   const warmUp = Page.preload();
   loads[0].resolve(loaded);
   await warmUp;
-  await render(<Page params={{}} extra={undefined} />);
+  await renderAsync(<Page params={{}} extra={undefined} />);
   expect(screen.getByText('Wallet page')).toBeOnTheScreen();
   expect(screen.queryByTestId('page-loading')).toBeNull();
   expect(loads).toHaveLength(1);
@@ -64,7 +64,7 @@ test('a warm-up that fails leaves the page to load its code when it is shown', a
   const warmUp = Page.preload();
   loads[0].reject(new Error('offline'));
   await warmUp;
-  await render(<Page params={{}} extra={undefined} />);
+  await renderAsync(<Page params={{}} extra={undefined} />);
   expect(screen.getByTestId('page-loading')).toBeOnTheScreen();
   expect(loads).toHaveLength(2);
   loads[1].resolve(loaded);

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
 import { CategoryFilterBar } from './category_filter_bar';
 
@@ -8,7 +8,7 @@ const categories = [
 ];
 
 test('with no categories it renders nothing', async () => {
-  await render(
+  await renderAsync(
     <CategoryFilterBar categories={[]} selectedCategoryId={null} onSelected={jest.fn()} />,
   );
   expect(screen.toJSON()).toBeNull();
@@ -18,7 +18,7 @@ test.each([
   [null, 'All'],
   ['c2', 'Travel'],
 ])('selected id %s selects only "%s"', async (selectedCategoryId, label) => {
-  await render(
+  await renderAsync(
     <CategoryFilterBar
       categories={categories}
       selectedCategoryId={selectedCategoryId}
@@ -36,12 +36,12 @@ test.each([
 
 test('taps report the category id, null for "All", and the selected chip again', async () => {
   const onSelected = jest.fn();
-  await render(
+  await renderAsync(
     <CategoryFilterBar categories={categories} selectedCategoryId="c1" onSelected={onSelected} />,
   );
-  await fireEvent.press(screen.getByLabelText('Music'));
-  await fireEvent.press(screen.getByLabelText('All'));
-  await fireEvent.press(screen.getByLabelText('Travel'));
+  await fireEventAsync.press(screen.getByLabelText('Music'));
+  await fireEventAsync.press(screen.getByLabelText('All'));
+  await fireEventAsync.press(screen.getByLabelText('Travel'));
   expect(onSelected.mock.calls).toEqual([['c1'], [null], ['c2']]);
   expect(screen.getByLabelText('Music')).toBeSelected();
 });

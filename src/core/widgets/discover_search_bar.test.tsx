@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
 import { AppColors } from '@/core/theme/app_theme';
 import { DiscoverSearchBar } from './discover_search_bar';
@@ -13,14 +13,14 @@ afterEach(() => {
 
 async function renderBar(): Promise<jest.Mock> {
   const onChanged = jest.fn();
-  await render(<DiscoverSearchBar onChanged={onChanged} />);
+  await renderAsync(<DiscoverSearchBar onChanged={onChanged} />);
   return onChanged;
 }
 
 const input = () => screen.getByTestId('discover-search-input');
 
 async function type(...texts: string[]): Promise<void> {
-  for (const t of texts) await fireEvent.changeText(input(), t);
+  for (const t of texts) await fireEventAsync.changeText(input(), t);
 }
 
 test('quick typing reports the query once, 250 ms after the last key, untrimmed', async () => {
@@ -44,7 +44,7 @@ test('the clear button reports "" once, empties the field and hides', async () =
   const onChanged = await renderBar();
   expect(screen.queryByTestId('discover-search-clear')).toBeNull();
   await type('ab');
-  await fireEvent.press(screen.getByLabelText('Clear search'));
+  await fireEventAsync.press(screen.getByLabelText('Clear search'));
   expect(onChanged.mock.calls).toEqual([['']]);
   expect(input()).toHaveDisplayValue('');
   expect(screen.queryByTestId('discover-search-clear')).toBeNull();
@@ -55,7 +55,7 @@ test('the clear button reports "" once, empties the field and hides', async () =
 test('no report arrives after the bar is removed', async () => {
   const onChanged = await renderBar();
   await type('ab');
-  await screen.unmount();
+  await screen.unmountAsync();
   await jest.advanceTimersByTimeAsync(1000);
   expect(onChanged).not.toHaveBeenCalled();
 });
@@ -65,8 +65,8 @@ test('the border is violet while the field has focus, with the hint shown', asyn
   const field = screen.getByTestId('discover-search-field');
   expect(screen.getByPlaceholderText('Search by name, interest, or language')).toBeOnTheScreen();
   expect(field).toHaveStyle({ borderColor: AppColors.border });
-  await fireEvent(input(), 'focus');
+  await fireEventAsync(input(), 'focus');
   expect(field).toHaveStyle({ borderColor: AppColors.primary });
-  await fireEvent(input(), 'blur');
+  await fireEventAsync(input(), 'blur');
   expect(field).toHaveStyle({ borderColor: AppColors.border });
 });

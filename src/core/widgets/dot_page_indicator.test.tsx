@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 
 import { DotPageIndicator } from './dot_page_indicator';
 
@@ -38,7 +38,7 @@ test.each([
     ],
   ],
 ] as const)('count %s, index %s', async (count, index, expected) => {
-  await render(<DotPageIndicator count={count} currentIndex={index} />);
+  await renderAsync(<DotPageIndicator count={count} currentIndex={index} />);
   expect(screen.getByTestId('page-dots').children).toHaveLength(count);
   expectDots(expected);
 });
@@ -46,8 +46,8 @@ test.each([
 test('moving to the next page animates the dots over to their new state', async () => {
   jest.useFakeTimers();
   try {
-    await render(<DotPageIndicator count={3} currentIndex={0} />);
-    await screen.rerender(<DotPageIndicator count={3} currentIndex={1} />);
+    await renderAsync(<DotPageIndicator count={3} currentIndex={0} />);
+    await screen.rerenderAsync(<DotPageIndicator count={3} currentIndex={1} />);
     await act(() => jest.advanceTimersByTimeAsync(300));
     expectDots([
       [8, 0],

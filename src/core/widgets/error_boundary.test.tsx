@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -16,7 +16,7 @@ test('a page that fails to render shows its error view; the rest runs on; "Retry
   const printed = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   const reported: unknown[] = [];
   try {
-    await render(
+    await renderAsync(
       <UiErrorReportProvider value={(error) => reported.push(error)}>
         <UiErrorBoundary>
           <Text>Tab bar</Text>
@@ -35,7 +35,7 @@ test('a page that fails to render shows its error view; the rest runs on; "Retry
     expect(reported).toEqual([new Error('page broke')]);
 
     pageFails = false;
-    await fireEvent.press(screen.getByTestId('page-error-retry'));
+    await fireEventAsync.press(screen.getByTestId('page-error-retry'));
     expect(screen.getByText('Page content')).toBeOnTheScreen();
     expect(screen.queryByText('Something went wrong')).toBeNull();
   } finally {

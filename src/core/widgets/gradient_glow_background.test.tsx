@@ -1,10 +1,10 @@
-import { render, screen } from '@testing-library/react-native';
+import { renderAsync, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { GradientGlowBackground } from './gradient_glow_background';
 
 test('draws its content over a glow that takes no touches', async () => {
-  await render(
+  await renderAsync(
     <GradientGlowBackground>
       <Text>Welcome</Text>
     </GradientGlowBackground>,

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
 import { PrimaryGradientButton } from './primary_gradient_button';
 
@@ -6,24 +6,26 @@ const button = () => screen.getByTestId('continue');
 
 test('with an action it is at full opacity and a tap calls it', async () => {
   const onPressed = jest.fn();
-  await render(<PrimaryGradientButton testID="continue" label="Continue" onPressed={onPressed} />);
+  await renderAsync(
+    <PrimaryGradientButton testID="continue" label="Continue" onPressed={onPressed} />,
+  );
   expect(button()).toHaveStyle({ opacity: 1 });
   expect(screen.getByText('Continue')).toBeOnTheScreen();
-  await fireEvent.press(button());
+  await fireEventAsync.press(button());
   expect(onPressed).toHaveBeenCalledTimes(1);
 });
 
 test('without an action it is dimmed to 60% and inert', async () => {
-  await render(<PrimaryGradientButton testID="continue" label="Continue" onPressed={null} />);
+  await renderAsync(<PrimaryGradientButton testID="continue" label="Continue" onPressed={null} />);
   expect(button()).toHaveStyle({ opacity: 0.6 });
   expect(button()).toBeDisabled();
-  await fireEvent.press(button());
+  await fireEventAsync.press(button());
   expect(screen.getByText('Continue')).toBeOnTheScreen();
 });
 
 test('while loading it shows only the spinner, stays at full opacity and ignores taps', async () => {
   const onPressed = jest.fn();
-  await render(
+  await renderAsync(
     <PrimaryGradientButton
       testID="continue"
       label="Continue"
@@ -36,6 +38,6 @@ test('while loading it shows only the spinner, stays at full opacity and ignores
   expect(screen.queryByText('Continue')).toBeNull();
   expect(button()).toHaveStyle({ opacity: 1 });
   expect(button()).toBeBusy();
-  await fireEvent.press(button());
+  await fireEventAsync.press(button());
   expect(onPressed).not.toHaveBeenCalled();
 });

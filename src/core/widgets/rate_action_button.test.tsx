@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
 import { RateActionButton } from './rate_action_button';
 
@@ -7,7 +7,7 @@ test.each([
   [false, 0.4, 0],
 ])('enabled %s: opacity %s, %s calls per tap', async (enabled, opacity, calls) => {
   const onPressed = jest.fn();
-  await render(
+  await renderAsync(
     <RateActionButton
       testID="rate-audio"
       icon="call"
@@ -20,6 +20,6 @@ test.each([
   const chip = screen.getByTestId('rate-audio');
   expect(screen.getByText('10/1min')).toBeOnTheScreen();
   expect(chip).toHaveStyle({ opacity });
-  await fireEvent.press(chip);
+  await fireEventAsync.press(chip);
   expect(onPressed).toHaveBeenCalledTimes(calls);
 });

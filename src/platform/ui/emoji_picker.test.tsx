@@ -1,16 +1,16 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
 import { EmojiPicker } from './emoji_picker';
 
 test('the panel lists emoji and hands a picked one over as text', async () => {
   const picked: string[] = [];
-  await render(
+  await renderAsync(
     <EmojiPicker
       onEmojiSelected={(emoji) => picked.push(emoji)}
       backgroundColor="#17161D"
       accentColor="#7C4DFF"
     />,
   );
-  await fireEvent.press((await screen.findAllByText('😀'))[0]);
+  await fireEventAsync.press((await screen.findAllByText('😀'))[0]);
   expect(picked).toEqual(['😀']);
 });

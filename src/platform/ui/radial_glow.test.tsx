@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
 import { glowRadii, RadialGlow } from './radial_glow';
 
@@ -15,7 +15,7 @@ function find(node: Node | null, type: string): Node | undefined {
 }
 
 test('once laid out, the glow is centred and ends inside its area', async () => {
-  await render(
+  await renderAsync(
     <RadialGlow
       testID="glow"
       radius={0.85}
@@ -23,7 +23,7 @@ test('once laid out, the glow is centred and ends inside its area', async () => 
     />,
   );
   expect(find(screen.toJSON() as Node, 'RNSVGRadialGradient')).toBeUndefined();
-  await fireEvent(screen.getByTestId('glow'), 'layout', {
+  await fireEventAsync(screen.getByTestId('glow'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 520, height: 340 } },
   });
   const gradient = find(screen.toJSON() as Node, 'RNSVGRadialGradient');

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { CallHistoryRecord } from '../../../../../devserver/state';
 import {
@@ -45,7 +45,7 @@ function seedCalls(count: number, createdAt = '2025-03-05T09:05:00.000Z'): void 
 
 /** Scrolls the list so that its end is `fromEnd` px below the bottom of the view. */
 async function scrollTo(fromEnd: number) {
-  await fireEvent.scroll(screen.getByTestId('call-history-list'), {
+  await fireEventAsync.scroll(screen.getByTestId('call-history-list'), {
     nativeEvent: {
       contentOffset: { y: 2000 - 800 - fromEnd, x: 0 },
       contentSize: { height: 2000, width: 400 },
@@ -94,8 +94,10 @@ describe('CallHistoryScreen', () => {
     await renderConsole(env, <CallHistoryScreen />);
     await screen.findAllByTestId('call-history-tile');
     for (const label of ['Today', 'This Week', 'This Month', 'This Month', 'All Time']) {
-      await fireEvent.press(screen.getByText(label));
-      await waitFor(() => expect(screen.queryByTestId('call-history-loading')).toBeNull());
+      await fireEventAsync.press(screen.getByText(label));
+      await waitFor(() =>
+        expect(screen.queryByTestId('call-history-loading')).not.toBeOnTheScreen(),
+      );
     }
     expect(historyQueries().map((query) => query.period)).toEqual([
       undefined,
@@ -112,8 +114,8 @@ describe('CallHistoryScreen', () => {
     await renderConsole(env, <CallHistoryScreen />);
     await screen.findAllByTestId('call-history-tile');
     env.standIn.control.failNext({ path: HISTORY, kind: 'delay', delayMs: 400 });
-    await fireEvent.press(screen.getByText('This Month'));
-    await fireEvent.press(screen.getByText('Today'));
+    await fireEventAsync.press(screen.getByText('This Month'));
+    await fireEventAsync.press(screen.getByText('Today'));
     expect(await screen.findByText('No calls yet')).toBeTruthy();
     expect(screen.getByText('Go online to start receiving calls')).toBeTruthy();
     // The month's answer (all three seeded calls are older) arrives after and changes nothing.
@@ -128,7 +130,7 @@ describe('CallHistoryScreen', () => {
     await screen.findAllByTestId('call-history-tile');
     env.standIn.control.failNext({ path: HISTORY, kind: 'delay', delayMs: 400 });
     await scrollTo(100);
-    await fireEvent.press(screen.getByText('Today'));
+    await fireEventAsync.press(screen.getByText('Today'));
     await waitFor(() => expect(shownCalls()).toBe(20));
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(shownCalls()).toBe(20);
@@ -143,12 +145,14 @@ describe('CallHistoryScreen', () => {
     env.standIn.control.failNext({ path: HISTORY, kind: 'jsonError', message: 'Boom' });
     await renderConsole(env, <CallHistoryScreen />);
     expect(await screen.findByText('Failed to load call history')).toBeTruthy();
-    await fireEvent.press(screen.getByText('Retry'));
+    await fireEventAsync.press(screen.getByText('Retry'));
     await screen.findAllByTestId('call-history-tile');
     env.standIn.control.failNext({ path: HISTORY, kind: 'jsonError', message: 'Boom' });
     await scrollTo(100);
     await waitFor(() => expect(historyQueries()).toHaveLength(3));
-    await waitFor(() => expect(screen.queryByTestId('call-history-loading-more')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByTestId('call-history-loading-more')).not.toBeOnTheScreen(),
+    );
     expect(screen.queryByText(/Boom/)).toBeNull();
     await scrollTo(50);
     await waitFor(() => expect(shownCalls()).toBe(21));
@@ -192,7 +196,7 @@ describe('ReviewsScreen', () => {
     await renderConsole(env, <ReviewsScreen />);
     expect(await screen.findByText('Not now')).toBeTruthy();
     env.standIn.state.reviews.length = 0;
-    await fireEvent.press(screen.getByText('Retry'));
+    await fireEventAsync.press(screen.getByText('Retry'));
     expect(await screen.findByText('No reviews yet')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
 import { NEW_USER_PHONE } from '../../../../../devserver/seed';
 import { TINY_PNG } from '@/platform/document_picker/fake_document_picker';
@@ -33,25 +33,25 @@ async function showForm() {
 }
 
 async function type(testID: string, text: string) {
-  await fireEvent.changeText(screen.getByTestId(testID), text);
+  await fireEventAsync.changeText(screen.getByTestId(testID), text);
 }
 
 /** Records for this many seconds of the ticker. */
 async function record(seconds: number) {
-  await fireEvent.press(screen.getByTestId('application-record'));
+  await fireEventAsync.press(screen.getByTestId('application-record'));
   await screen.findByText('Stop (0s)');
   await act(() => jest.advanceTimersByTimeAsync(seconds * 1000 + 500));
-  await fireEvent.press(screen.getByTestId('application-record'));
-  await waitFor(() => expect(screen.queryByText(/^Stop/)).toBeNull());
+  await fireEventAsync.press(screen.getByTestId('application-record'));
+  await waitFor(() => expect(screen.queryByText(/^Stop/)).not.toBeOnTheScreen());
 }
 
 async function fillEverything() {
   await type('application-about', '  I listen well.  ');
   await type('application-languages', 'Hindi, ,English,');
   await type('application-experience', ' 3 ');
-  await fireEvent.press(screen.getByText('Stress'));
-  await fireEvent.press(screen.getByText('Career'));
-  await fireEvent.press(screen.getByTestId('application-document'));
+  await fireEventAsync.press(screen.getByText('Stress'));
+  await fireEventAsync.press(screen.getByText('Career'));
+  await fireEventAsync.press(screen.getByTestId('application-document'));
   await screen.findByText('Document selected');
   await record(2);
 }
@@ -73,7 +73,7 @@ test('a submitted application sends both files and the form, and closes under re
   await fillEverything();
   const document = env.platform.documentPicker.picked[0];
   const voice = recorder().produced[0];
-  await fireEvent.press(screen.getByTestId('application-submit'));
+  await fireEventAsync.press(screen.getByTestId('application-submit'));
 
   expect(await screen.findByText('Application submitted - under review')).toBeTruthy();
   expect(env.router.pop).toHaveBeenCalledTimes(1);
@@ -122,16 +122,16 @@ test.each([
   await showForm();
   if (steps.includes('languages')) await type('application-languages', 'Hindi');
   if (steps.includes('document')) {
-    await fireEvent.press(screen.getByTestId('application-document'));
+    await fireEventAsync.press(screen.getByTestId('application-document'));
     await screen.findByText('Document selected');
   }
   if (steps.includes('recording')) await record(2);
   if (steps.includes('recordingRuns')) {
-    await fireEvent.press(screen.getByTestId('application-record'));
+    await fireEventAsync.press(screen.getByTestId('application-record'));
     await screen.findByText('Stop (0s)');
   }
   if (steps.includes('badExperience')) await type('application-experience', '2.5');
-  await fireEvent.press(screen.getByTestId('application-submit'));
+  await fireEventAsync.press(screen.getByTestId('application-submit'));
   expect(await screen.findByText(message)).toBeTruthy();
   expect(env.standIn.state.uploads).toEqual([]);
   expect(applications()).toEqual([]);
@@ -158,7 +158,7 @@ test('recordings: one tick is too short, two are held, a new one drops the held 
   const held = recorder().produced[1];
   expect(env.platform.files.exists(held)).toBe(true);
 
-  await fireEvent.press(screen.getByTestId('application-record'));
+  await fireEventAsync.press(screen.getByTestId('application-record'));
   await screen.findByText('Stop (0s)');
   expect(screen.queryByTestId('application-preview')).toBeNull();
   expect(env.platform.files.exists(held)).toBe(false);
@@ -168,7 +168,7 @@ test('preview plays the held recording until the player reports the end', async 
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   await showForm();
   await record(2);
-  await fireEvent.press(screen.getByTestId('application-preview'));
+  await fireEventAsync.press(screen.getByTestId('application-preview'));
   const player = env.platform.audio.clipPlayers[0];
   expect(player.played).toEqual([recorder().produced[0].uri]);
   expect(screen.getByTestId('application-preview').props.accessibilityState.disabled).toBe(true);
@@ -179,17 +179,17 @@ test('preview plays the held recording until the player reports the end', async 
 test('without the microphone permission nothing records', async () => {
   env.platform.recording.permissionGranted = false;
   await showForm();
-  await fireEvent.press(screen.getByTestId('application-record'));
+  await fireEventAsync.press(screen.getByTestId('application-record'));
   expect(await screen.findByText('Microphone permission is required to record')).toBeTruthy();
   expect(recorder().started).toEqual([]);
 });
 
 test('cancelling the picker keeps the document chosen before', async () => {
   await showForm();
-  await fireEvent.press(screen.getByTestId('application-document'));
+  await fireEventAsync.press(screen.getByTestId('application-document'));
   await screen.findByText('Document selected');
   env.platform.documentPicker.next = 'cancel';
-  await fireEvent.press(screen.getByTestId('application-document'));
+  await fireEventAsync.press(screen.getByTestId('application-document'));
   await waitFor(() => expect(env.platform.documentPicker.opened).toBe(2));
   expect(screen.getByText('Document selected')).toBeTruthy();
 });
@@ -199,11 +199,11 @@ test('an application the service took stays a success when the profile reload fa
   await showForm();
   await fillEverything();
   env.standIn.control.failNext({ path: '/users/me', kind: 'jsonError', message: 'Busy' });
-  await fireEvent.press(screen.getByTestId('application-submit'));
+  await fireEventAsync.press(screen.getByTestId('application-submit'));
   expect(await screen.findByText('Application submitted - under review')).toBeTruthy();
   expect(env.router.pop).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('application-submit').props.accessibilityState.disabled).toBe(true);
-  await fireEvent.press(screen.getByTestId('application-submit'));
+  await fireEventAsync.press(screen.getByTestId('application-submit'));
   expect(applications()).toHaveLength(1);
   // The role stays what it was until a reload succeeds; the service has the application.
   expect(env.user.role).toBe('CALLER');
@@ -218,13 +218,13 @@ test('a retry after a failed step does not upload again a file that already arri
     kind: 'jsonError',
     message: 'Storage is full',
   });
-  await fireEvent.press(screen.getByTestId('application-submit'));
+  await fireEventAsync.press(screen.getByTestId('application-submit'));
   expect(await screen.findByText('Could not submit: Storage is full')).toBeTruthy();
   // Everything entered is still there.
   expect(screen.getByText('Document selected')).toBeTruthy();
   expect(screen.getByText('Re-record')).toBeTruthy();
 
-  await fireEvent.press(screen.getByTestId('application-submit'));
+  await fireEventAsync.press(screen.getByTestId('application-submit'));
   expect(await screen.findByText('Application submitted - under review')).toBeTruthy();
   expect(env.standIn.state.uploads.map((upload) => upload.kind)).toEqual([
     'kyc-document',
@@ -239,7 +239,7 @@ test('while submitting the whole form is locked and what was taken at the press 
   await showForm();
   await fillEverything();
   env.standIn.control.failNext({ path: '/caller/apply', kind: 'hang' });
-  await fireEvent.press(screen.getByTestId('application-submit'));
+  await fireEventAsync.press(screen.getByTestId('application-submit'));
   await screen.findByTestId('application-submitting');
   await waitFor(() => expect(env.standIn.control.countOf('POST', '/caller/apply')).toBe(1));
 
@@ -247,8 +247,8 @@ test('while submitting the whole form is locked and what was taken at the press 
     expect(screen.getByTestId(id).props.accessibilityState.disabled).toBe(true);
   }
   expect(screen.getByTestId('application-languages').props.editable).toBe(false);
-  await fireEvent.press(screen.getByTestId('application-record'));
-  await fireEvent.press(screen.getByTestId('application-document'));
+  await fireEventAsync.press(screen.getByTestId('application-record'));
+  await fireEventAsync.press(screen.getByTestId('application-document'));
   expect(recorder().started).toHaveLength(1);
   expect(env.platform.documentPicker.opened).toBe(1);
 });
@@ -261,7 +261,7 @@ test('a failed category load shows the failure and Retry', async () => {
   });
   await env.show(<BecomeCompanionScreen />);
   expect(await screen.findByText('Down for a moment')).toBeTruthy();
-  await fireEvent.press(screen.getByText('Retry'));
+  await fireEventAsync.press(screen.getByText('Retry'));
   expect(await screen.findByTestId('application-form')).toBeTruthy();
   expect(screen.getByText('Friendship')).toBeTruthy();
 });
@@ -270,12 +270,12 @@ test('leaving the screen deletes the document copy and the recording', async () 
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   const shown = await env.show(<BecomeCompanionScreen />);
   await screen.findByTestId('application-form');
-  await fireEvent.press(screen.getByTestId('application-document'));
+  await fireEventAsync.press(screen.getByTestId('application-document'));
   await screen.findByText('Document selected');
   await record(2);
   const files = [env.platform.documentPicker.picked[0], recorder().produced[0]];
   expect(files.map((file) => env.platform.files.exists(file))).toEqual([true, true]);
-  await act(async () => shown.unmount());
+  await shown.unmountAsync();
   await waitFor(() =>
     expect(files.map((file) => env.platform.files.exists(file))).toEqual([false, false]),
   );

@@ -1,6 +1,6 @@
 import '@/testing/websocket_for_component_tests';
 
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { COMPANION_PHONE } from '../../../../../devserver/seed';
@@ -11,6 +11,7 @@ import { RegistryScope } from '@/registry';
 import { SnackbarHost } from '@/core/widgets/snackbar_host';
 import { startStandInRegistry } from '@/testing/stand_in';
 import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
+import { dashboardSettled } from '@/features/caller/testing/console_screen_kit';
 import { CallerDashboardScreen } from './caller_dashboard_screen';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
 
@@ -43,7 +44,7 @@ const switchOn = (testID: string): boolean =>
 const companion = () => env.standIn.state.users.get('companion-1')!.companion!;
 
 async function showDashboard() {
-  await render(
+  await renderAsync(
     <SafeAreaProvider initialMetrics={metrics}>
       <RegistryScope registry={env.registry}>
         <CallerDashboardScreen />
@@ -51,7 +52,7 @@ async function showDashboard() {
       </RegistryScope>
     </SafeAreaProvider>,
   );
-  await screen.findByText('Owed to you');
+  await dashboardSettled(env.registry);
 }
 
 test('an approved companion sees every section with the loaded figures', async () => {
@@ -97,12 +98,12 @@ test('a channel switch that fails goes back and shows the failure', async () => 
     kind: 'jsonError',
     message: 'Preferences are locked',
   });
-  await fireEvent(screen.getByTestId('channel-switch-video'), 'valueChange', false);
+  await fireEventAsync(screen.getByTestId('channel-switch-video'), 'valueChange', false);
   expect(await screen.findByText('Preferences are locked')).toBeTruthy();
   expect(switchOn('channel-switch-video')).toBe(true);
   expect(companion().isAvailableForVideoCall).toBe(true);
 
-  await fireEvent(screen.getByTestId('channel-switch-video'), 'valueChange', false);
+  await fireEventAsync(screen.getByTestId('channel-switch-video'), 'valueChange', false);
   await waitFor(() => expect(companion().isAvailableForVideoCall).toBe(false));
   await waitFor(() => expect(switchOn('channel-switch-video')).toBe(false));
 });
@@ -134,8 +135,10 @@ test('live earnings pop a snackbar whose Refresh loads again', async () => {
   expect(await screen.findByText('New earnings')).toBeTruthy();
   expect(screen.getByText('+40 • Owed to you: 890')).toBeTruthy();
   expect(screen.getByTestId('earnings-owed').props.children).toBe(850);
-  await fireEvent.press(screen.getByText('Refresh'));
+  await fireEventAsync.press(screen.getByText('Refresh'));
   await waitFor(() => expect(screen.getByTestId('earnings-owed').props.children).toBe(890));
+  // The reloaded dashboard's cards load their own parts again.
+  await dashboardSettled(env.registry);
 });
 
 test('a failed load shows its text, and Retry loads again', async () => {
@@ -144,7 +147,7 @@ test('a failed load shows its text, and Retry loads again', async () => {
     kind: 'jsonError',
     message: 'Server is busy',
   });
-  await render(
+  await renderAsync(
     <SafeAreaProvider initialMetrics={metrics}>
       <RegistryScope registry={env.registry}>
         <CallerDashboardScreen />
@@ -152,6 +155,6 @@ test('a failed load shows its text, and Retry loads again', async () => {
     </SafeAreaProvider>,
   );
   expect(await screen.findByText('Server is busy')).toBeTruthy();
-  await fireEvent.press(screen.getByText('Retry'));
-  expect(await screen.findByText('Owed to you')).toBeTruthy();
+  await fireEventAsync.press(screen.getByText('Retry'));
+  await dashboardSettled(env.registry);
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
 import { COMPANION_PHONE } from '../../../../../devserver/seed';
 import { TINY_PNG } from '@/platform/document_picker/fake_document_picker';
@@ -38,7 +38,7 @@ test.each([
 
 test('a picked photo is uploaded as the file part, added and shown', async () => {
   await showGallery();
-  await fireEvent.press(screen.getByTestId('photo-add'));
+  await fireEventAsync.press(screen.getByTestId('photo-add'));
   await screen.findByTestId('photo-0');
   const [upload] = env.standIn.state.uploads;
   expect(upload).toMatchObject({ kind: 'caller-photo', contentType: 'image/png' });
@@ -52,7 +52,7 @@ test('a picked photo is uploaded as the file part, added and shown', async () =>
 test('a cancelled pick changes nothing', async () => {
   env.platform.imagePicker.next = 'cancel';
   await showGallery();
-  await fireEvent.press(screen.getByTestId('photo-add'));
+  await fireEventAsync.press(screen.getByTestId('photo-add'));
   await waitFor(() => expect(env.platform.imagePicker.qualities).toHaveLength(1));
   expect(env.standIn.state.uploads).toEqual([]);
   expect(screen.queryByTestId('gallery-busy')).toBeNull();
@@ -65,7 +65,7 @@ test('a failed upload says so', async () => {
     message: 'Too big',
   });
   await showGallery();
-  await fireEvent.press(screen.getByTestId('photo-add'));
+  await fireEventAsync.press(screen.getByTestId('photo-add'));
   expect(await screen.findByText('Upload failed: Too big')).toBeTruthy();
   expect(screen.queryByTestId('photo-0')).toBeNull();
 });
@@ -78,7 +78,7 @@ test('a photo that was added shows even when the reload after it fails', async (
     kind: 'jsonError',
     message: 'Busy',
   });
-  await fireEvent.press(screen.getByTestId('photo-add'));
+  await fireEventAsync.press(screen.getByTestId('photo-add'));
   await screen.findByTestId('photo-0');
   expect(screen.queryByText(/Upload failed/)).toBeNull();
   expect(account().photoUrls).toHaveLength(1);
@@ -87,9 +87,9 @@ test('a photo that was added shows even when the reload after it fails', async (
 test('a tap on a photo offers "Remove photo", which removes it', async () => {
   account().photoUrls = photos(2);
   await showGallery();
-  await fireEvent.press(screen.getByTestId('photo-0'));
-  await fireEvent.press(await screen.findByText('Remove photo'));
-  await waitFor(() => expect(screen.queryAllByLabelText(/^Photo \d$/)).toHaveLength(1));
+  await fireEventAsync.press(screen.getByTestId('photo-0'));
+  await fireEventAsync.press(await screen.findByText('Remove photo'));
+  await waitFor(() => expect(screen.queryAllByLabelText(/^Photo \d$/).length).toBe(1));
   expect(account().photoUrls).toEqual([photos(2)[1]]);
   const removal = env.standIn.control.requests.find((r) => r.method === 'DELETE');
   expect(new URLSearchParams(removal!.query).get('photoUrl')).toBe(photos(2)[0]);
@@ -104,8 +104,8 @@ test('a failed removal says so and keeps the grid', async () => {
     message: 'Locked',
   });
   await showGallery();
-  await fireEvent.press(screen.getByTestId('photo-1'));
-  await fireEvent.press(await screen.findByText('Remove photo'));
+  await fireEventAsync.press(screen.getByTestId('photo-1'));
+  await fireEventAsync.press(await screen.findByText('Remove photo'));
   expect(await screen.findByText('Could not remove the photo: Locked')).toBeTruthy();
   expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(2);
   expect(screen.queryByTestId('gallery-busy')).toBeNull();
@@ -115,6 +115,6 @@ test('a failed first load shows the failure and Retry', async () => {
   env.standIn.control.failNext({ path: '/caller/me', kind: 'jsonError', message: 'Offline' });
   await env.show(<CallerPhotoGalleryScreen />);
   expect(await screen.findByText('Offline')).toBeTruthy();
-  await fireEvent.press(screen.getByText('Retry'));
+  await fireEventAsync.press(screen.getByText('Retry'));
   expect(await screen.findByTestId('photo-grid')).toBeTruthy();
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
 import { COMPANION_PHONE } from '../../../../../devserver/seed';
 import { startSignedInScreenEnv, type SignedInScreenEnv } from '@/testing/signed_in_screen_env';
@@ -29,7 +29,7 @@ async function showLoaded() {
 }
 
 async function save(message = 'Profile updated') {
-  await fireEvent.press(screen.getByTestId('profile-edit-save'));
+  await fireEventAsync.press(screen.getByTestId('profile-edit-save'));
   expect((await screen.findAllByText(message)).length).toBeGreaterThan(0);
 }
 
@@ -43,10 +43,10 @@ test('the form opens with the profile, and a save sends what was typed', async (
   expect(screen.getByTestId('profile-edit-languages').props.value).toBe('English, Hindi');
   expect(screen.getByTestId('profile-edit-experience').props.value).toBe('3');
 
-  await fireEvent.changeText(screen.getByTestId('profile-edit-bio'), '  New me  ');
-  await fireEvent.changeText(screen.getByTestId('profile-edit-languages'), 'English, ,Hindi,');
-  await fireEvent.press(screen.getByText('Relationships'));
-  await fireEvent.press(screen.getByText('Career'));
+  await fireEventAsync.changeText(screen.getByTestId('profile-edit-bio'), '  New me  ');
+  await fireEventAsync.changeText(screen.getByTestId('profile-edit-languages'), 'English, ,Hindi,');
+  await fireEventAsync.press(screen.getByText('Relationships'));
+  await fireEventAsync.press(screen.getByText('Career'));
   await save();
   expect(bodiesOf('/caller/me')).toEqual([
     { bio: 'New me', languages: ['English', 'Hindi'], experienceYears: 3 },
@@ -56,26 +56,26 @@ test('the form opens with the profile, and a save sends what was typed', async (
   ]);
   expect(env.router.pop).toHaveBeenCalledTimes(1);
 
-  await fireEvent.press(screen.getByTestId('profile-edit-photos'));
+  await fireEventAsync.press(screen.getByTestId('profile-edit-photos'));
   expect(env.router.push).toHaveBeenCalledWith('callerPhotoGallery');
 });
 
 test('an empty bio and empty experience send an empty bio and no experience', async () => {
   await showLoaded();
-  await fireEvent.changeText(screen.getByTestId('profile-edit-bio'), '   ');
-  await fireEvent.changeText(screen.getByTestId('profile-edit-experience'), '');
+  await fireEventAsync.changeText(screen.getByTestId('profile-edit-bio'), '   ');
+  await fireEventAsync.changeText(screen.getByTestId('profile-edit-experience'), '');
   await save();
   expect(bodiesOf('/caller/me')).toEqual([{ bio: '', languages: ['English', 'Hindi'] }]);
 });
 
 test('experience that is no whole number is refused with a message; nothing is sent', async () => {
   await showLoaded();
-  await fireEvent.changeText(screen.getByTestId('profile-edit-experience'), 'abc');
+  await fireEventAsync.changeText(screen.getByTestId('profile-edit-experience'), 'abc');
   expect(screen.getByText('Experience must be whole years from 0 to 60')).toBeTruthy();
-  await fireEvent.press(screen.getByTestId('profile-edit-save'));
+  await fireEventAsync.press(screen.getByTestId('profile-edit-save'));
   // The field's hint and the snackbar.
   await waitFor(() =>
-    expect(screen.getAllByText('Experience must be whole years from 0 to 60')).toHaveLength(2),
+    expect(screen.getAllByText('Experience must be whole years from 0 to 60').length).toBe(2),
   );
   expect(bodiesOf('/caller/me')).toEqual([]);
   expect(env.router.pop).not.toHaveBeenCalled();
@@ -83,8 +83,8 @@ test('experience that is no whole number is refused with a message; nothing is s
 
 test('removing every category is sent, so what is reported saved is saved', async () => {
   await showLoaded();
-  await fireEvent.press(screen.getByText('Relationships'));
-  await fireEvent.press(screen.getByText('Loneliness'));
+  await fireEventAsync.press(screen.getByText('Relationships'));
+  await fireEventAsync.press(screen.getByText('Loneliness'));
   await save();
   expect(bodiesOf('/caller/me/categories')).toEqual([{ categoryIds: [] }]);
   expect(details().categoryIds).toEqual([]);
@@ -121,7 +121,7 @@ test('a failed save keeps the input and says why', async () => {
     message: 'Bio is too long',
   });
   await showLoaded();
-  await fireEvent.changeText(screen.getByTestId('profile-edit-bio'), 'Kept');
+  await fireEventAsync.changeText(screen.getByTestId('profile-edit-bio'), 'Kept');
   await save('Could not save: Bio is too long');
   expect(screen.getByTestId('profile-edit-bio').props.value).toBe('Kept');
   expect(env.router.pop).not.toHaveBeenCalled();
@@ -132,6 +132,6 @@ test('a failed first load shows the failure and Retry', async () => {
   await env.show(<CallerProfileEditScreen />);
   expect(await screen.findByText('Not now')).toBeTruthy();
   expect(screen.queryByTestId('profile-edit-save')).toBeNull();
-  await fireEvent.press(screen.getByText('Retry'));
+  await fireEventAsync.press(screen.getByText('Retry'));
   await waitFor(() => expect(screen.getByTestId('profile-edit-form')).toBeTruthy());
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 
 import { COMPANION_PHONE } from '../../../../../devserver/seed';
 import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
@@ -99,7 +99,7 @@ test.each([
 test('the switch asks the service, and shows the new state once the summary has it', async () => {
   await showProfile();
   expect(screen.getByTestId('profile-status-switch').props.accessibilityState?.checked).toBe(true);
-  await fireEvent(screen.getByTestId('profile-status-switch'), 'valueChange', false);
+  await fireEventAsync(screen.getByTestId('profile-status-switch'), 'valueChange', false);
   await waitFor(() => expect(screen.getByText("You're Offline")).toBeTruthy());
   expect(env.user.companion!.availabilityStatus).toBe('OFFLINE');
   const body = env.standIn.control.requests.find((r) => r.path === '/caller/me/availability')?.body;
@@ -113,7 +113,7 @@ test('a failed status change says so and keeps the switch', async () => {
     kind: 'jsonError',
     message: 'No',
   });
-  await fireEvent(screen.getByTestId('profile-status-switch'), 'valueChange', false);
+  await fireEventAsync(screen.getByTestId('profile-status-switch'), 'valueChange', false);
   expect(await screen.findByText('Could not update your status. Please try again.')).toBeTruthy();
   expect(screen.getByTestId('profile-status-switch').props.accessibilityState?.checked).toBe(true);
 });
@@ -132,7 +132,7 @@ test.each([
   ['Saved by users', 'favoritedBy'],
 ])('"%s" opens %s', async (label, route) => {
   await showProfile();
-  await fireEvent.press(screen.getByLabelText(label));
+  await fireEventAsync.press(screen.getByLabelText(label));
   expect(env.router.push).toHaveBeenCalledWith(route);
 });
 
@@ -140,19 +140,19 @@ test('a failed summary shows "Failed to load profile" and Retry loads it', async
   env.standIn.control.failNext({ path: '/caller/me/profile-summary', kind: 'jsonError' });
   await env.show(<CallerProfileScreen />);
   expect(await screen.findByText('Failed to load profile')).toBeTruthy();
-  await fireEvent.press(screen.getByText('Retry'));
+  await fireEventAsync.press(screen.getByText('Retry'));
   expect(await screen.findByTestId('caller-profile')).toBeTruthy();
 });
 
 test('"Log out?" asks first; Cancel keeps the user, "Log out" signs out', async () => {
   await showProfile();
-  await fireEvent.press(screen.getByLabelText('Log Out'));
+  await fireEventAsync.press(screen.getByLabelText('Log Out'));
   expect(screen.getByText('You can log back in anytime.')).toBeTruthy();
-  await fireEvent.press(screen.getByText('Cancel'));
+  await fireEventAsync.press(screen.getByText('Cancel'));
   expect(env.registry.read(authControllerProvider).value).toBeTruthy();
 
-  await fireEvent.press(screen.getByLabelText('Log Out'));
-  await fireEvent.press(screen.getByText('Log out'));
+  await fireEventAsync.press(screen.getByLabelText('Log Out'));
+  await fireEventAsync.press(screen.getByText('Log out'));
   await waitFor(() => expect(env.registry.read(authControllerProvider).value).toBeNull());
   await act(async () => undefined);
 });

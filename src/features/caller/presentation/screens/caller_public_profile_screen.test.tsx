@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
 import { LOW_BALANCE_MEMBER_PHONE, MEMBER_PHONE } from '../../../../../devserver/seed';
 import { overrideWithValue } from '@/registry';
@@ -61,7 +61,7 @@ test('an online companion: name and age, rating, experience, bio, labels, three 
 
 test('the audio button places the call after the balance rule', async () => {
   await openProfile('companion-1');
-  await fireEvent.press(await screen.findByTestId('audio-call-button'));
+  await fireEventAsync.press(await screen.findByTestId('audio-call-button'));
   await waitFor(() => expect(RecordingCallController.placed).toHaveLength(1));
   expect(RecordingCallController.placed[0]).toEqual([
     'companion-1',
@@ -74,7 +74,7 @@ test('the audio button places the call after the balance rule', async () => {
 
 test('a member short of coins gets the recharge sheet and no call', async () => {
   await openProfile('companion-1', LOW_BALANCE_MEMBER_PHONE);
-  await fireEvent.press(await screen.findByTestId('video-call-button'));
+  await fireEventAsync.press(await screen.findByTestId('video-call-button'));
   expect(await screen.findByText('Recharge to connect with Ananya')).toBeTruthy();
   expect(RecordingCallController.placed).toHaveLength(0);
 });
@@ -88,7 +88,7 @@ test('a busy companion has a grey dot and every button off, whatever the channel
     false,
     false,
   ]);
-  await fireEvent.press(screen.getByLabelText('Back'));
+  await fireEventAsync.press(screen.getByLabelText('Back'));
   expect(router.pop).toHaveBeenCalledTimes(1);
 });
 
@@ -151,9 +151,9 @@ test('the id goes into the path percent-encoded; a failure shows the fixed text,
   expect(await screen.findByText("Couldn't load this profile")).toBeTruthy();
   expect(screen.queryByText('Secret detail')).toBeNull();
   expect(requestsTo(env, 'GET', '/caller/..%2Fme%3Fx%3D1')).toHaveLength(1);
-  await fireEvent.press(screen.getByText('Retry'));
+  await fireEventAsync.press(screen.getByText('Retry'));
   expect(await screen.findByText("Couldn't load this profile")).toBeTruthy();
-  await fireEvent.press(screen.getByText('Retry'));
+  await fireEventAsync.press(screen.getByText('Retry'));
   // The id is no companion: the service says so, and the page still only says it failed.
   expect(await screen.findByText("Couldn't load this profile")).toBeTruthy();
   expect(requestsTo(env, 'GET', '/caller/..%2Fme%3Fx%3D1')).toHaveLength(3);
@@ -161,11 +161,11 @@ test('the id goes into the path percent-encoded; a failure shows the fixed text,
 
 test('reporting from the menu says so and leaves the profile open', async () => {
   await openProfile('companion-1');
-  await fireEvent.press(await screen.findByTestId('profile-menu'));
-  await fireEvent.press(screen.getByText('Report'));
+  await fireEventAsync.press(await screen.findByTestId('profile-menu'));
+  await fireEventAsync.press(screen.getByText('Report'));
   expect(await screen.findByText('Report Ananya')).toBeTruthy();
-  await fireEvent.press(screen.getByText('Fake profile'));
-  await fireEvent.press(screen.getByTestId('report-submit'));
+  await fireEventAsync.press(screen.getByText('Fake profile'));
+  await fireEventAsync.press(screen.getByTestId('report-submit'));
   expect(await screen.findByText('Report submitted')).toBeTruthy();
   expect(requestsTo(env, 'POST', '/reports').map((request) => request.body)).toEqual([
     { targetType: 'USER', reportedUserId: 'companion-1', reason: 'FAKE_PROFILE' },
@@ -175,17 +175,19 @@ test('reporting from the menu says so and leaves the profile open', async () => 
 
 test('blocking from the menu says so and closes the profile; a dismissed sheet changes nothing', async () => {
   await openProfile('companion-1');
-  await fireEvent.press(await screen.findByTestId('profile-menu'));
-  await fireEvent.press(screen.getByText('Block'));
+  await fireEventAsync.press(await screen.findByTestId('profile-menu'));
+  await fireEventAsync.press(screen.getByText('Block'));
   expect(await screen.findByText('Block Ananya?')).toBeTruthy();
-  await fireEvent.press(screen.getByTestId('bottom-sheet-scrim', { includeHiddenElements: true }));
-  await waitFor(() => expect(screen.queryByText('Block Ananya?')).toBeNull());
+  await fireEventAsync.press(
+    screen.getByTestId('bottom-sheet-scrim', { includeHiddenElements: true }),
+  );
+  await waitFor(() => expect(screen.queryByText('Block Ananya?')).not.toBeOnTheScreen());
   expect(router.pop).not.toHaveBeenCalled();
 
-  await fireEvent.press(screen.getByTestId('profile-menu'));
-  await fireEvent.press(screen.getByText('Block'));
-  await fireEvent.press(await screen.findByText('Bullying/Harassment'));
-  await fireEvent.press(screen.getByTestId('block-submit'));
+  await fireEventAsync.press(screen.getByTestId('profile-menu'));
+  await fireEventAsync.press(screen.getByText('Block'));
+  await fireEventAsync.press(await screen.findByText('Bullying/Harassment'));
+  await fireEventAsync.press(screen.getByTestId('block-submit'));
   expect(await screen.findByText('Ananya has been blocked')).toBeTruthy();
   expect(router.pop).toHaveBeenCalledTimes(1);
 });

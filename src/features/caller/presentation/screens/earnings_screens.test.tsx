@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
   renderConsole,
@@ -36,7 +36,7 @@ function answerSummary(availableCoins: number, pendingWithdrawalCoins: number) {
 }
 
 async function openDialog() {
-  await fireEvent.press(await screen.findByText('Request Withdrawal'));
+  await fireEventAsync.press(await screen.findByText('Request Withdrawal'));
   return screen.findByTestId('withdrawal-dialog');
 }
 
@@ -80,8 +80,8 @@ describe('EarningsAnalyticsScreen', () => {
     await renderConsole(env, <EarningsAnalyticsScreen />);
     await openDialog();
     expect(screen.getByText('Available: 850 coins')).toBeTruthy();
-    await fireEvent.changeText(screen.getByTestId('withdrawal-amount'), amount);
-    await fireEvent.press(screen.getByText('Submit'));
+    await fireEventAsync.changeText(screen.getByTestId('withdrawal-amount'), amount);
+    await fireEventAsync.press(screen.getByText('Submit'));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByTestId('withdrawal-dialog')).toBeTruthy();
     expect(requestsTo(env, 'POST', REQUEST)).toHaveLength(0);
@@ -90,8 +90,8 @@ describe('EarningsAnalyticsScreen', () => {
   test('cancelling sends nothing and shows nothing', async () => {
     await renderConsole(env, <EarningsAnalyticsScreen />);
     await openDialog();
-    await fireEvent.press(screen.getByText('Cancel'));
-    await waitFor(() => expect(screen.queryByTestId('withdrawal-dialog')).toBeNull());
+    await fireEventAsync.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByTestId('withdrawal-dialog')).not.toBeOnTheScreen());
     expect(requestsTo(env, 'POST', REQUEST)).toHaveLength(0);
     expect(screen.getByText('Request Withdrawal')).toBeTruthy();
   });
@@ -99,13 +99,13 @@ describe('EarningsAnalyticsScreen', () => {
   test('a double press sends one request, shows progress, then the pending banner', async () => {
     await renderConsole(env, <EarningsAnalyticsScreen />);
     await openDialog();
-    await fireEvent.changeText(screen.getByTestId('withdrawal-amount'), ' 300 ');
+    await fireEventAsync.changeText(screen.getByTestId('withdrawal-amount'), ' 300 ');
     env.standIn.control.failNext({ path: REQUEST, kind: 'delay', delayMs: 300 });
     const submit = screen.getByText('Submit');
-    await fireEvent.press(submit);
-    await fireEvent.press(submit);
+    await fireEventAsync.press(submit);
+    await fireEventAsync.press(submit);
     expect(await screen.findByTestId('withdrawal-progress')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('request-withdrawal'));
+    await fireEventAsync.press(screen.getByTestId('request-withdrawal'));
     expect(await screen.findByText('Withdrawal request submitted - pending review')).toBeTruthy();
     expect(await screen.findByText('300 coins - Withdrawal Pending review')).toBeTruthy();
     expect(screen.getByText('Withdrawal already pending')).toBeTruthy();
@@ -120,14 +120,14 @@ describe('EarningsAnalyticsScreen', () => {
   test('a refused request shows the service text alone, and the figures stay', async () => {
     await renderConsole(env, <EarningsAnalyticsScreen />);
     await openDialog();
-    await fireEvent.changeText(screen.getByTestId('withdrawal-amount'), '850');
+    await fireEventAsync.changeText(screen.getByTestId('withdrawal-amount'), '850');
     env.standIn.control.failNext({
       path: REQUEST,
       kind: 'jsonError',
       status: 400,
       message: 'KYC expired',
     });
-    await fireEvent.press(screen.getByText('Submit'));
+    await fireEventAsync.press(screen.getByText('Submit'));
     expect(await screen.findByText('KYC expired')).toBeTruthy();
     expect(screen.getByText('Request Withdrawal')).toBeTruthy();
     expect(requestsTo(env, 'GET', '/caller/me/analytics')).toHaveLength(1);
@@ -141,7 +141,7 @@ describe('EarningsAnalyticsScreen', () => {
     });
     await renderConsole(env, <EarningsAnalyticsScreen />);
     expect(await screen.findByText('Down')).toBeTruthy();
-    await fireEvent.press(screen.getByText('Retry'));
+    await fireEventAsync.press(screen.getByText('Retry'));
     expect(await screen.findByText('Lifetime Summary')).toBeTruthy();
   });
 });
@@ -195,7 +195,7 @@ describe('PayoutHistoryScreen', () => {
     await renderConsole(env, <PayoutHistoryScreen />);
     expect(await screen.findByText('Oops')).toBeTruthy();
     env.standIn.state.payouts.length = 0;
-    await fireEvent.press(screen.getByText('Retry'));
+    await fireEventAsync.press(screen.getByText('Retry'));
     expect(await screen.findByText('No payouts yet')).toBeTruthy();
     expect(
       screen.getByText(
@@ -209,10 +209,10 @@ describe('PayoutHistoryScreen', () => {
     env.standIn.state.payouts.length = 0;
     await renderConsole(env, <EarningsAnalyticsScreen />);
     await openDialog();
-    await fireEvent.changeText(screen.getByTestId('withdrawal-amount'), '100');
-    await fireEvent.press(screen.getByText('Submit'));
+    await fireEventAsync.changeText(screen.getByTestId('withdrawal-amount'), '100');
+    await fireEventAsync.press(screen.getByText('Submit'));
     await screen.findByText('100 coins - Withdrawal Pending review');
-    screen.unmount();
+    await screen.unmountAsync();
     await renderConsole(env, <PayoutHistoryScreen />);
     expect(await screen.findAllByTestId('payout-tile')).toHaveLength(1);
     expect(screen.getByText('Withdrawal Pending')).toBeTruthy();

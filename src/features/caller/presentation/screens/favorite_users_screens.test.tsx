@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
   renderConsole,
@@ -55,8 +55,8 @@ describe('FavoriteUsersScreen', () => {
       delayMs: 300,
     });
     const remove = screen.getByTestId('remove-favorite-user');
-    await fireEvent.press(remove);
-    await fireEvent.press(remove);
+    await fireEventAsync.press(remove);
+    await fireEventAsync.press(remove);
     expect(await screen.findByText('No favorite users yet')).toBeTruthy();
     expect(screen.getByText('Users you interact with will appear here')).toBeTruthy();
     expect(requestsTo(env, 'DELETE', '/caller/me/favorite-users/member-1')).toHaveLength(1);
@@ -72,7 +72,7 @@ describe('FavoriteUsersScreen', () => {
     });
     await renderConsole(env, <FavoriteUsersScreen />);
     await screen.findByText('Favorite users (5)');
-    await fireEvent.press(screen.getByTestId('remove-favorite-user'));
+    await fireEventAsync.press(screen.getByTestId('remove-favorite-user'));
     expect(await screen.findByText('Favorite users (4)')).toBeTruthy();
     expect(screen.queryByTestId('favorite-user-member-1')).toBeNull();
   });
@@ -85,7 +85,7 @@ describe('FavoriteUsersScreen', () => {
     });
     await renderConsole(env, <FavoriteUsersScreen />);
     await screen.findByText('Favorite users (2)');
-    await fireEvent.press(screen.getAllByTestId('remove-favorite-user')[0]);
+    await fireEventAsync.press(screen.getAllByTestId('remove-favorite-user')[0]);
     expect(await screen.findByText('Error: Try later')).toBeTruthy();
     expect(screen.getByTestId('favorite-user-member-1')).toBeTruthy();
     expect(screen.getByText('Favorite users (2)')).toBeTruthy();
@@ -133,7 +133,7 @@ describe('FavoriteUsersScreen', () => {
     expect(await screen.findByText('Service down')).toBeTruthy();
     expect(screen.getByText('My Favorites')).toBeTruthy();
     expect(screen.getByLabelText('Back')).toBeTruthy();
-    await fireEvent.press(screen.getByText('Retry'));
+    await fireEventAsync.press(screen.getByText('Retry'));
     expect(await screen.findByText('Favorite users (2)')).toBeTruthy();
   });
 });
@@ -190,7 +190,7 @@ describe('FavoritedByScreen', () => {
     });
     await renderConsole(env, <FavoritedByScreen />);
     expect(await screen.findByText('No luck')).toBeTruthy();
-    await fireEvent.press(screen.getByText('Retry'));
-    await waitFor(() => expect(screen.getAllByTestId('favorited-by-entry')).toHaveLength(2));
+    await fireEventAsync.press(screen.getByText('Retry'));
+    await waitFor(() => expect(screen.getAllByTestId('favorited-by-entry').length).toBe(2));
   });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEventAsync, screen, within } from '@testing-library/react-native';
 
 import { COMPANION_PHONE } from '../../../../../devserver/seed';
 import { startSignedInScreenEnv, type SignedInScreenEnv } from '@/testing/signed_in_screen_env';
@@ -22,16 +22,16 @@ const sent = () =>
 
 /** Opens the picker from a button, checks it starts at 18:00, and picks the time. */
 async function pick(buttonId: string, hour: string, minute: string) {
-  await fireEvent.press(screen.getByTestId(buttonId));
+  await fireEventAsync.press(screen.getByTestId(buttonId));
   const picker = await screen.findByTestId('time-picker');
   expect(within(picker).getByTestId('time-picker-value').props.children).toBe('18:00');
-  await fireEvent.press(within(picker).getByLabelText(`Hour ${hour}`));
-  await fireEvent.press(within(picker).getByLabelText(`Minute ${minute}`));
-  await fireEvent.press(within(picker).getByText('OK'));
+  await fireEventAsync.press(within(picker).getByLabelText(`Hour ${hour}`));
+  await fireEventAsync.press(within(picker).getByLabelText(`Minute ${minute}`));
+  await fireEventAsync.press(within(picker).getByText('OK'));
 }
 
 async function save() {
-  await fireEvent.press(screen.getByTestId('schedule-save'));
+  await fireEventAsync.press(screen.getByTestId('schedule-save'));
   expect(await screen.findByText('Schedule saved')).toBeTruthy();
 }
 
@@ -67,7 +67,7 @@ test('the close icon leaves that day out; the other days stay', async () => {
   await env.show(<SchedulerScreen />);
   await pick('day-Monday-set', '09', '00');
   await pick('day-Tuesday-set', '10', '30');
-  await fireEvent.press(screen.getByTestId('day-Monday-clear'));
+  await fireEventAsync.press(screen.getByTestId('day-Monday-clear'));
   expect(within(screen.getByTestId('day-Monday')).getByText('+ Set hours')).toBeTruthy();
   await save();
   expect(sent()).toEqual([{ weeklySchedule: { tuesday: { startTime: '10:30' } } }]);
@@ -75,8 +75,8 @@ test('the close icon leaves that day out; the other days stay', async () => {
 
 test('a dismissed picker changes nothing', async () => {
   await env.show(<SchedulerScreen />);
-  await fireEvent.press(screen.getByTestId('day-Sunday-set'));
-  await fireEvent.press(within(await screen.findByTestId('time-picker')).getByText('Cancel'));
+  await fireEventAsync.press(screen.getByTestId('day-Sunday-set'));
+  await fireEventAsync.press(within(await screen.findByTestId('time-picker')).getByText('Cancel'));
   expect(within(screen.getByTestId('day-Sunday')).getByText('+ Set hours')).toBeTruthy();
 });
 
@@ -87,8 +87,8 @@ test.each([
 ])('choosing %j sends %j', async (choices, body) => {
   await env.show(<SchedulerScreen />);
   for (const choice of choices) {
-    await fireEvent.press(screen.getByTestId('auto-offline-dropdown'));
-    await fireEvent.press(screen.getByLabelText(choice));
+    await fireEventAsync.press(screen.getByTestId('auto-offline-dropdown'));
+    await fireEventAsync.press(screen.getByLabelText(choice));
     expect(screen.getByLabelText(`Auto-go offline: ${choice}`)).toBeTruthy();
   }
   await save();
@@ -98,8 +98,8 @@ test.each([
 test('a double press sends one request and closes once', async () => {
   await env.show(<SchedulerScreen />);
   const button = screen.getByTestId('schedule-save');
-  await fireEvent.press(button);
-  await fireEvent.press(button);
+  await fireEventAsync.press(button);
+  await fireEventAsync.press(button);
   expect(await screen.findByText('Schedule saved')).toBeTruthy();
   expect(sent()).toHaveLength(1);
   expect(env.router.pop).toHaveBeenCalledTimes(1);
@@ -113,7 +113,7 @@ test('a failed save shows the error and keeps the input', async () => {
   });
   await env.show(<SchedulerScreen />);
   await pick('day-Monday-set', '09', '00');
-  await fireEvent.press(screen.getByTestId('schedule-save'));
+  await fireEventAsync.press(screen.getByTestId('schedule-save'));
   expect(await screen.findByText('Error: Try later')).toBeTruthy();
   expect(within(screen.getByTestId('day-Monday')).getByText('09:00')).toBeTruthy();
   expect(env.router.pop).not.toHaveBeenCalled();

@@ -1,8 +1,8 @@
 import {
   act,
-  cleanup,
-  fireEvent,
-  render,
+  cleanupAsync,
+  fireEventAsync,
+  renderAsync,
   screen,
   waitFor,
   within,
@@ -201,7 +201,7 @@ beforeEach(() => {
   ScriptedCallController.start = initialCallControllerState;
 });
 afterEach(async () => {
-  await cleanup();
+  await cleanupAsync();
   registry?.dispose();
   restoreLog();
   jest.useRealTimers();
@@ -231,7 +231,7 @@ async function showCallScreen(start: CallControllerState) {
   await act(() => registry.readNotifier(authControllerProvider).future);
   registry.listen(walletControllerProvider, () => undefined);
   await act(() => registry.readNotifier(walletControllerProvider).future);
-  await render(
+  await renderAsync(
     <SafeAreaProvider initialMetrics={metrics}>
       <RegistryScope registry={registry}>
         <CallScreen />
@@ -245,7 +245,7 @@ async function showCallScreen(start: CallControllerState) {
 const controller = () =>
   registry.readNotifier(callControllerProvider) as unknown as ScriptedCallController;
 const emit = (changes: Partial<CallControllerState>) => act(() => controller().emit(changes));
-const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const press = (testID: string) => fireEventAsync.press(screen.getByTestId(testID));
 const controlsShown = () =>
   screen.getByTestId('call-foreground', { includeHiddenElements: true }).props.pointerEvents !==
   'none';
@@ -373,7 +373,7 @@ test.each([
   ['Decline', 'rejectCall'],
 ])('a tap on the words "%s" under the button is a tap on the button', async (label, operation) => {
   await showCallScreen(withCall(incoming()));
-  await fireEvent.press(screen.getByText(label));
+  await fireEventAsync.press(screen.getByText(label));
   expect(controller().operations).toEqual([[operation]]);
 });
 
@@ -492,7 +492,7 @@ test('the page rings, keeps the screen awake and releases everything when it goe
   await emit({ activeCall: activeCall({ phase: 'connecting' }) });
   await waitFor(() => expect(platform.audio.lastPlayer!.log).toContain('stop'));
 
-  await cleanup();
+  await cleanupAsync();
   await waitFor(() => expect(platform.audio.lastPlayer!.log).toContain('dispose'));
   expect(platform.wakeLock.held).toBe(false);
 });
@@ -664,8 +664,8 @@ describe('the menu', () => {
     sheets.showBlockConfirmSheet.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     await showCallScreen(withCall(activeCall()));
     await choose('block');
-    await act(() => screen.unmount());
-    await render(<SnackbarHost />);
+    await screen.unmountAsync();
+    await renderAsync(<SnackbarHost />);
     await act(async () => answer(true));
     expect(screen.queryByText('Aanya has been blocked')).toBeNull();
   });

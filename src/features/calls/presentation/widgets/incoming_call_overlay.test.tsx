@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
 import type { CallKitEvent, IncomingCallDisplay } from '@/platform/callkit/callkit';
 import { IncomingCallLayer } from '@/platform/callkit/incoming_call_layer';
@@ -28,13 +28,13 @@ test('the in-app call screen: Accept sends the event and the call leaves the scr
   const layer = new IncomingCallLayer();
   const events: CallKitEvent[] = [];
   layer.addEventListener((event) => events.push(event));
-  await render(<IncomingCallOverlay layer={layer} />);
+  await renderAsync(<IncomingCallOverlay layer={layer} />);
   expect(screen.queryByTestId('incoming-call-overlay')).toBeNull();
 
   await act(async () => layer.show(display('call-1')));
   expect(screen.getByText('Arjun')).toBeTruthy();
   expect(screen.getByText('Video call')).toBeTruthy();
-  await fireEvent.press(screen.getByLabelText('Accept'));
+  await fireEventAsync.press(screen.getByLabelText('Accept'));
 
   expect(events).toEqual([
     { type: 'accept', callId: 'call-1', callType: 1, extra: display('call-1').extra },
@@ -47,7 +47,7 @@ test('an unanswered call times out; a dismissed one sends nothing', async () => 
   const layer = new IncomingCallLayer();
   const events: string[] = [];
   layer.addEventListener((event) => events.push(`${event.type} ${event.callId}`));
-  await render(<IncomingCallOverlay layer={layer} />);
+  await renderAsync(<IncomingCallOverlay layer={layer} />);
   await act(async () => {
     layer.show(display('call-1'));
     layer.show(display('call-2'));

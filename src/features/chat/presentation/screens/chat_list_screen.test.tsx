@@ -1,5 +1,12 @@
 import '@/testing/websocket_for_component_tests';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  cleanupAsync,
+  fireEventAsync,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 
 import {
   BUSY_COMPANION_PHONE,
@@ -34,7 +41,7 @@ beforeEach(async () => {
   );
 });
 afterEach(async () => {
-  await cleanup();
+  await cleanupAsync();
   await env.close();
   restoreLog();
 });
@@ -85,7 +92,7 @@ test('rows newest first; a peer message moves its row to the top, unread; own me
   expect(row(first).getByTestId('conversation-unread')).toBeTruthy();
   await waitFor(() => expect(delivered).toContainEqual({ conversationId: first }));
 
-  await fireEvent.press(screen.getByTestId(`conversation-${first}`));
+  await fireEventAsync.press(screen.getByTestId(`conversation-${first}`));
   expect(router.push).toHaveBeenCalledWith('chat', { params: { chatId: first } });
 });
 
@@ -104,7 +111,7 @@ test('a failed load shows the error with "Retry"; the retry loads the list', asy
   env.standIn.control.failNext({ path: '/chat/conversations', method: 'GET', kind: 'jsonError' });
   await showList(MEMBER_PHONE);
   expect(await screen.findByText('Could not load your history.')).toBeTruthy();
-  await fireEvent.press(screen.getByText('Retry'));
+  await fireEventAsync.press(screen.getByText('Retry'));
   expect(await screen.findByText('No activity yet.')).toBeTruthy();
 });
 
@@ -113,14 +120,14 @@ test('a companion saves a member from the list; a failure says why and frees the
   const id = control.conversationOf(SECOND_MEMBER_PHONE, COMPANION_PHONE);
   control.sendChatMessageAs(COMPANION_PHONE, id, 'hi Rahul');
   await showList(COMPANION_PHONE);
-  await fireEvent.press(await screen.findByTestId('conversation-favorite'));
+  await fireEventAsync.press(await screen.findByTestId('conversation-favorite'));
   expect(await screen.findByText('Added to favorites')).toBeTruthy();
   expect(env.standIn.state.companionFavorites).toContainEqual(
     expect.objectContaining({ ownerId: 'companion-1', targetId: 'member-2' }),
   );
 
   control.failNext({ path: '/caller/me/favorite-users/*', kind: 'jsonError', message: 'Nope' });
-  await fireEvent.press(screen.getByTestId('conversation-favorite'));
+  await fireEventAsync.press(screen.getByTestId('conversation-favorite'));
   expect(await screen.findByText('Error: Nope')).toBeTruthy();
   expect(screen.getByTestId('conversation-favorite')).toBeEnabled();
 });

@@ -1,5 +1,12 @@
 import '@/testing/websocket_for_component_tests';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  cleanupAsync,
+  fireEventAsync,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import {
@@ -22,6 +29,7 @@ import {
   chatThreadTimingsProvider,
   DEFAULT_CHAT_THREAD_TIMINGS,
 } from '@/features/chat/presentation/providers/chat_thread_controller';
+import { walletBalanceShown } from '@/features/wallet/testing/wallet_balance_shown';
 import { ChatScreen } from './chat_screen';
 
 /** Records the calls the screen places instead of ringing anyone. */
@@ -65,7 +73,7 @@ beforeEach(async () => {
   );
 });
 afterEach(async () => {
-  await cleanup();
+  await cleanupAsync();
   await env.close();
   restoreLog();
 });
@@ -77,12 +85,10 @@ async function openChat(phone: string, conversationId: string) {
     env.registry,
     <ChatScreen params={{ chatId: conversationId }} extra={undefined} />,
   );
-  await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('chat-loading')).not.toBeOnTheScreen());
+  // The header's balance loads alongside (the balance rule needs it); let it land first.
+  await walletBalanceShown();
 }
-
-/** The balance rule needs a known balance: the header's chip shows it once loaded. */
-const balanceShown = () =>
-  waitFor(() => expect(screen.getByTestId('wallet-balance-chip-text')).not.toHaveTextContent('—'));
 
 const sent = (event: string) => chatEvents.filter(([name]) => name === event);
 const conversation = (member = MEMBER_PHONE, companion = COMPANION_PHONE) =>
@@ -95,18 +101,17 @@ test('a member starts a paid session, writes, hears back, ends it and is offered
   expect(screen.getByTestId('chat-audio-call')).toBeEnabled();
   expect(screen.getByText('Say hello to start the conversation.')).toBeTruthy();
   expect(screen.getByTestId('start-chat-button')).toHaveTextContent(/Start chat • .*5\/1min/);
-  await balanceShown();
 
-  await fireEvent.press(screen.getByTestId('start-chat-button'));
+  await fireEventAsync.press(screen.getByTestId('start-chat-button'));
   expect(await screen.findByTestId('billing-bar')).toBeTruthy();
   expect(screen.getByTestId('end-chat')).toBeTruthy();
   await waitFor(() => expect(screen.getByTestId('billing-line-2')).toHaveTextContent(/left/));
 
-  await fireEvent.changeText(screen.getByTestId('composer-input'), '  hello there ');
-  await fireEvent.press(screen.getByTestId('composer-send'));
+  await fireEventAsync.changeText(screen.getByTestId('composer-input'), '  hello there ');
+  await fireEventAsync.press(screen.getByTestId('composer-send'));
   expect(screen.getByTestId('composer-input').props.value).toBe('');
   expect(await screen.findByText('hello there')).toBeTruthy();
-  await waitFor(() => expect(screen.queryByTestId('pending-spinner')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('pending-spinner')).not.toBeOnTheScreen());
   expect(sent('chat:send')).toEqual([
     ['chat:send', expect.objectContaining({ conversationId: id, body: 'hello there' })],
   ]);
@@ -125,17 +130,17 @@ test('a member starts a paid session, writes, hears back, ends it and is offered
       layoutMeasurement: { width: 400, height: 600 },
     },
   });
-  await fireEvent.scroll(list, scrolled(900));
+  await fireEventAsync.scroll(list, scrolled(900));
   await act(async () => {
     env.standIn.control.sendChatMessageAs(COMPANION_PHONE, id, 'Still there?');
   });
   expect(await screen.findByTestId('new-message-pill')).toBeTruthy();
-  await fireEvent.scroll(list, scrolled(40));
+  await fireEventAsync.scroll(list, scrolled(40));
   expect(screen.queryByTestId('new-message-pill')).toBeNull();
 
   // A session that lasted under a second is offered no rating; this one runs a little longer.
   await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
-  await fireEvent.press(screen.getByTestId('end-chat'));
+  await fireEventAsync.press(screen.getByTestId('end-chat'));
   expect(await screen.findByText(/^Chat ended — \d+ min, \d+ coins charged$/)).toBeTruthy();
   expect(screen.queryByTestId('billing-bar')).toBeNull();
   expect(await screen.findByTestId('rate-conversation-sheet', {}, { timeout: 3000 })).toBeTruthy();
@@ -144,8 +149,7 @@ test('a member starts a paid session, writes, hears back, ends it and is offered
 
 test('below the balance rule the recharge sheet opens and no session is asked for', async () => {
   await openChat(LOW_BALANCE_MEMBER_PHONE, conversation(LOW_BALANCE_MEMBER_PHONE));
-  await balanceShown();
-  await fireEvent.press(screen.getByTestId('start-chat-button'));
+  await fireEventAsync.press(screen.getByTestId('start-chat-button'));
   expect(await screen.findByText('Recharge to keep chatting')).toBeTruthy();
   expect(sent('chat:session:start')).toEqual([]);
 });
@@ -153,15 +157,14 @@ test('below the balance rule the recharge sheet opens and no session is asked fo
 test('a message the backend never confirms turns failed; "Tap to retry" sends it again', async () => {
   const id = conversation();
   await openChat(MEMBER_PHONE, id);
-  await balanceShown();
-  await fireEvent.press(screen.getByTestId('start-chat-button'));
+  await fireEventAsync.press(screen.getByTestId('start-chat-button'));
   await screen.findByTestId('billing-bar');
   env.standIn.control.chatFault({ dropSent: 1 });
-  await fireEvent.changeText(screen.getByTestId('composer-input'), 'are you there?');
-  await fireEvent.press(screen.getByTestId('composer-send'));
-  await fireEvent.press(await screen.findByText('Tap to retry', {}, { timeout: 3000 }));
-  await waitFor(() => expect(screen.queryByText('Tap to retry')).toBeNull());
-  await waitFor(() => expect(screen.queryByTestId('pending-spinner')).toBeNull());
+  await fireEventAsync.changeText(screen.getByTestId('composer-input'), 'are you there?');
+  await fireEventAsync.press(screen.getByTestId('composer-send'));
+  await fireEventAsync.press(await screen.findByText('Tap to retry', {}, { timeout: 3000 }));
+  await waitFor(() => expect(screen.queryByText('Tap to retry')).not.toBeOnTheScreen());
+  await waitFor(() => expect(screen.queryByTestId('pending-spinner')).not.toBeOnTheScreen());
   expect(screen.getAllByText('are you there?')).toHaveLength(1);
   const ids = sent('chat:send').map(
     ([, payload]) => (payload as { clientMessageId: string }).clientMessageId,
@@ -172,11 +175,11 @@ test('a message the backend never confirms turns failed; "Tap to retry" sends it
 
 test('the menu blocks the companion: the sheet, the snackbar, and the screen closes', async () => {
   await openChat(MEMBER_PHONE, conversation());
-  await fireEvent.press(screen.getByTestId('chat-menu'));
-  await fireEvent.press(screen.getByTestId('chat-menu-block'));
+  await fireEventAsync.press(screen.getByTestId('chat-menu'));
+  await fireEventAsync.press(screen.getByTestId('chat-menu-block'));
   expect(await screen.findByText('Block Ananya?')).toBeTruthy();
-  await fireEvent.press(screen.getByText('Asking for personal information'));
-  await fireEvent.press(screen.getByTestId('block-submit'));
+  await fireEventAsync.press(screen.getByText('Asking for personal information'));
+  await fireEventAsync.press(screen.getByTestId('block-submit'));
   expect(await screen.findByText('Ananya has been blocked')).toBeTruthy();
   expect(router.pop).toHaveBeenCalledTimes(1);
   expect(env.standIn.state.blocks).toEqual([
@@ -186,11 +189,11 @@ test('the menu blocks the companion: the sheet, the snackbar, and the screen clo
 
 test('a report from the chat carries the peer and no call', async () => {
   await openChat(MEMBER_PHONE, conversation());
-  await fireEvent.press(screen.getByTestId('chat-menu'));
-  await fireEvent.press(screen.getByTestId('chat-menu-report'));
+  await fireEventAsync.press(screen.getByTestId('chat-menu'));
+  await fireEventAsync.press(screen.getByTestId('chat-menu-report'));
   expect(await screen.findByText('Report Ananya')).toBeTruthy();
-  await fireEvent.press(screen.getByText('Other'));
-  await fireEvent.press(screen.getByTestId('report-submit'));
+  await fireEventAsync.press(screen.getByText('Other'));
+  await fireEventAsync.press(screen.getByTestId('report-submit'));
   expect(await screen.findByText('Report submitted')).toBeTruthy();
   expect(env.standIn.state.reports).toEqual([
     expect.objectContaining({ targetType: 'USER', reportedUserId: 'companion-1' }),
@@ -202,9 +205,9 @@ test('a failed load offers "Retry"; a conversation missing from the list has no 
   env.standIn.control.failNext({ path: '/chat/conversations', method: 'GET', kind: 'jsonError' });
   await openChat(MEMBER_PHONE, 'conv-unknown');
   expect(screen.getByText('Could not load this conversation.')).toBeTruthy();
-  await fireEvent.press(screen.getByText('Retry'));
-  await waitFor(() => expect(screen.queryByTestId('chat-error')).toBeNull());
-  await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull());
+  await fireEventAsync.press(screen.getByText('Retry'));
+  await waitFor(() => expect(screen.queryByTestId('chat-error')).not.toBeOnTheScreen());
+  await waitFor(() => expect(screen.queryByTestId('chat-loading')).not.toBeOnTheScreen());
   expect(screen.getByTestId('chat-title')).toHaveTextContent('Chat');
   expect(screen.queryByTestId('chat-audio-call')).toBeNull();
   expect(screen.queryByTestId('chat-menu')).toBeNull();
@@ -223,8 +226,7 @@ test('a companion sees a member: no call buttons and no start button', async () 
 
 async function startPaidSession(id: string) {
   await openChat(MEMBER_PHONE, id);
-  await balanceShown();
-  await fireEvent.press(screen.getByTestId('start-chat-button'));
+  await fireEventAsync.press(screen.getByTestId('start-chat-button'));
   await screen.findByTestId('billing-bar');
 }
 
@@ -238,7 +240,7 @@ test('a session the backend ends for low balance keeps its snackbar with "Rechar
   expect(await screen.findByText('Chat ended — insufficient balance')).toBeTruthy();
   expect(await screen.findByTestId('rate-conversation-sheet', {}, { timeout: 3000 })).toBeTruthy();
   // The snackbar stays until dismissed; its action leads to the wallet.
-  await fireEvent.press(screen.getByText('Recharge'));
+  await fireEventAsync.press(screen.getByText('Recharge'));
   expect(router.push).toHaveBeenCalledWith('wallet');
 });
 
@@ -258,13 +260,12 @@ test('a long press copies a message; the call buttons place a call after the bal
   const id = conversation();
   env.standIn.control.sendChatMessageAs(COMPANION_PHONE, id, 'Copy me');
   await openChat(MEMBER_PHONE, id);
-  await fireEvent(await screen.findByText('Copy me'), 'longPress');
-  await fireEvent.press(await screen.findByTestId('bubble-action-copy'));
+  await fireEventAsync(await screen.findByText('Copy me'), 'longPress');
+  await fireEventAsync.press(await screen.findByTestId('bubble-action-copy'));
   expect(env.platform.clipboard.copied).toEqual(['Copy me']);
   expect(await screen.findByText('Copied')).toBeTruthy();
 
-  await balanceShown();
-  await fireEvent.press(screen.getByTestId('chat-video-call'));
+  await fireEventAsync.press(screen.getByTestId('chat-video-call'));
   await waitFor(() => expect(RecordingCallController.placed).toHaveLength(1));
   expect(RecordingCallController.placed[0]).toEqual([
     'companion-1',
@@ -296,7 +297,7 @@ test('scrolling up near the oldest message loads the older page once, without th
       (item) => item.kind === 'message',
     ).length;
   expect(held()).toBe(30);
-  await fireEvent.scroll(screen.getByTestId('message-list'), {
+  await fireEventAsync.scroll(screen.getByTestId('message-list'), {
     nativeEvent: {
       contentOffset: { x: 0, y: 2300 },
       contentSize: { width: 400, height: 3000 },
@@ -314,17 +315,17 @@ test('scrolling up near the oldest message loads the older page once, without th
 
 test("the emoji panel takes the keyboard's place; a picked emoji goes into the field and counts as typing", async () => {
   await startPaidSession(conversation());
-  await fireEvent.changeText(screen.getByTestId('composer-input'), 'Hi ');
-  await fireEvent.press(screen.getByTestId('composer-emoji'));
+  await fireEventAsync.changeText(screen.getByTestId('composer-input'), 'Hi ');
+  await fireEventAsync.press(screen.getByTestId('composer-emoji'));
   expect(screen.getByTestId('emoji-panel')).toBeTruthy();
-  await fireEvent.press((await screen.findAllByText('😀'))[0]);
+  await fireEventAsync.press((await screen.findAllByText('😀'))[0]);
   expect(screen.getByTestId('composer-input').props.value).toBe('Hi 😀');
-  await fireEvent(screen.getByTestId('composer-input'), 'pressIn');
+  await fireEventAsync(screen.getByTestId('composer-input'), 'pressIn');
   expect(screen.queryByTestId('emoji-panel')).toBeNull();
   await waitFor(() => expect(sent('chat:typing')).not.toEqual([]));
 
   // The system back closes the panel first, and leaves the chat only after that.
-  await fireEvent.press(screen.getByTestId('composer-emoji'));
+  await fireEventAsync.press(screen.getByTestId('composer-emoji'));
   await act(() => DeviceEventEmitter.emit('hardwareBackPress'));
   expect(screen.queryByTestId('emoji-panel')).toBeNull();
   expect(screen.getByTestId('chat-screen')).toBeTruthy();

@@ -1,4 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  act,
+  cleanupAsync,
+  fireEventAsync,
+  renderAsync,
+  screen,
+} from '@testing-library/react-native';
 import React from 'react';
 
 import { asyncData, overrideWith, Registry, RegistryScope } from '@/registry';
@@ -14,7 +20,7 @@ import { MessageBubble, PendingBubble, typingDotOpacity } from './message_bubble
 beforeAll(finishAnimationsAtOnce);
 afterAll(() => jest.restoreAllMocks());
 afterEach(async () => {
-  await cleanup();
+  await cleanupAsync();
   jest.useRealTimers();
 });
 
@@ -50,7 +56,7 @@ function renderComposer(changes: Partial<ComposerProps> = {}) {
   });
   return {
     props,
-    rendered: render(
+    rendered: renderAsync(
       <RegistryScope registry={registry}>
         <ChatComposer {...props} />
       </RegistryScope>,
@@ -90,7 +96,7 @@ test.each([
   if (enabled) expect(button).toBeEnabled();
   else expect(button).toBeDisabled();
   expect(screen.queryByText('This buddy is offline right now.') !== null).toBe(offlineLine);
-  await fireEvent.press(button);
+  await fireEventAsync.press(button);
   expect(props.onStartSession).toHaveBeenCalledTimes(enabled ? 1 : 0);
 });
 
@@ -106,9 +112,9 @@ test('a companion with a member: greetings when they may write first, else only 
   await rendered;
   expect(screen.getByTestId('composer-input').props.placeholder).toBe('Say hi 👋');
   expect(screen.queryByTestId('composer-emoji')).toBeNull();
-  await fireEvent.press(screen.getByText('How are you?'));
+  await fireEventAsync.press(screen.getByText('How are you?'));
   expect(props.onGreeting).toHaveBeenCalledWith('How are you?');
-  await cleanup();
+  await cleanupAsync();
 
   await renderComposer({ canMessageFirst: false }).rendered;
   expect(screen.getByText('Waiting for them to start a chat session.')).toBeTruthy();
@@ -121,7 +127,7 @@ const session = (walletBalanceAtStart: number | null, totalCharged: number, star
 test('the billing bar: the clock passes the hour, the estimate turns the bar red', async () => {
   jest.useFakeTimers({ now: new Date('2026-03-10T10:00:00Z') });
   const started = new Date(Date.now() - (59 * 60 + 59) * 1000);
-  const view = await render(<BillingBar session={session(300, 200, started)} />);
+  const view = await renderAsync(<BillingBar session={session(300, 200, started)} />);
   expect(screen.getByTestId('billing-line-1')).toHaveTextContent('5/1min • 59:59 •');
   expect(screen.getByTestId('billing-charged')).toHaveTextContent('200 charged');
   expect(screen.getByTestId('billing-line-2')).toHaveTextContent(
@@ -131,13 +137,13 @@ test('the billing bar: the clock passes the hour, the estimate turns the bar red
   await act(() => jest.advanceTimersByTimeAsync(1000));
   expect(screen.getByTestId('billing-line-1')).toHaveTextContent('5/1min • 1:00:00 •');
 
-  await view.rerender(<BillingBar session={session(300, 210, started)} />);
+  await view.rerenderAsync(<BillingBar session={session(300, 210, started)} />);
   expect(screen.getByTestId('billing-line-2')).toHaveTextContent('90 left — chat may end soon');
   expect(screen.getByTestId('billing-line-2')).toHaveStyle({ color: '#FF3B30' });
 });
 
 test("a companion's bar has no balance line", async () => {
-  await render(<BillingBar session={session(null, 10, new Date())} />);
+  await renderAsync(<BillingBar session={session(null, 10, new Date())} />);
   expect(screen.queryByTestId('billing-line-2')).toBeNull();
 });
 
@@ -154,7 +160,7 @@ test.each([
   ['failed', { failed: true }, ['tap-to-retry'], ['pending-spinner']],
 ])('a %s pending bubble', async (_, changes, shown, hidden) => {
   const onRetry = jest.fn();
-  await render(
+  await renderAsync(
     <PendingBubble
       pending={{ clientMessageId: 'p', body: 'Hello', createdAt: new Date(), ...changes }}
       onRetry={onRetry}
@@ -165,7 +171,7 @@ test.each([
   for (const id of shown) expect(screen.getByTestId(id)).toBeTruthy();
   for (const id of hidden) expect(screen.queryByTestId(id)).toBeNull();
   if (changes.failed) {
-    await fireEvent.press(screen.getByText('Tap to retry'));
+    await fireEventAsync.press(screen.getByText('Tap to retry'));
     expect(onRetry).toHaveBeenCalledTimes(1);
   }
 });
@@ -176,7 +182,7 @@ test.each([
   ['read', 'tick-read'],
   ['none', null],
 ] as const)('a confirmed own bubble with tick %s, its local time', async (tick, testID) => {
-  await render(<MessageBubble message={message} own tick={tick} onCopy={jest.fn()} />);
+  await renderAsync(<MessageBubble message={message} own tick={tick} onCopy={jest.fn()} />);
   // 09:37 UTC is 3:07 PM in Kolkata.
   expect(screen.getByText('3:07 PM')).toBeTruthy();
   for (const id of ['tick-sent', 'tick-delivered', 'tick-read']) {

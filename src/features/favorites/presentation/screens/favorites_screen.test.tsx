@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 
 import { COMPANION_PHONE, MEMBER_PHONE } from '../../../../../devserver/seed';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
 import { startSignedInScreenEnv, type SignedInScreenEnv } from '@/testing/signed_in_screen_env';
+import { walletBalanceShown } from '@/features/wallet/testing/wallet_balance_shown';
 import { FavoritesScreen } from './favorites_screen';
 
 let env: SignedInScreenEnv;
@@ -19,7 +20,8 @@ const shownCards = () =>
 async function showAs(phone: string) {
   env = await startSignedInScreenEnv(phone);
   await env.show(<FavoritesScreen />);
-  await waitFor(() => expect(screen.queryByTestId('favorites-role-check')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('favorites-role-check')).not.toBeOnTheScreen());
+  await walletBalanceShown();
 }
 
 test('a member sees their favourites; a heart tap takes one off at once and a failed removal puts it back', async () => {
@@ -33,13 +35,13 @@ test('a member sees their favourites; a heart tap takes one off at once and a fa
     method: 'DELETE',
     kind: 'html502',
   });
-  await fireEvent.press(
+  await fireEventAsync.press(
     within(screen.getByTestId('listener-card-companion-2')).getByTestId('favorite-button'),
   );
   expect(shownCards()).toEqual(['companion-1']);
   await waitFor(() => expect(shownCards()).toEqual(['companion-2', 'companion-1']));
 
-  await fireEvent.press(
+  await fireEventAsync.press(
     within(screen.getByTestId('listener-card-companion-1')).getByTestId('favorite-button'),
   );
   expect(shownCards()).toEqual(['companion-2']);
@@ -55,12 +57,12 @@ test('a member sees their favourites; a heart tap takes one off at once and a fa
 test('a chosen category no favourite has says so; "All" brings the list back', async () => {
   await showAs(MEMBER_PHONE);
   await waitFor(() => expect(shownCards()).toHaveLength(2));
-  await fireEvent.press(screen.getByTestId('category-chip-cat-career'));
+  await fireEventAsync.press(screen.getByTestId('category-chip-cat-career'));
   expect(shownCards()).toEqual(['companion-2']);
-  await fireEvent.press(screen.getByTestId('category-chip-cat-friendship'));
+  await fireEventAsync.press(screen.getByTestId('category-chip-cat-friendship'));
   expect(screen.getByText('No favorites in this category')).toBeOnTheScreen();
   expect(screen.getByText('Try a different category or check All.')).toBeOnTheScreen();
-  await fireEvent.press(screen.getByTestId('category-chip-all'));
+  await fireEventAsync.press(screen.getByTestId('category-chip-all'));
   expect(shownCards()).toHaveLength(2);
 });
 
@@ -70,7 +72,8 @@ test('no favourites yet, and a failed load with "Retry"', async () => {
   env.standIn.control.failNext({ path: '/favorites', method: 'GET', kind: 'jsonError' });
   await env.show(<FavoritesScreen />);
   expect(await screen.findByText("Couldn't load your favorites")).toBeOnTheScreen();
-  await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  await walletBalanceShown();
+  await fireEventAsync.press(screen.getByRole('button', { name: 'Retry' }));
   expect(await screen.findByText('No favorites yet')).toBeOnTheScreen();
   expect(
     screen.getByText("Tap the heart on a companion's card to save them here for next time."),
@@ -86,6 +89,7 @@ test('an offline favourite shows with the three rate buttons disabled', async ()
   });
   await env.show(<FavoritesScreen />);
   const card = await screen.findByTestId('listener-card-companion-4');
+  await walletBalanceShown();
   for (const id of ['chat-button', 'audio-call-button', 'video-call-button']) {
     expect(within(card).getByTestId(id).props.accessibilityState?.disabled).toBe(true);
   }
@@ -100,6 +104,7 @@ test.each(['html502', 'jsonError'] as const)(
     expect(screen.getByTestId('favorites-role-check')).toBeOnTheScreen();
     expect(await screen.findByText("Companions you've saved for later.")).toBeOnTheScreen();
     expect(screen.queryByRole('tab')).toBeNull();
+    await walletBalanceShown();
   },
 );
 
@@ -107,14 +112,14 @@ test('a companion switches between the two tabs; the category bar and its choice
   await showAs(COMPANION_PHONE);
   expect(screen.getByText("Other companions you've saved.")).toBeOnTheScreen();
   expect(await screen.findByTestId('favorite-users-screen')).toBeOnTheScreen();
-  await fireEvent.press(screen.getByTestId('category-chip-cat-stress'));
+  await fireEventAsync.press(screen.getByTestId('category-chip-cat-stress'));
 
-  await fireEvent.press(screen.getByRole('tab', { name: 'Favorited By' }));
+  await fireEventAsync.press(screen.getByRole('tab', { name: 'Favorited By' }));
   expect(screen.getByText('Users who saved you.')).toBeOnTheScreen();
   expect(await screen.findByTestId('favorited-by-screen')).toBeOnTheScreen();
   expect(screen.queryByTestId('category-filter-bar')).toBeNull();
 
-  await fireEvent.press(screen.getByRole('tab', { name: 'My Favorites' }));
+  await fireEventAsync.press(screen.getByRole('tab', { name: 'My Favorites' }));
   expect(screen.getByTestId('category-filter-bar')).toBeOnTheScreen();
   expect(screen.getByTestId('category-chip-cat-stress').props.accessibilityState?.selected).toBe(
     true,

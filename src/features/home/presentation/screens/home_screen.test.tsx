@@ -1,8 +1,8 @@
 import {
   act,
-  cleanup,
-  fireEvent,
-  render,
+  cleanupAsync,
+  fireEventAsync,
+  renderAsync,
   screen,
   waitFor,
   within,
@@ -24,6 +24,7 @@ import {
 import { favoritesControllerProvider } from '@/features/favorites/presentation/providers/favorites_controller';
 import { favoritesApiProvider } from '@/features/favorites/data/favorites_api';
 import { discoverCategoryFilterProvider } from '@/features/home/presentation/utils/discover_filters';
+import { walletBalanceShown } from '@/features/wallet/testing/wallet_balance_shown';
 import { HomeScreen } from './home_screen';
 
 const router = { push: jest.fn(), go: jest.fn() };
@@ -48,7 +49,7 @@ async function showDiscover(phone: string | null = MEMBER_PHONE) {
 }
 
 async function renderScreen() {
-  await render(
+  await renderAsync(
     <SafeAreaProvider initialMetrics={metrics}>
       <RegistryScope registry={env.registry}>
         <HomeScreen />
@@ -56,10 +57,7 @@ async function renderScreen() {
       </RegistryScope>
     </SafeAreaProvider>,
   );
-  // The header's balance loads alongside; let it land before the test goes on.
-  await waitFor(() =>
-    expect(screen.getByTestId('wallet-balance-chip-text')).not.toHaveTextContent('—'),
-  );
+  await walletBalanceShown();
 }
 
 const card = (userId: string) => within(screen.getByTestId(`listener-card-${userId}`));
@@ -79,7 +77,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   // Unmount first, so no animation of the screen ticks while the stand-in shuts down.
-  await cleanup();
+  await cleanupAsync();
   await env.close();
 });
 
@@ -105,16 +103,16 @@ test('the companions online; search and category narrow them', async () => {
   expect(card('companion-2').getByTestId('video-call-button')).toBeDisabled();
   expect(card('companion-2').getByTestId('audio-call-button')).toBeEnabled();
 
-  await fireEvent.changeText(screen.getByTestId('discover-search-input'), 'career');
+  await fireEventAsync.changeText(screen.getByTestId('discover-search-input'), 'career');
   await waitFor(() => expect(shownCards()).toEqual(['companion-2']));
-  await fireEvent.press(screen.getByTestId('discover-search-clear'));
+  await fireEventAsync.press(screen.getByTestId('discover-search-clear'));
   expect(shownCards()).toEqual(['companion-1', 'companion-2', 'companion-3']);
 
-  await fireEvent.press(await screen.findByLabelText('Friendship'));
+  await fireEventAsync.press(await screen.findByLabelText('Friendship'));
   expect(shownCards()).toEqual(['companion-3']);
-  await fireEvent.press(screen.getByLabelText('Career'));
+  await fireEventAsync.press(screen.getByLabelText('Career'));
   expect(shownCards()).toEqual(['companion-2']);
-  await fireEvent.changeText(screen.getByTestId('discover-search-input'), '  zed ');
+  await fireEventAsync.changeText(screen.getByTestId('discover-search-input'), '  zed ');
   expect(await screen.findByText('No listeners match "zed"')).toBeTruthy();
   expect(screen.getByText('Try a different name, interest, or language.')).toBeTruthy();
 });
@@ -146,7 +144,7 @@ test('a failed first load shows the error view; "Retry" fills the list', async (
   env.standIn.control.failNext({ path: '/caller', method: 'GET', kind: 'jsonError', status: 500 });
   await renderScreen();
   expect(await screen.findByText("Couldn't load listeners")).toBeTruthy();
-  await fireEvent.press(screen.getByText('Retry'));
+  await fireEventAsync.press(screen.getByText('Retry'));
   expect(await screen.findByText('Ananya, 26')).toBeTruthy();
 });
 
@@ -163,13 +161,13 @@ test('the heart shows the favourites and changes them; a failed save is put back
     kind: 'jsonError',
     status: 500,
   });
-  await fireEvent.press(heart('companion-3'));
+  await fireEventAsync.press(heart('companion-3'));
   await waitFor(() =>
     expect(env.standIn.control.countOf('POST', '/favorites/companion-3')).toBe(1),
   );
   await waitFor(() => expect(heart('companion-3')).not.toBeSelected());
 
-  await fireEvent.press(heart('companion-1'));
+  await fireEventAsync.press(heart('companion-1'));
   expect(heart('companion-1')).not.toBeSelected();
   await waitFor(async () =>
     expect((await env.registry.read(favoritesApiProvider).list()).map((p) => p.userId)).toEqual([
@@ -201,7 +199,7 @@ test('favourites that failed to load come back with a pull, and a heart tap load
   failFavorites();
   await act(() => env.registry.readNotifier(favoritesControllerProvider).refresh());
   await waitFor(() => expect(heart('companion-1')).not.toBeSelected());
-  await fireEvent.press(heart('companion-3'));
+  await fireEventAsync.press(heart('companion-3'));
   await waitFor(() => expect(heart('companion-3')).toBeSelected());
   expect(heart('companion-1')).toBeSelected();
   expect(env.standIn.control.countOf('POST', '/favorites/companion-3')).toBe(1);
@@ -213,12 +211,12 @@ test.each([
 ])('%s', async (_, phone, calls) => {
   await showDiscover(phone);
   await renderScreen();
-  await fireEvent.press(await card('companion-1').findByTestId('audio-call-button'));
+  await fireEventAsync.press(await card('companion-1').findByTestId('audio-call-button'));
   if (calls === 0) {
     expect(await screen.findByText('Recharge to connect with Ananya')).toBeTruthy();
     // Closing the sheet ends the rule with "no": still no call.
-    await fireEvent.press(screen.getByText('View more plans'));
-    await waitFor(() => expect(screen.queryByTestId('recharge-sheet')).toBeNull());
+    await fireEventAsync.press(screen.getByText('View more plans'));
+    await waitFor(() => expect(screen.queryByTestId('recharge-sheet')).not.toBeOnTheScreen());
     expect(router.push).toHaveBeenCalledWith('wallet');
   } else {
     await waitFor(() => expect(RecordingCallController.placed).toHaveLength(1));
@@ -236,7 +234,7 @@ test.each([
 test('a card opens the public profile; a chat that cannot start says so', async () => {
   await showDiscover();
   await renderScreen();
-  await fireEvent.press(await screen.findByText('Ananya, 26'));
+  await fireEventAsync.press(await screen.findByText('Ananya, 26'));
   expect(router.push).toHaveBeenCalledWith('callerPublicProfile', {
     params: { callerId: 'companion-1' },
   });
@@ -248,7 +246,7 @@ test('a card opens the public profile; a chat that cannot start says so', async 
     kind: 'jsonError',
     status: 500,
   });
-  await fireEvent.press(card('companion-1').getByTestId('chat-button'));
+  await fireEventAsync.press(card('companion-1').getByTestId('chat-button'));
   await waitFor(() =>
     expect(snackbars).toEqual([
       { text: 'Could not start chat. Please try again.', durationMs: 4000 },

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
 import { ListenerProfile } from '@/features/home/data/models/listener_profile';
 import { ListenerCard } from './listener_card';
@@ -17,7 +17,7 @@ test.each([
   [{ name: '' }, '', '?'],
 ])('%j reads %j with the initial %j', async (fields, nameLine, initial) => {
   const profile = ListenerProfile.fromJson({ userId: 'c-1', ...fields });
-  await render(<ListenerCard profile={profile} isFavorite={false} {...callbacks()} />);
+  await renderAsync(<ListenerCard profile={profile} isFavorite={false} {...callbacks()} />);
   expect(screen.getByText(initial)).toBeTruthy();
   if (nameLine !== '') expect(screen.getByText(nameLine)).toBeTruthy();
 });
@@ -30,17 +30,17 @@ test('an avatar that fails to load leaves the initial; each button runs its own 
     availabilityStatus: 'ONLINE',
   });
   const handlers = callbacks();
-  await render(<ListenerCard profile={profile} isFavorite {...handlers} />);
+  await renderAsync(<ListenerCard profile={profile} isFavorite {...handlers} />);
   expect(screen.getByText('A')).toBeTruthy();
-  await fireEvent(screen.getByTestId('listener-avatar-image'), 'error');
+  await fireEventAsync(screen.getByTestId('listener-avatar-image'), 'error');
   expect(screen.queryByTestId('listener-avatar-image')).toBeNull();
   expect(screen.getByText('A')).toBeTruthy();
 
-  await fireEvent.press(screen.getByTestId('favorite-button'));
-  await fireEvent.press(screen.getByTestId('chat-button'));
-  await fireEvent.press(screen.getByTestId('audio-call-button'));
-  await fireEvent.press(screen.getByTestId('video-call-button'));
-  await fireEvent.press(screen.getByText('Ananya'));
+  await fireEventAsync.press(screen.getByTestId('favorite-button'));
+  await fireEventAsync.press(screen.getByTestId('chat-button'));
+  await fireEventAsync.press(screen.getByTestId('audio-call-button'));
+  await fireEventAsync.press(screen.getByTestId('video-call-button'));
+  await fireEventAsync.press(screen.getByText('Ananya'));
   for (const handler of Object.values(handlers)) expect(handler).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('favorite-button')).toBeSelected();
 });

@@ -1,4 +1,10 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  cleanupAsync,
+  fireEventAsync,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 
 import { MEMBER_PHONE } from '../../../../../devserver/seed';
 import { tokenStorageProvider } from '@/core/network/network_providers';
@@ -23,7 +29,7 @@ beforeEach(async () => {
   await env.registry.read(tokenStorageProvider).saveTokens(tokens.accessToken, tokens.refreshToken);
 });
 afterEach(async () => {
-  await cleanup();
+  await cleanupAsync();
   await env.close();
   restoreLog();
 });
@@ -58,7 +64,7 @@ test('a failed load offers "Retry" instead of the empty text; the retry shows th
   await showScreen();
   expect(await screen.findByTestId('blocked-users-error')).toBeTruthy();
   expect(screen.queryByText("You haven't blocked anyone.")).toBeNull();
-  await fireEvent.press(screen.getByText('Retry'));
+  await fireEventAsync.press(screen.getByText('Retry'));
   expect(await screen.findByText('Ananya')).toBeTruthy();
 });
 
@@ -98,14 +104,18 @@ test('unblocking removes the row; a second tap on a row in flight sends nothing,
     kind: 'delay',
     delayMs: 300,
   });
-  await fireEvent.press(row('companion-1').getByTestId('unblock-button'));
-  await fireEvent.press(row('companion-2').getByTestId('unblock-button'));
+  await fireEventAsync.press(row('companion-1').getByTestId('unblock-button'));
+  await fireEventAsync.press(row('companion-2').getByTestId('unblock-button'));
   expect(row('companion-1').getByTestId('unblock-progress')).toBeTruthy();
   expect(row('companion-2').getByTestId('unblock-progress')).toBeTruthy();
-  await fireEvent.press(row('companion-1').getByTestId('unblock-button'));
+  await fireEventAsync.press(row('companion-1').getByTestId('unblock-button'));
 
-  await waitFor(() => expect(screen.queryByTestId('blocked-user-companion-1')).toBeNull());
-  await waitFor(() => expect(screen.queryByTestId('blocked-user-companion-2')).toBeNull());
+  await waitFor(() =>
+    expect(screen.queryByTestId('blocked-user-companion-1')).not.toBeOnTheScreen(),
+  );
+  await waitFor(() =>
+    expect(screen.queryByTestId('blocked-user-companion-2')).not.toBeOnTheScreen(),
+  );
   expect(unblocks().sort()).toEqual(['/blocks/companion-1', '/blocks/companion-2']);
   expect(screen.getByText("You haven't blocked anyone.")).toBeTruthy();
   expect(env.standIn.state.blocks).toEqual([]);
@@ -116,7 +126,7 @@ test('a failed unblock keeps the row and says so', async () => {
   await showScreen();
   await screen.findByText('Ananya');
   env.standIn.control.failNext({ path: '/blocks/companion-1', kind: 'jsonError', status: 500 });
-  await fireEvent.press(row('companion-1').getByTestId('unblock-button'));
+  await fireEventAsync.press(row('companion-1').getByTestId('unblock-button'));
   expect(await screen.findByText('Could not unblock. Please try again.')).toBeTruthy();
   expect(row('companion-1').getByText('Unblock')).toBeTruthy();
 });
@@ -128,7 +138,7 @@ test('an id that would change the path is sent percent-encoded', async () => {
   block('a/b?c');
   await showScreen();
   await screen.findByTestId('blocked-user-a/b?c');
-  await fireEvent.press(row('a/b?c').getByTestId('unblock-button'));
-  await waitFor(() => expect(screen.queryByTestId('blocked-user-a/b?c')).toBeNull());
+  await fireEventAsync.press(row('a/b?c').getByTestId('unblock-button'));
+  await waitFor(() => expect(screen.queryByTestId('blocked-user-a/b?c')).not.toBeOnTheScreen());
   expect(unblocks()).toEqual(['/blocks/a%2Fb%3Fc']);
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 
 import { MEMBER_PHONE } from '../../../../../devserver/seed';
 import { signedInRootHostsForEachTest } from '@/testing/root_hosts';
@@ -23,7 +23,7 @@ const bodiesOf = (path: string) =>
     .filter((r) => r.path === path && r.method === 'POST')
     .map((r) => r.body);
 const pressScrim = () =>
-  fireEvent.press(screen.getByTestId('bottom-sheet-scrim', { includeHiddenElements: true }));
+  fireEventAsync.press(screen.getByTestId('bottom-sheet-scrim', { includeHiddenElements: true }));
 
 test('the report sheet: nine reasons in order, the button waits for one, a call report carries only its callId', async () => {
   const outcome = await open(() =>
@@ -43,9 +43,9 @@ test('the report sheet: nine reasons in order, the button waits for one, a call 
     'Other',
   ]);
   expect(screen.getByTestId('report-submit')).toBeDisabled();
-  await fireEvent.press(screen.getByText('Scam or fraud'));
-  await fireEvent.changeText(screen.getByTestId('report-details'), '   ');
-  await fireEvent.press(screen.getByTestId('report-submit'));
+  await fireEventAsync.press(screen.getByText('Scam or fraud'));
+  await fireEventAsync.changeText(screen.getByTestId('report-details'), '   ');
+  await fireEventAsync.press(screen.getByTestId('report-submit'));
 
   await waitFor(() => expect(outcome.settled).toEqual([true]));
   expect(bodiesOf('/reports')).toEqual([
@@ -59,17 +59,17 @@ test('a user report sends the trimmed details; a failure keeps the sheet as it w
   const outcome = await open(() =>
     showReportSheet({ targetType: 'user', title: 'Report Ananya', reportedUserId: 'companion-1' }),
   );
-  await fireEvent.press(screen.getByText('Fake profile'));
-  await fireEvent.changeText(screen.getByTestId('report-details'), '  not who she says  ');
+  await fireEventAsync.press(screen.getByText('Fake profile'));
+  await fireEventAsync.changeText(screen.getByTestId('report-details'), '  not who she says  ');
   expect(screen.getByText('20/1000')).toBeTruthy();
-  await fireEvent.press(screen.getByTestId('report-submit'));
+  await fireEventAsync.press(screen.getByTestId('report-submit'));
 
   expect(await screen.findByText('Could not submit report. Please try again.')).toBeTruthy();
   expect(screen.getByTestId('report-details').props.value).toBe('  not who she says  ');
   expect(screen.getByRole('radio', { checked: true })).toHaveTextContent('Fake profile');
   expect(outcome.settled).toEqual([]);
 
-  await fireEvent.press(screen.getByTestId('report-submit'));
+  await fireEventAsync.press(screen.getByTestId('report-submit'));
   await waitFor(() => expect(outcome.settled).toEqual([true]));
   const expected = {
     targetType: 'USER',
@@ -96,8 +96,8 @@ test('the block sheet offers five reasons in its own order and sends the wire va
     'Other',
   ]);
   expect(screen.getByTestId('block-submit')).toBeDisabled();
-  await fireEvent.press(screen.getByText('Bullying/Harassment'));
-  await fireEvent.press(screen.getByTestId('block-submit'));
+  await fireEventAsync.press(screen.getByText('Bullying/Harassment'));
+  await fireEventAsync.press(screen.getByTestId('block-submit'));
   await waitFor(() => expect(outcome.settled).toEqual([true]));
   expect(bodiesOf('/blocks')).toEqual([{ blockedUserId: 'companion-1', reason: 'HARASSMENT' }]);
 });
@@ -119,11 +119,11 @@ test.each([
 test('while a block is on its way the sheet stays; its success then reaches the caller', async () => {
   env.standIn.control.failNext({ path: '/blocks', method: 'POST', kind: 'delay', delayMs: 400 });
   const outcome = await open(() => showBlockConfirmSheet('companion-1', 'Ananya'));
-  await fireEvent.press(screen.getByText('Other'));
-  await fireEvent.press(screen.getByTestId('block-submit'));
+  await fireEventAsync.press(screen.getByText('Other'));
+  await fireEventAsync.press(screen.getByTestId('block-submit'));
   await waitFor(() => expect(bodiesOf('/blocks')).toHaveLength(1));
   expect(screen.getByTestId('block-submit-progress')).toBeTruthy();
-  await fireEvent.press(screen.getByTestId('block-submit'));
+  await fireEventAsync.press(screen.getByTestId('block-submit'));
   await pressScrim();
   expect(screen.getByTestId('block-sheet')).toBeTruthy();
   expect(outcome.settled).toEqual([]);

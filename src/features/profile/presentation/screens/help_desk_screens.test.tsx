@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import type React from 'react';
 
 import { MEMBER_PHONE } from '../../../../../devserver/seed';
@@ -38,20 +38,24 @@ describe('help desk', () => {
     ['Billing', '   '],
   ])('subject %p with message %p is refused and nothing is sent', async (subject, message) => {
     await show(<HelpSupportScreen />);
-    await waitFor(() => expect(screen.queryByTestId('support-tickets-loading')).toBeNull());
-    await fireEvent.changeText(screen.getByTestId('support-subject'), subject);
-    await fireEvent.changeText(screen.getByTestId('support-message'), message);
-    await fireEvent.press(screen.getByTestId('support-submit'));
+    await waitFor(() =>
+      expect(screen.queryByTestId('support-tickets-loading')).not.toBeOnTheScreen(),
+    );
+    await fireEventAsync.changeText(screen.getByTestId('support-subject'), subject);
+    await fireEventAsync.changeText(screen.getByTestId('support-message'), message);
+    await fireEventAsync.press(screen.getByTestId('support-submit'));
     expect(screen.getByText('Add a subject (3+ chars) and a message')).toBeOnTheScreen();
     expect(env.standIn.control.countOf('POST', '/support/tickets')).toBe(0);
   });
 
   test('a new ticket clears the form, refreshes the list and opens without a second request', async () => {
     await show(<HelpSupportScreen />);
-    await waitFor(() => expect(screen.queryByTestId('support-tickets-loading')).toBeNull());
-    await fireEvent.changeText(screen.getByTestId('support-subject'), '  Payment stuck ');
-    await fireEvent.changeText(screen.getByTestId('support-message'), ' Coins never came. ');
-    await fireEvent.press(screen.getByTestId('support-submit'));
+    await waitFor(() =>
+      expect(screen.queryByTestId('support-tickets-loading')).not.toBeOnTheScreen(),
+    );
+    await fireEventAsync.changeText(screen.getByTestId('support-subject'), '  Payment stuck ');
+    await fireEventAsync.changeText(screen.getByTestId('support-message'), ' Coins never came. ');
+    await fireEventAsync.press(screen.getByTestId('support-submit'));
     await waitFor(() => expect(router.push).toHaveBeenCalled());
     const [route, args] = router.push.mock.calls[0];
     expect(route).toBe('supportTicket');
@@ -70,9 +74,9 @@ describe('help desk', () => {
     env.standIn.control.failNext({ path: '/support/tickets', method: 'GET', kind: 'html502' });
     await show(<HelpSupportScreen />);
     expect(await screen.findByText("Couldn't load your tickets")).toBeOnTheScreen();
-    await fireEvent.press(screen.getByTestId('support-tickets-retry'));
+    await fireEventAsync.press(screen.getByTestId('support-tickets-retry'));
     expect(await screen.findByText('Earlier question')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByText('Earlier question'));
+    await fireEventAsync.press(screen.getByText('Earlier question'));
     expect(router.push).toHaveBeenCalledWith('supportTicket', {
       params: { ticketId: expect.any(String) },
     });
@@ -97,7 +101,7 @@ describe('ticket conversation', () => {
     await show(<SupportTicketScreen params={{ ticketId: created.id }} extra={undefined} />);
     expect(await screen.findByText('Could not load this ticket.')).toBeOnTheScreen();
     expect(screen.getByText('Ticket service down')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Where is my refund?')).toBeOnTheScreen();
 
     addSupportReply(env.standIn.state, { ticketId: created.id }, 'Checking now.', 'IN_PROGRESS');
@@ -111,11 +115,11 @@ describe('ticket conversation', () => {
     const created = await api().createTicket('Refund', 'Where is my refund?');
     await show(<SupportTicketScreen params={{ ticketId: created.id }} extra={created} />);
     expect(screen.getByText('Where is my refund?')).toBeOnTheScreen();
-    await fireEvent.changeText(screen.getByTestId('support-composer'), '   ');
-    await fireEvent.press(screen.getByTestId('support-send'));
+    await fireEventAsync.changeText(screen.getByTestId('support-composer'), '   ');
+    await fireEventAsync.press(screen.getByTestId('support-send'));
     expect(env.standIn.control.countOf('POST', `/support/tickets/${created.id}/messages`)).toBe(0);
-    await fireEvent.changeText(screen.getByTestId('support-composer'), ' Any news? ');
-    await fireEvent.press(screen.getByTestId('support-send'));
+    await fireEventAsync.changeText(screen.getByTestId('support-composer'), ' Any news? ');
+    await fireEventAsync.press(screen.getByTestId('support-send'));
     expect(await screen.findByText('Any news?')).toBeOnTheScreen();
     expect(screen.getByTestId('support-composer').props.value).toBe('');
   });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import type React from 'react';
 
 import { MEMBER_PHONE } from '../../../../../devserver/seed';
@@ -45,7 +45,7 @@ describe('profile tab', () => {
       ['Edit profile', 'editProfile'],
     ]) {
       router.push.mockReset();
-      await fireEvent.press(screen.getByRole('button', { name: label }));
+      await fireEventAsync.press(screen.getByRole('button', { name: label }));
       expect(router.push).toHaveBeenCalledWith(route);
     }
     expect(screen.getByText('Version 1.0.0')).toBeOnTheScreen();
@@ -60,13 +60,13 @@ describe('profile tab', () => {
     await show(<ProfileScreen />);
     expect(screen.getByText('Companion')).toBeOnTheScreen();
     expect(screen.queryByText('Become a companion')).toBeNull();
-    await fireEvent.press(screen.getByTestId('profile-avatar'));
+    await fireEventAsync.press(screen.getByTestId('profile-avatar'));
     expect(router.push).toHaveBeenCalledWith('callerProfileEdit');
   });
 
   test('"Log Out" signs out at once', async () => {
     await show(<ProfileScreen />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Log Out' }));
     await waitFor(() => expect(env.registry.read(authControllerProvider).value).toBeNull());
     expect(env.standIn.control.countOf('POST', '/auth/logout')).toBe(1);
   });
@@ -99,8 +99,8 @@ describe('edit profile', () => {
   test('a short username is refused under the field and nothing is sent', async () => {
     await show(<EditProfileScreen />);
     await screen.findByTestId('category-chip-cat-career');
-    await fireEvent.changeText(screen.getByTestId('edit-profile-username'), ' Raj ');
-    await fireEvent.press(screen.getByTestId('edit-profile-save'));
+    await fireEventAsync.changeText(screen.getByTestId('edit-profile-username'), ' Raj ');
+    await fireEventAsync.press(screen.getByTestId('edit-profile-save'));
     expect(screen.getByText('Username must be 4-10 characters')).toBeOnTheScreen();
     expect(lastProfilePatch()).toBeUndefined();
   });
@@ -113,10 +113,10 @@ describe('edit profile', () => {
     await screen.findByTestId('category-chip-cat-career');
     expect(screen.queryByTestId('category-chip-cat-friendship')).toBeNull();
     // Three are left: a fourth fits, a fifth does not.
-    await fireEvent.press(chip('cat-relationships'));
+    await fireEventAsync.press(chip('cat-relationships'));
     expect(checked('cat-relationships')).toBe(true);
     env.standIn.state.categories.get('cat-friendship')!.retired = false;
-    await fireEvent.press(screen.getByTestId('edit-profile-save'));
+    await fireEventAsync.press(screen.getByTestId('edit-profile-save'));
     await waitFor(() => expect(router.pop).toHaveBeenCalled());
     expect(lastProfilePatch()).toMatchObject({
       categoryIds: ['cat-career', 'cat-stress', 'cat-loneliness', 'cat-relationships'],
@@ -128,7 +128,7 @@ describe('edit profile', () => {
     await env.registry.readNotifier(authControllerProvider).refreshProfile();
     await show(<EditProfileScreen />);
     await screen.findByTestId('category-chip-cat-career');
-    await fireEvent.press(chip('cat-relationships'));
+    await fireEventAsync.press(chip('cat-relationships'));
     expect(screen.getByText('You can select up to 4 categories')).toBeOnTheScreen();
     expect(checked('cat-relationships')).toBe(false);
   });
@@ -143,9 +143,9 @@ describe('edit profile', () => {
       'You have used all your username changes.',
     );
     await screen.findByTestId('category-chip-cat-career');
-    await fireEvent.changeText(screen.getByTestId('edit-profile-bio'), '  Quiet evenings  ');
-    await fireEvent.press(screen.getByTestId('default-avatar-3'));
-    await fireEvent.press(screen.getByTestId('edit-profile-save'));
+    await fireEventAsync.changeText(screen.getByTestId('edit-profile-bio'), '  Quiet evenings  ');
+    await fireEventAsync.press(screen.getByTestId('default-avatar-3'));
+    await fireEventAsync.press(screen.getByTestId('edit-profile-save'));
     await waitFor(() => expect(router.pop).toHaveBeenCalled());
     expect(lastProfilePatch()).toEqual({
       bio: 'Quiet evenings',
@@ -157,11 +157,11 @@ describe('edit profile', () => {
   test('a failed save says why and stays; no category at all is refused first', async () => {
     await show(<EditProfileScreen />);
     await screen.findByTestId('category-chip-cat-career');
-    await fireEvent.press(chip('cat-career'));
-    await fireEvent.press(chip('cat-stress'));
-    await fireEvent.press(screen.getByTestId('edit-profile-save'));
+    await fireEventAsync.press(chip('cat-career'));
+    await fireEventAsync.press(chip('cat-stress'));
+    await fireEventAsync.press(screen.getByTestId('edit-profile-save'));
     expect(screen.getByText('Select at least 1 category')).toBeOnTheScreen();
-    await fireEvent.press(chip('cat-friendship'));
+    await fireEventAsync.press(chip('cat-friendship'));
     env.standIn.control.failNext({
       path: '/users/me',
       method: 'PATCH',
@@ -169,7 +169,7 @@ describe('edit profile', () => {
       status: 400,
       message: 'Bio is not allowed',
     });
-    await fireEvent.press(screen.getByTestId('edit-profile-save'));
+    await fireEventAsync.press(screen.getByTestId('edit-profile-save'));
     expect(await screen.findByText('Could not save: Bio is not allowed')).toBeOnTheScreen();
     expect(router.pop).not.toHaveBeenCalled();
     expect(screen.getByTestId('edit-profile-save').props.accessibilityState.disabled).toBe(false);

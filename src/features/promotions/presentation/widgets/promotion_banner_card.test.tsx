@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { COMPANION_PHONE } from '../../../../../devserver/seed';
@@ -6,7 +6,9 @@ import { RegistryScope } from '@/registry';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
 import { startSignedInScreenEnv, type SignedInScreenEnv } from '@/testing/signed_in_screen_env';
 import { CallerDashboardScreen } from '@/features/caller/presentation/screens/caller_dashboard_screen';
+import { dashboardSettled } from '@/features/caller/testing/console_screen_kit';
 import type { Promotion } from '@/features/promotions/data/models/promotion';
+import { activePromotionsProvider } from '@/features/promotions/presentation/providers/promotions_controller';
 import { CLAIM_CLICK_WAIT_MS, PromotionBannerCard } from './promotion_banner_card';
 
 let env: SignedInScreenEnv;
@@ -31,7 +33,7 @@ const clicks = () => env.standIn.control.countOf('POST', `/promotions/${ID}/clic
 
 test('one view per banner, also under the double mount of development', async () => {
   // Strict mode at the root, as the development build runs the app.
-  await render(
+  await renderAsync(
     <React.StrictMode>
       <RegistryScope registry={env.registry}>
         <PromotionBannerCard promotion={promotion()} onAction={() => undefined} />
@@ -56,7 +58,7 @@ test('the close icon takes the banner away and sends nothing', async () => {
   await env.show(<PromotionBannerCard promotion={promotion()} onAction={() => undefined} />);
   await waitFor(() => expect(views()).toBe(1));
   env.standIn.control.clearRequests();
-  await fireEvent.press(screen.getByTestId('promotion-dismiss'));
+  await fireEventAsync.press(screen.getByTestId('promotion-dismiss'));
   expect(screen.queryByTestId(`promotion-banner-${ID}`)).toBeNull();
   expect(env.standIn.control.requests).toEqual([]);
 });
@@ -69,13 +71,13 @@ test.each([
   const onAction = jest.fn();
   await env.show(<PromotionBannerCard promotion={promotion()} onAction={onAction} />);
   const claim = screen.getByTestId('promotion-claim');
-  await fireEvent.press(claim);
-  await fireEvent.press(claim);
+  await fireEventAsync.press(claim);
+  await fireEventAsync.press(claim);
   expect(onAction).not.toHaveBeenCalled();
   await waitFor(() => expect(onAction).toHaveBeenCalledTimes(1));
   expect(clicks()).toBe(1);
   // Free again once the click has an answer.
-  await fireEvent.press(screen.getByTestId('promotion-claim'));
+  await fireEventAsync.press(screen.getByTestId('promotion-claim'));
   await waitFor(() => expect(onAction).toHaveBeenCalledTimes(2));
   expect(clicks()).toBe(2);
 });
@@ -85,26 +87,26 @@ test('a click that does not answer does not hold the offer back', async () => {
   const onAction = jest.fn();
   await env.show(<PromotionBannerCard promotion={promotion()} onAction={onAction} />);
   const startedAt = Date.now();
-  await fireEvent.press(screen.getByTestId('promotion-claim'));
+  await fireEventAsync.press(screen.getByTestId('promotion-claim'));
   await waitFor(() => expect(onAction).toHaveBeenCalledTimes(1), {
     timeout: CLAIM_CLICK_WAIT_MS + 2000,
   });
   expect(Date.now() - startedAt).toBeGreaterThanOrEqual(CLAIM_CLICK_WAIT_MS - 50);
   // Still locked while that click is out: a second tap sends nothing.
-  await fireEvent.press(screen.getByTestId('promotion-claim'));
+  await fireEventAsync.press(screen.getByTestId('promotion-claim'));
   expect(clicks()).toBe(1);
 });
 
 test('the dashboard shows the first active promotion, and none when the list fails', async () => {
   await env.show(<CallerDashboardScreen />);
   expect(await screen.findByText('Weekend boost')).toBeOnTheScreen();
-  await fireEvent.press(screen.getByTestId('promotion-claim'));
+  await fireEventAsync.press(screen.getByTestId('promotion-claim'));
   expect(await screen.findByText('Offer claimed')).toBeOnTheScreen();
-  screen.unmount();
+  await screen.unmountAsync();
 
   env.standIn.control.failNext({ path: '/promotions', kind: 'jsonError' });
   await env.show(<CallerDashboardScreen />);
-  await screen.findByText('Owed to you');
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  await dashboardSettled(env.registry);
+  expect(env.registry.read(activePromotionsProvider).status).toBe('error');
   expect(screen.queryByTestId(`promotion-banner-${ID}`)).toBeNull();
 });

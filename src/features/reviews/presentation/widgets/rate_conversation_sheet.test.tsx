@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
 import { MEMBER_PHONE } from '../../../../../devserver/seed';
 import { signedInRootHostsForEachTest } from '@/testing/root_hosts';
@@ -44,7 +44,7 @@ test('nothing to send before a star; star 3 lights three, says "Good" and shows 
   await open(ANANYA, unratedCall);
   expect(screen.getByTestId('rating-submit')).toBeDisabled();
   expect(screen.queryByTestId('rating-comment')).toBeNull();
-  await fireEvent.press(screen.getByTestId('rating-star-3'));
+  await fireEventAsync.press(screen.getByTestId('rating-star-3'));
   const lit = [1, 2, 3, 4, 5].map(
     (n) => screen.getByTestId(`rating-star-${n}`).props.accessibilityState.selected,
   );
@@ -57,9 +57,9 @@ test('nothing to send before a star; star 3 lights three, says "Good" and shows 
 
 test('a call rating sends the call id and the trimmed comment, then closes', async () => {
   await open(ANANYA, unratedCall);
-  await fireEvent.press(screen.getByTestId('rating-star-5'));
-  await fireEvent.changeText(screen.getByTestId('rating-comment'), '  Very kind ');
-  await fireEvent.press(screen.getByTestId('rating-submit'));
+  await fireEventAsync.press(screen.getByTestId('rating-star-5'));
+  await fireEventAsync.changeText(screen.getByTestId('rating-comment'), '  Very kind ');
+  await fireEventAsync.press(screen.getByTestId('rating-submit'));
   await waitFor(() => expect(sheetShown()).toBe(false));
   expect(reviewBodies()).toEqual([{ callId: 'call-seed-3', rating: 5, comment: 'Very kind' }]);
 });
@@ -72,17 +72,17 @@ test('a chat rating sends the session id; a blank comment is left out', async ()
     data: { id: 'r' },
   });
   await open(ANANYA, { kind: 'chat', sessionId: 'session-4' });
-  await fireEvent.press(screen.getByTestId('rating-star-2'));
-  await fireEvent.changeText(screen.getByTestId('rating-comment'), '   ');
-  await fireEvent.press(screen.getByTestId('rating-submit'));
+  await fireEventAsync.press(screen.getByTestId('rating-star-2'));
+  await fireEventAsync.changeText(screen.getByTestId('rating-comment'), '   ');
+  await fireEventAsync.press(screen.getByTestId('rating-submit'));
   await waitFor(() => expect(sheetShown()).toBe(false));
   expect(reviewBodies()).toEqual([{ chatSessionId: 'session-4', rating: 2 }]);
 });
 
 test('a call rated before (409) closes without a word', async () => {
   await open(ANANYA, { kind: 'call', callId: 'call-seed-1', isVideo: false });
-  await fireEvent.press(screen.getByTestId('rating-star-4'));
-  await fireEvent.press(screen.getByTestId('rating-submit'));
+  await fireEventAsync.press(screen.getByTestId('rating-star-4'));
+  await fireEventAsync.press(screen.getByTestId('rating-submit'));
   await waitFor(() => expect(sheetShown()).toBe(false));
   expect(screen.queryByTestId('snackbar')).toBeNull();
 });
@@ -90,21 +90,21 @@ test('a call rated before (409) closes without a word', async () => {
 test('any other failure keeps the sheet with the fixed message and a usable button', async () => {
   env.standIn.control.failNext({ path: '/reviews', kind: 'jsonError', status: 500 });
   await open(ANANYA, unratedCall);
-  await fireEvent.press(screen.getByTestId('rating-star-4'));
-  await fireEvent.changeText(screen.getByTestId('rating-comment'), 'Nice');
-  await fireEvent.press(screen.getByTestId('rating-submit'));
+  await fireEventAsync.press(screen.getByTestId('rating-star-4'));
+  await fireEventAsync.changeText(screen.getByTestId('rating-comment'), 'Nice');
+  await fireEventAsync.press(screen.getByTestId('rating-submit'));
   expect(await screen.findByText("Couldn't submit your rating. Please try again.")).toBeTruthy();
   expect(screen.getByTestId('rating-comment').props.value).toBe('Nice');
   expect(screen.getByTestId('rating-submit')).toBeEnabled();
-  await fireEvent.press(screen.getByTestId('rating-submit'));
+  await fireEventAsync.press(screen.getByTestId('rating-submit'));
   await waitFor(() => expect(sheetShown()).toBe(false));
   expect(reviewBodies()).toHaveLength(2);
 });
 
 test('"Not now" closes without sending anything', async () => {
   await open(null, unratedCall);
-  await fireEvent.press(screen.getByTestId('rating-star-1'));
-  await fireEvent.press(screen.getByTestId('rating-not-now'));
+  await fireEventAsync.press(screen.getByTestId('rating-star-1'));
+  await fireEventAsync.press(screen.getByTestId('rating-not-now'));
   await waitFor(() => expect(sheetShown()).toBe(false));
   expect(reviewBodies()).toEqual([]);
 });

@@ -1,4 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEventAsync,
+  renderAsync,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import React from 'react';
 
 import { MEMBER_PHONE } from '../../../../../devserver/seed';
@@ -31,17 +38,14 @@ test.each([
   expect(hasSufficientBalance(balance, rate)).toBe(passes);
 });
 
-interface RenderedFiber {
-  memoizedProps?: { onPress?: unknown };
-  return: RenderedFiber | null;
-}
+type Rendered = ReturnType<typeof screen.getByTestId>;
 
 /** The press handler a button was last rendered with, as a tap finds it before a re-render. */
-function renderedOnPress(button: ReturnType<typeof screen.getByTestId>): () => void {
-  let fiber = (button as unknown as { unstable_fiber: RenderedFiber | null }).unstable_fiber;
-  while (fiber && typeof fiber.memoizedProps?.onPress !== 'function') fiber = fiber.return;
-  if (!fiber) throw new Error('no press handler');
-  return fiber.memoizedProps!.onPress as () => void;
+function renderedOnPress(button: Rendered): () => void {
+  let node: Rendered | null = button;
+  while (node && typeof node.props.onPress !== 'function') node = node.parent;
+  if (!node) throw new Error('no press handler');
+  return node.props.onPress as () => void;
 }
 
 describe('wallet screens', () => {
@@ -68,7 +72,7 @@ describe('wallet screens', () => {
   const walletLoaded = () =>
     waitFor(() => expect(env.registry.read(walletControllerProvider).value).toBeTruthy());
   const show = (screenElement: React.ReactNode) =>
-    render(
+    renderAsync(
       <RegistryScope registry={env.registry}>
         {screenElement}
         <BottomSheetHost />
@@ -98,11 +102,11 @@ describe('wallet screens', () => {
     expect(sheet.getByText('1000 Coins')).toBeOnTheScreen();
     expect(sheet.getByText('₹849')).toBeOnTheScreen();
 
-    await fireEvent.press(sheet.getByTestId('recharge-continue'));
+    await fireEventAsync.press(sheet.getByTestId('recharge-continue'));
     await waitFor(() => expect(screen.getByText('1000 coins added')).toBeOnTheScreen(), {
       timeout: 8000,
     });
-    await waitFor(() => expect(screen.queryByTestId('recharge-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('recharge-sheet')).not.toBeOnTheScreen());
     expect(answer).toBe(false);
     expect(screen.getByTestId('wallet-balance-chip-text')).toHaveTextContent('1500');
 
@@ -125,7 +129,7 @@ describe('wallet screens', () => {
         title: 'Recharge to keep chatting',
       });
     });
-    await fireEvent.press(screen.getByTestId('recharge-more-plans'));
+    await fireEventAsync.press(screen.getByTestId('recharge-more-plans'));
     expect(await answer).toBe(false);
     expect(router.push).toHaveBeenCalledWith('wallet');
   });
@@ -142,17 +146,17 @@ describe('wallet screens', () => {
     expect(within(screen.getByTestId('package-card-pkg-500')).getByText('BEST VALUE')).toBeTruthy();
     expect(screen.getByText('Chat session')).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByTestId('package-card-pkg-100'));
+    await fireEventAsync.press(screen.getByTestId('package-card-pkg-100'));
     expect(screen.getByText('Add 100 coins for ₹99?')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByTestId('add-coins-cancel'));
+    await fireEventAsync.press(screen.getByTestId('add-coins-cancel'));
     expect(screen.queryByTestId('add-coins-dialog')).toBeNull();
     expect(env.standIn.state.paymentOrders.size).toBe(0);
 
     const checkout = env.platform.paymentCheckout;
     checkout.answer = { kind: 'none' };
     scriptNextOrder(env.standIn.state, ['PAID']);
-    await fireEvent.press(screen.getByTestId('package-card-pkg-100'));
-    await fireEvent.press(screen.getByTestId('add-coins-confirm'));
+    await fireEventAsync.press(screen.getByTestId('package-card-pkg-100'));
+    await fireEventAsync.press(screen.getByTestId('add-coins-confirm'));
     await waitFor(() => expect(checkout.sessions).toHaveLength(1));
     expect(screen.getByTestId('package-buying')).toBeOnTheScreen();
     expect(screen.getByTestId('package-card-pkg-500')).toHaveStyle({ opacity: 0.4 });
@@ -191,7 +195,7 @@ describe('wallet screens', () => {
       '100 coins added',
       async () => {
         await show(<WalletScreen />);
-        await fireEvent.press(await screen.findByTestId('package-card-pkg-100'));
+        await fireEventAsync.press(await screen.findByTestId('package-card-pkg-100'));
       },
     ],
   ])('a double tap in %s starts one purchase', async (_label, buttonId, addedText, open) => {
@@ -215,7 +219,7 @@ describe('wallet screens', () => {
     env.standIn.control.failNext({ path: '/wallet/packages', kind: 'html502' });
     await show(<WalletScreen />);
     await waitFor(() => expect(screen.getByText("Couldn't load your wallet")).toBeOnTheScreen());
-    await fireEvent.press(screen.getByTestId('wallet-retry'));
+    await fireEventAsync.press(screen.getByTestId('wallet-retry'));
     await waitFor(() => expect(screen.getByTestId('wallet-hero-balance')).toHaveTextContent('500'));
   });
 
@@ -241,7 +245,7 @@ describe('wallet screens', () => {
       .filter((query) => query.get('limit') === '20')
       .map((query) => query.get('page'));
   const scrollToEnd = (list: ReturnType<typeof screen.getByTestId>) =>
-    fireEvent.scroll(list, {
+    fireEventAsync.scroll(list, {
       nativeEvent: {
         contentOffset: { y: 1300 },
         contentSize: { height: 2000 },
@@ -266,7 +270,9 @@ describe('wallet screens', () => {
     await waitFor(() => expect(pagesAsked()).toEqual(['1', '2']));
     await waitFor(() => expect(screen.getByTestId('transactions-more-spinner')).toBeOnTheScreen());
     await scrollToEnd(list);
-    await waitFor(() => expect(screen.queryByTestId('transactions-loading-more')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByTestId('transactions-loading-more')).not.toBeOnTheScreen(),
+    );
     expect(screen.queryByTestId('transactions-more-spinner')).toBeNull();
     expect(pagesAsked()).toEqual(pages);
     await scrollToEnd(list);
@@ -282,8 +288,10 @@ describe('wallet screens', () => {
     const list = await screen.findByTestId('transactions-list');
     env.standIn.control.failNext({ path: '/wallet/me/transactions', kind: 'jsonError' });
     await scrollToEnd(list);
-    await fireEvent.press(await screen.findByTestId('transactions-load-more-retry'));
-    await waitFor(() => expect(screen.queryByTestId('transactions-loading-more')).toBeNull());
+    await fireEventAsync.press(await screen.findByTestId('transactions-load-more-retry'));
+    await waitFor(() =>
+      expect(screen.queryByTestId('transactions-loading-more')).not.toBeOnTheScreen(),
+    );
     expect(screen.queryByTestId('transactions-more-spinner')).toBeNull();
     expect(pagesAsked()).toEqual(['1', '2', '2']);
   });
