@@ -18,6 +18,8 @@ const COMPANIONS = Number(process.argv[2] ?? 5000);
 const STORM_MS = 10_000;
 const PER_SECOND = 100;
 const IDLE_MS = 3_000;
+/** After the storm: how long after a re-fetch begins each timed update is sent. */
+const PROBE_LAGS_MS = [0, 40, 80, 120, 160, 200, 240, 280];
 
 /** The same storm in every run (mulberry32), so runs and builds compare like with like. */
 function seededRandom(seed: number): () => number {
@@ -126,15 +128,16 @@ async function main(): Promise<void> {
     const started = Date.now();
     await new Promise<void>((resolve) => {
       const timer = setInterval(() => {
-        const due = Math.floor(((Date.now() - started) * PER_SECOND) / 1000);
-        for (; sent < due && sent < (STORM_MS * PER_SECOND) / 1000; sent += 1) {
+        const elapsed = Math.min(Date.now() - started, STORM_MS);
+        const due = Math.floor((elapsed * PER_SECOND) / 1000);
+        for (; sent < due; sent += 1) {
           const id = ids[Math.floor(random() * ids.length)]!;
           const status = statuses[sent % statuses.length]!;
           const before = state.users.get(id)!.companion!.availabilityStatus;
           if (status === 'ONLINE' && before !== 'ONLINE') unknownComingOnline += 1;
           setCompanionPresence(state, id, status);
         }
-        if (Date.now() - started >= STORM_MS) {
+        if (elapsed >= STORM_MS) {
           clearInterval(timer);
           resolve();
         }
@@ -143,33 +146,59 @@ async function main(): Promise<void> {
     const stormTo = await pageNow();
     const stormRefetches = refetches;
 
-    // The last update of the storm: the first companion on screen goes offline. Timed in
-    // the page, from the message's arrival to the first animation frame without the card.
-    const first = await page
-      .locator('[data-testid^="listener-card-"]')
-      .first()
-      .getAttribute('data-testid');
-    const lastId = first!.slice('listener-card-'.length);
-    await page.evaluate(`(() => {
-      window.__watchFor = '"callerId":"${lastId}","availabilityStatus":"OFFLINE"';
-      window.__gone = new Promise((resolve) => {
-        const look = () => {
-          if (document.querySelector('[data-testid="listener-card-${lastId}"]')) {
-            requestAnimationFrame(look);
-          } else {
-            resolve(performance.now());
-          }
-        };
-        requestAnimationFrame(look);
-      });
-    })()`);
-    const emitted = Date.now();
-    setCompanionPresence(state, lastId, 'OFFLINE');
-    const goneAt = (await page.evaluate('window.__gone')) as number;
-    const seenFromBackend = Date.now() - emitted;
-    const arrivedAt = ((await page.evaluate('window.__arrivals')) as number[])[0];
-    if (arrivedAt === undefined) throw new Error('The last update never reached the page');
-    const lastShownMs = goneAt - arrivedAt;
+    // An update that removes the first companion on screen, timed from the stand-in's emit
+    // to the first animation frame without the card, and from the moment the page's
+    // JavaScript gets the message (which waits while the page is busy) to that frame.
+    const timeOrigin = (await page.evaluate('performance.timeOrigin')) as number;
+    let probe = 0;
+    const timeRemoval = async (): Promise<{ inPage: number; fromEmit: number }> => {
+      probe += 1;
+      const first = await page
+        .locator('[data-testid^="listener-card-"]')
+        .first()
+        .getAttribute('data-testid');
+      const id = first!.slice('listener-card-'.length);
+      await page.evaluate(`(() => {
+        window.__arrivals = [];
+        window.__watchFor = '"callerId":"${id}","availabilityStatus":"OFFLINE"';
+        window.__gone${probe} = new Promise((resolve) => {
+          const look = () => {
+            if (document.querySelector('[data-testid="listener-card-${id}"]')) {
+              requestAnimationFrame(look);
+            } else {
+              resolve(performance.now());
+            }
+          };
+          requestAnimationFrame(look);
+        });
+      })()`);
+      const emitted = Date.now();
+      setCompanionPresence(state, id, 'OFFLINE');
+      const goneAt = (await page.evaluate(`window.__gone${probe}`)) as number;
+      const arrivedAt = ((await page.evaluate('window.__arrivals')) as number[])[0];
+      if (arrivedAt === undefined) throw new Error(`Update ${probe} never reached the page`);
+      // Both clocks read the machine's wall clock: the page's in `timeOrigin`.
+      return { fromEmit: timeOrigin + goneAt - emitted, inPage: goneAt - arrivedAt };
+    };
+
+    // The last update of the storm, sent as soon as the storm is over.
+    const last = await timeRemoval();
+
+    // Then updates that land while the whole list is being fetched again: an offline
+    // companion (so off the list) comes online, which makes the page fetch the list, and
+    // the update follows after a while.
+    const offList = ids.filter(
+      (id) => state.users.get(id)!.companion!.availabilityStatus === 'OFFLINE',
+    );
+    const duringRefetch: Array<{ inPage: number; fromEmit: number }> = [];
+    for (const [i, lagMs] of PROBE_LAGS_MS.entries()) {
+      await page.waitForTimeout(500);
+      const fetchedBefore = refetches;
+      setCompanionPresence(state, offList[i]!, 'ONLINE');
+      await page.waitForTimeout(lagMs);
+      duringRefetch.push(await timeRemoval());
+      if (refetches === fetchedBefore) throw new Error('A companion coming online was not fetched');
+    }
 
     const idle = figures(await framesBetween(idleFrom, idleTo), idleTo - idleFrom);
     const storm = figures(await framesBetween(stormFrom, stormTo), stormTo - stormFrom);
@@ -184,11 +213,16 @@ async function main(): Promise<void> {
     console.log(
       `  p95 ratio storm/idle: ${(storm.p95 / idle.p95).toFixed(2)}x   goal: no frame over 50 ms, within 1.2x`,
     );
+    const ms = (value: number) => `${value.toFixed(0)} ms`;
     console.log(
-      `  last update: ${lastShownMs.toFixed(0)} ms from reaching the page to the first frame without its card   goal: within 100 ms`,
+      `  last update: on screen ${ms(last.fromEmit)} after the stand-in sent it (${ms(last.inPage)} after the page's JavaScript got it)   goal: within 100 ms`,
     );
+    const spread = (values: number[]) => {
+      const sorted = [...values].sort((x, y) => x - y);
+      return `median ${ms(sorted[Math.floor(sorted.length / 2)]!)}, longest ${ms(sorted[sorted.length - 1]!)}`;
+    };
     console.log(
-      `  (${seenFromBackend} ms from the stand-in's emit until this script saw the card gone, socket and browser round trips included)`,
+      `  ${duringRefetch.length} more, each ${PROBE_LAGS_MS.join('/')} ms after a re-fetch began: on screen after ${spread(duringRefetch.map((p) => p.fromEmit))} (${spread(duringRefetch.map((p) => p.inPage))} after the page got it)`,
     );
   } finally {
     await stack.close();

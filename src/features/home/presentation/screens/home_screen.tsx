@@ -97,6 +97,8 @@ export function HomeScreen(): React.JSX.Element {
   );
 }
 
+const companionKey = (profile: ListenerProfile) => profile.userId;
+
 interface ListenerListProps {
   profiles: readonly ListenerProfile[];
   refreshControl: React.ReactElement<React.ComponentProps<typeof RefreshControl>>;
@@ -130,7 +132,7 @@ function ListenerList({ profiles, refreshControl }: ListenerListProps): React.JS
     <FlatList
       testID="listener-list"
       data={profiles}
-      keyExtractor={(profile) => profile.userId}
+      keyExtractor={companionKey}
       contentContainerStyle={styles.listContent}
       alwaysBounceVertical
       refreshControl={refreshControl}
