@@ -236,6 +236,22 @@ export class Control {
     return this.counts.get(countKey(method, path)) ?? 0;
   }
 
+  /**
+   * Refreshes asked with a refresh token this stand-in issued, since the last clear (as far
+   * as the log holds). A phone of another test that had this port before and still dials it
+   * brings tokens of its own, and is left out.
+   */
+  ownRefreshCount(): number {
+    return this.log.filter(
+      (entry) =>
+        entry.method === 'POST' &&
+        entry.path === '/auth/refresh' &&
+        this.deps.store.issuedRefreshToken(
+          (entry.body as { refreshToken?: unknown } | null)?.refreshToken,
+        ),
+    ).length;
+  }
+
   clearRequests(): void {
     this.log = [];
     this.counts.clear();

@@ -50,6 +50,11 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
+interface Outage {
+  timer: ReturnType<typeof setTimeout>;
+  resolve: () => void;
+}
+
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const host = options.host ?? '127.0.0.1';
   const otpCode = options.otpCode ?? (process.env.STANDIN_OTP_CODE || DEFAULT_OTP_CODE);
@@ -79,6 +84,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   };
   const connections = new Set<NetSocket>();
   let unreachableUntil = 0;
+  // A long outage must not hold the process open after the stand-in has closed.
+  const outages = new Set<Outage>();
+  const endOutage = (outage: Outage) => {
+    clearTimeout(outage.timer);
+    outages.delete(outage);
+    outage.resolve();
+  };
   httpServer.on('connection', (connection: NetSocket) => {
     if (Date.now() < unreachableUntil) {
       connection.destroy();
@@ -97,7 +109,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         unreachableUntil = Date.now() + downMs;
         for (const connection of connections) connection.destroy();
         connections.clear();
-        return new Promise((resolve) => setTimeout(resolve, downMs));
+        return new Promise((resolve) => {
+          const outage = { timer: setTimeout(() => endOutage(outage), downMs), resolve };
+          outages.add(outage);
+        });
       },
     },
   });
@@ -133,6 +148,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     namespaces,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        for (const outage of [...outages]) endOutage(outage);
         io.close((error) => (error ? reject(error) : resolve()));
         // Requests that were told to hang would keep the server open forever.
         httpServer.closeAllConnections();

@@ -372,6 +372,8 @@ export class Store {
   private readonly sessions = new Map<string, SessionRecord>();
   private readonly accessTokens = new Map<string, AccessTokenRecord>();
   private readonly refreshTokens = new Map<string, string>();
+  /** Every refresh token handed out, spent ones included. */
+  private readonly issuedRefreshTokens = new Set<string>();
   readonly walletPackages = new Map<string, WalletPackageRecord>();
   /** Oldest first, every user's. */
   readonly walletTransactions: WalletTransactionRecord[] = [];
@@ -427,6 +429,7 @@ export class Store {
     ]) {
       map.clear();
     }
+    this.issuedRefreshTokens.clear();
     this.walletTransactions.length = 0;
     this.chatMessages.length = 0;
     this.chatMessagesByClientId.clear();
@@ -500,6 +503,7 @@ export class Store {
     const session: SessionRecord = { id: randomId('session'), userId, refreshToken: randomToken() };
     this.sessions.set(session.id, session);
     this.refreshTokens.set(session.refreshToken, session.id);
+    this.issuedRefreshTokens.add(session.refreshToken);
     return { accessToken: this.issueAccessToken(session), refreshToken: session.refreshToken };
   }
 
@@ -522,7 +526,13 @@ export class Store {
     this.refreshTokens.delete(refreshToken);
     session.refreshToken = randomToken();
     this.refreshTokens.set(session.refreshToken, session.id);
+    this.issuedRefreshTokens.add(session.refreshToken);
     return { accessToken: this.issueAccessToken(session), refreshToken: session.refreshToken };
+  }
+
+  /** Whether this store ever handed the refresh token out, spent or not. */
+  issuedRefreshToken(refreshToken: unknown): boolean {
+    return typeof refreshToken === 'string' && this.issuedRefreshTokens.has(refreshToken);
   }
 
   /** Ends the sign-in the refresh token belongs to; unknown tokens are ignored. */

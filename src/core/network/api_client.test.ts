@@ -104,7 +104,7 @@ test('five concurrent 401s share one refresh and each retries with the new token
   env.standIn.control.clearRequests();
   const results = await Promise.all(Array.from({ length: 5 }, () => client().get('/users/me')));
   expect(results).toHaveLength(5);
-  expect(env.standIn.control.countOf('POST', '/auth/refresh')).toBe(1);
+  expect(env.standIn.control.ownRefreshCount()).toBe(1);
   const stored = await env.registry.read(tokenStorageProvider).readAccessToken();
   expect(stored).not.toBe(first.accessToken);
   const retries = env.standIn.control.requests.filter(
@@ -122,7 +122,7 @@ test('five concurrent 401s with a dead refresh: one refresh, tokens cleared, cou
     Array.from({ length: 5 }, () => failure(client().get('/users/me'))),
   );
   expect(errors.map((e) => e.statusCode)).toEqual([401, 401, 401, 401, 401]);
-  expect(env.standIn.control.countOf('POST', '/auth/refresh')).toBe(1);
+  expect(env.standIn.control.ownRefreshCount()).toBe(1);
   expect(expiryCount()).toBe(5);
   const storage = env.registry.read(tokenStorageProvider);
   expect([await storage.readAccessToken(), await storage.readRefreshToken()]).toEqual([null, null]);
@@ -134,7 +134,7 @@ test('a retry answered 401 again reaches the caller without a second refresh', a
   env.standIn.control.failNext({ path: '/users/me', kind: 'unauthorized', times: 2 });
   const error = await failure(client().get('/users/me'));
   expect(error.statusCode).toBe(401);
-  expect(env.standIn.control.countOf('POST', '/auth/refresh')).toBe(1);
+  expect(env.standIn.control.ownRefreshCount()).toBe(1);
   expect(env.standIn.control.countOf('GET', '/users/me')).toBe(2);
 });
 
@@ -168,7 +168,7 @@ test('four requests meeting one expired token make one refresh, also when a 401 
     client().get('/wallet/me'),
   ]);
   expect(results).toHaveLength(4);
-  expect(env.standIn.control.countOf('POST', '/auth/refresh')).toBe(1);
+  expect(env.standIn.control.ownRefreshCount()).toBe(1);
 });
 
 test.each([

@@ -105,7 +105,7 @@ describe('the shared connection pattern', () => {
     fault();
     await waitFor(() => !socket.connected, 'the socket to go down');
     await waitFor(() => socket.connected, 'the socket to come back');
-    expect(control().countOf('POST', '/auth/refresh')).toBe(refreshes);
+    expect(control().ownRefreshCount()).toBe(refreshes);
     const stored = await storage().readAccessToken();
     expect(env.standIn.state.userForAccessToken(stored ?? undefined)).toBeDefined();
   });
@@ -117,7 +117,7 @@ describe('the shared connection pattern', () => {
     await waitFor(() => socket.connected, 'the connection with the renewed token');
     expect(lines[0]).toMatch(/^warning listeners socket connect error: Unauthorized/);
     expect(await storage().readAccessToken()).not.toBe(first.accessToken);
-    expect(control().countOf('POST', '/auth/refresh')).toBe(1);
+    expect(control().ownRefreshCount()).toBe(1);
   });
 
   test('a dead session ends in the session-expiry path and the socket stays down', async () => {
@@ -134,7 +134,7 @@ describe('the shared connection pattern', () => {
     ]);
     await sleep(RECONNECT_BACKOFF.firstMs * 3);
     expect(socket.connected).toBe(false);
-    expect(control().countOf('POST', '/auth/refresh')).toBe(1);
+    expect(control().ownRefreshCount()).toBe(1);
     stop();
   });
 
@@ -146,7 +146,7 @@ describe('the shared connection pattern', () => {
     control().kickSockets();
     await waitFor(() => !socket.connected, 'the socket to go down');
     await waitFor(() => socket.connected, 'the socket to come back on the second refresh', 8000);
-    expect(control().countOf('POST', '/auth/refresh')).toBe(2);
+    expect(control().ownRefreshCount()).toBe(2);
     expect(await storage().readAccessToken()).not.toBe(first.accessToken);
   });
 
@@ -164,7 +164,7 @@ describe('the shared connection pattern', () => {
     ]);
     expect(answers).toHaveLength(3);
     await waitFor(() => sockets.every((socket) => socket.connected), 'every socket to come back');
-    expect(control().countOf('POST', '/auth/refresh')).toBe(1);
+    expect(control().ownRefreshCount()).toBe(1);
   });
 
   test('closing stops the recovery', async () => {

@@ -24,7 +24,6 @@ import { registerSignOutStep, SignOutStepOrder } from './sign_out_steps';
 
 type Env = Awaited<ReturnType<typeof startStandInRegistry>>;
 let env: Env;
-let standInClosed = false;
 const logLines: string[] = [];
 let restoreLog: () => void;
 const cleanups: Array<() => void> = [];
@@ -63,7 +62,6 @@ class HeldAnswerAuthApi extends AuthApi {
 }
 
 beforeEach(async () => {
-  standInClosed = false;
   GatedTokenStorage.gate = null;
   logLines.length = 0;
   restoreLog = setLogSink((_level, message, error) => logLines.push(`${message}${error ?? ''}`));
@@ -79,12 +77,20 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0)) cleanup();
   restoreLog();
-  if (standInClosed) env.registry.dispose();
-  else await env.close();
+  await env.close();
 });
 
 const tokens = () => env.registry.read(tokenStorageProvider);
 const control = () => env.standIn.control;
+
+/**
+ * The backend is out of reach for the rest of the test. The stand-in keeps its port and cuts
+ * every connection: a port it gave up could go at once to another test's stand-in, whose
+ * 401 for a token it never issued would end this session.
+ */
+function goOffline() {
+  void control().dropTransport(60_000);
+}
 
 async function storeSessionOf(phone: string) {
   const pair = control().signInAs(phone);
@@ -160,8 +166,7 @@ describe('restoring the stored session', () => {
 
   test('offline at start: the tokens stay and the state says the backend is out of reach', async () => {
     const stored = await storeSessionOf(MEMBER_PHONE);
-    await env.standIn.close();
-    standInClosed = true;
+    goOffline();
     const seen = observeAuth();
     await expect(settled()).rejects.toBeInstanceOf(SessionUnreachableError);
     expect(seen.at(-1)?.status).toBe('error');
@@ -369,8 +374,7 @@ describe('signing out', () => {
 
   test('offline, it still ends signed out', async () => {
     const { seen } = await signedIn();
-    await env.standIn.close();
-    standInClosed = true;
+    goOffline();
     await env.registry.readNotifier(authControllerProvider).signOut();
     expect(seen.at(-1)?.value).toBeNull();
   });
