@@ -134,12 +134,14 @@ export class Control {
   /**
    * Faults of the /chat relay: the next `chat:sent` answers are dropped (`dropSent` of
    * them; the messages are still stored) or delayed (`delaySentMs`); a send carrying
-   * `refuseClientMessageId` is refused once with `chat:error` (text `message`).
+   * `refuseClientMessageId` is refused once with `chat:error` (text `message`); the next
+   * `dropStarts` session starts go unanswered, as if the backend never heard them.
    */
   chatFault(fault: ChatFault): void {
     const relay = chatRelayFor(this.deps.store);
     if (!relay) return;
     if (fault.dropSent) relay.dropNextSent(fault.dropSent);
+    if (fault.dropStarts) relay.dropNextStarts(fault.dropStarts);
     if (fault.delaySentMs !== undefined) relay.delayNextSent(fault.delaySentMs);
     if (fault.refuseClientMessageId !== undefined) {
       relay.refuseClientMessageId(fault.refuseClientMessageId, fault.message ?? 'Message refused');
@@ -282,6 +284,7 @@ export class Control {
 
 export interface ChatFault {
   dropSent?: number;
+  dropStarts?: number;
   delaySentMs?: number;
   refuseClientMessageId?: string;
   message?: string;
@@ -419,6 +422,10 @@ function parseChatFault(body: Record<string, unknown>): ChatFault {
   if (body.dropSent !== undefined) {
     if (!count(body.dropSent)) throw new HttpError(400, 'dropSent must be a count');
     fault.dropSent = body.dropSent as number;
+  }
+  if (body.dropStarts !== undefined) {
+    if (!count(body.dropStarts)) throw new HttpError(400, 'dropStarts must be a count');
+    fault.dropStarts = body.dropStarts as number;
   }
   if (body.delaySentMs !== undefined) {
     if (!count(body.delaySentMs)) throw new HttpError(400, 'delaySentMs must be >= 0');

@@ -154,6 +154,17 @@ test('fault switches: a dropped and a delayed confirmation, a refused client id,
   expect(await refused).toEqual({ message: 'Blocked word', clientMessageId: 'c3' });
   expect(standIn.state.chatMessages.map((m) => m.body)).toEqual(['one', 'two']);
 
+  // A dropped start is never answered; the next ask starts the session as usual.
+  standIn.control.chatFault({ dropStarts: 1 });
+  const started = member.next('chat:session:started');
+  member.socket.emit('chat:session:start', { conversationId });
+  member.socket.emit('chat:session:start', { conversationId });
+  await started;
+  const again = member.next('chat:session:started');
+  member.socket.emit('chat:session:start', { conversationId });
+  await again;
+  expect(member.events.filter(([event]) => event === 'chat:session:started')).toHaveLength(2);
+
   const gone = new Promise<string>((resolve) => member.socket.once('disconnect', resolve));
   standIn.control.kickChatSockets(MEMBER_PHONE);
   expect(await gone).toBe('io server disconnect');

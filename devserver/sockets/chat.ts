@@ -33,6 +33,8 @@ export interface ChatRelaySettings {
 interface ChatFaults {
   /** How many of the next `chat:sent` answers are never sent (the message is stored). */
   dropSent: number;
+  /** How many of the next `chat:session:start` asks go unanswered (no session starts). */
+  dropStarts: number;
   /** Delays of the next `chat:sent` answers, first one first. */
   delaySentMs: number[];
   /** clientMessageId → the text of the `chat:error` its next send is refused with. */
@@ -44,7 +46,7 @@ function defaultSettings(): ChatRelaySettings {
 }
 
 function noFaults(): ChatFaults {
-  return { dropSent: 0, delaySentMs: [], refuseClientIds: new Map() };
+  return { dropSent: 0, dropStarts: 0, delaySentMs: [], refuseClientIds: new Map() };
 }
 
 export function chatMessageJson(message: ChatMessageRecord) {
@@ -217,6 +219,10 @@ export class ChatRelay {
   }
 
   startSession(userId: string, conversationId: string | undefined): void {
+    if (this.faults.dropStarts > 0) {
+      this.faults.dropStarts -= 1;
+      return;
+    }
     const conversation = this.conversationOf(conversationId);
     if (!conversation || !isParticipant(conversation, userId)) {
       this.emit(userId, 'chat:error', { message: 'Conversation not found' });
@@ -283,6 +289,10 @@ export class ChatRelay {
 
   dropNextSent(times = 1): void {
     this.faults.dropSent += times;
+  }
+
+  dropNextStarts(times = 1): void {
+    this.faults.dropStarts += times;
   }
 
   delayNextSent(ms: number): void {

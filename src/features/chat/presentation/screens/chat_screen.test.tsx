@@ -30,7 +30,7 @@ import {
   DEFAULT_CHAT_THREAD_TIMINGS,
 } from '@/features/chat/presentation/providers/chat_thread_controller';
 import { walletBalanceShown } from '@/features/wallet/testing/wallet_balance_shown';
-import { ChatScreen } from './chat_screen';
+import { ChatScreen, START_ANSWER_TIMEOUT_MS } from './chat_screen';
 
 /** Records the calls the screen places instead of ringing anyone. */
 class RecordingCallController extends Notifier<null> {
@@ -73,6 +73,7 @@ beforeEach(async () => {
   );
 });
 afterEach(async () => {
+  jest.useRealTimers();
   await cleanupAsync();
   await env.close();
   restoreLog();
@@ -171,6 +172,34 @@ test('a message the backend never confirms turns failed; "Tap to retry" sends it
   );
   expect(ids).toHaveLength(2);
   expect(ids[0]).toBe(ids[1]);
+});
+
+test('a start the backend never answers frees the button after 15 s; a second tap starts the session', async () => {
+  const id = conversation();
+  await openChat(MEMBER_PHONE, id);
+  env.standIn.control.chatFault({ dropStarts: 1 });
+  // The 15 s run on the fake clock; the loopback sockets still turn on the real event loop.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  await fireEventAsync.press(screen.getByTestId('start-chat-button'));
+  for (let turn = 0; turn < 500 && sent('chat:session:start').length === 0; turn++) {
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+  }
+  expect(sent('chat:session:start')).toEqual([['chat:session:start', { conversationId: id }]]);
+  const button = () => screen.getByTestId('start-chat-button');
+  expect(button()).toBeDisabled();
+  expect(button()).toBeBusy();
+
+  await act(() => jest.advanceTimersByTimeAsync(START_ANSWER_TIMEOUT_MS - 1));
+  expect(button()).toBeBusy();
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(button()).toBeEnabled();
+  expect(button()).not.toBeBusy();
+  expect(screen.queryByTestId('billing-bar')).toBeNull();
+
+  jest.useRealTimers();
+  await fireEventAsync.press(button());
+  expect(await screen.findByTestId('billing-bar')).toBeTruthy();
+  expect(sent('chat:session:start')).toHaveLength(2);
 });
 
 test('the menu blocks the companion: the sheet, the snackbar, and the screen closes', async () => {
