@@ -247,6 +247,25 @@ describe('the live companion list', () => {
     },
   );
 
+  test('a presence change missed while the socket was down is fetched when it connects again', async () => {
+    await start();
+    observe();
+    await waitFor(() => ids()?.length === 3, 'the fetched list');
+    await waitFor(async () => (await presenceSockets()) === 1, 'presence to connect');
+
+    env.standIn.namespaces.listeners.disconnectSockets();
+    await waitFor(async () => (await presenceSockets()) === 0, 'the drop');
+    setCompanionPresence(env.standIn.state, 'companion-2', 'OFFLINE');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ids()).toEqual(['companion-1', 'companion-2', 'companion-3']);
+
+    env.platform.appLifecycle.resume();
+    await waitFor(async () => (await presenceSockets()) === 1, 'the reconnection');
+    await waitFor(() => ids()?.length === 2, 'the re-fetch after the reconnection');
+    expect(ids()).toEqual(['companion-1', 'companion-3']);
+    expect(fetches()).toBe(2);
+  });
+
   test('disposed while the cache is read: neither fetches nor connects', async () => {
     const preferences = new GatedPreferences();
     preferences.values.set(CACHE_KEY, JSON.stringify(cachedProfiles));
