@@ -1,5 +1,5 @@
 import { MEMBER_PHONE } from '../devserver/seed';
-import { startStack, type Stack } from './support/harness';
+import { startStack, storeSession, type Stack } from './support/harness';
 
 let stack: Stack;
 
@@ -16,10 +16,7 @@ test('a start that cannot reach the backend keeps the sign-in and offers "Retry"
   const tokens = stack.standIn.control.signInAs(MEMBER_PHONE);
   await page.goto(stack.web.url);
   await page.getByTestId('splash-screen').waitFor();
-  await page.evaluate((pair) => {
-    localStorage.setItem('auth_access_token', pair.accessToken);
-    localStorage.setItem('auth_refresh_token', pair.refreshToken);
-  }, tokens);
+  await storeSession(page, tokens);
   // Every check of the stored session during the start meets a failing backend.
   stack.standIn.control.failNext({ path: '/users/me', kind: 'html502', times: 4 });
   await page.reload();
@@ -50,10 +47,7 @@ test('a page whose code cannot be fetched shows the error view, and "Retry" load
   });
   const tokens = stack.standIn.control.signInAs(MEMBER_PHONE);
   await page.goto(stack.web.url);
-  await page.evaluate((pair) => {
-    localStorage.setItem('auth_access_token', pair.accessToken);
-    localStorage.setItem('auth_refresh_token', pair.refreshToken);
-  }, tokens);
+  await storeSession(page, tokens);
   await page.goto(`${stack.web.url}/home/profile`);
   await page.getByTestId('profile-name').waitFor({ timeout: 20_000 });
 

@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 
 import { NEW_USER_PHONE } from '../devserver/seed';
-import { control, eventually, startStack, type Stack, type TrackedPage } from './support/harness';
+import {
+  control,
+  eventually,
+  startStack,
+  storeSession,
+  type Stack,
+  type TrackedPage,
+} from './support/harness';
 
 let stack: Stack;
 
@@ -146,11 +153,7 @@ test('a session the backend ends lands on the welcome screen', async () => {
   const tokens = stack.standIn.control.signInAs('+919000000001');
   await page.goto(stack.web.url);
   await page.getByTestId('splash-screen').waitFor();
-  await page.evaluate((pair) => {
-    // Where the web build's token storage keeps them.
-    localStorage.setItem('auth_access_token', pair.accessToken);
-    localStorage.setItem('auth_refresh_token', pair.refreshToken);
-  }, tokens);
+  await storeSession(page, tokens);
   stack.standIn.control.clearRequests();
   await page.reload();
   await atPath(page, '/home');
@@ -171,10 +174,7 @@ test('choosing the companion role lands on home with the companion application a
   const tokens = stack.standIn.control.signInAs('+919000000998');
   await page.goto(`${stack.web.url}/welcome`);
   await page.getByText('Find your spark').waitFor();
-  await page.evaluate((pair) => {
-    localStorage.setItem('auth_access_token', pair.accessToken);
-    localStorage.setItem('auth_refresh_token', pair.refreshToken);
-  }, tokens);
+  await storeSession(page, tokens);
   await page.goto(`${stack.web.url}/setup/role`);
   const proceed = page.getByTestId('role-continue');
   await proceed.waitFor();

@@ -91,14 +91,7 @@ export async function startStack(): Promise<Stack> {
       const tracked = await stack.newPage();
       const tokens = standIn.control.signInAs(phone);
       await tracked.page.goto(web.url);
-      // No destructuring: the function runs in the page, without the test's helpers.
-      await tracked.page.evaluate(
-        (pair) => {
-          localStorage.setItem('auth_access_token', pair.accessToken);
-          localStorage.setItem('auth_refresh_token', pair.refreshToken);
-        },
-        { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken },
-      );
+      await storeSession(tracked.page, tokens);
       await tracked.page.goto(`${web.url}${path}`);
       return tracked;
     },
@@ -133,6 +126,21 @@ export async function startStack(): Promise<Stack> {
     },
   };
   return stack;
+}
+
+/** Puts a session in the page's storage, where the web build's token storage keeps it. */
+export async function storeSession(
+  page: Page,
+  tokens: { accessToken: string; refreshToken: string },
+): Promise<void> {
+  // No destructuring: the function runs in the page, without the test's helpers.
+  await page.evaluate(
+    (pair) => {
+      localStorage.setItem('auth_access_token', pair.accessToken);
+      localStorage.setItem('auth_refresh_token', pair.refreshToken);
+    },
+    { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken },
+  );
 }
 
 /** Runs a stand-in switch over HTTP, as a test in the browser's place would. */
