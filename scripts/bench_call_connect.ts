@@ -11,17 +11,9 @@ import './support/node_websocket';
 
 import { setLogSink } from '@/platform/logger/logger';
 import { startTwoPhones } from '@/features/calls/testing/two_phones';
+import { median, summary } from './bench/summary';
 
 const rounds = Number(process.argv[2] ?? 10);
-
-function median(samples: number[]): number {
-  return [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
-}
-
-function summary(label: string, samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return `${label.padEnd(34)} median ${median(samples).toFixed(1)} ms   min ${sorted[0].toFixed(1)}   max ${sorted[sorted.length - 1].toFixed(1)}`;
-}
 
 async function barePair(): Promise<number> {
   const a = new wrtc.RTCPeerConnection({ iceServers: [] });
@@ -107,7 +99,9 @@ async function main(): Promise<void> {
   console.log(`rounds: ${rounds}`);
   console.log(summary('two bare peer connections', bare));
   console.log(summary('accept -> both ongoing (app)', calls));
-  console.log(`ratio of medians (app / bare)      ${(median(calls) / median(bare)).toFixed(2)}x`);
+  console.log(
+    `  ${'ratio of medians (app / bare)'.padEnd(36)} ${(median(calls) / median(bare)).toFixed(2)}x`,
+  );
   console.log(
     'note: the app path carries the accept, offer and answer through the stand-in relay on\n' +
       'loopback, so its relay round trips cost almost nothing here; the bare pair has no relay\n' +

@@ -19,19 +19,10 @@ import { chatThreadControllerProvider } from '@/features/chat/presentation/provi
 import { setLogSink } from '@/platform/logger/logger';
 import { startStandInRegistry } from '@/testing/stand_in';
 import { waitFor } from '@/testing/wait_for';
+import { median, summary } from './bench/summary';
 
 const rounds = Number(process.argv[2] ?? 200);
 const WARM_UP = 20;
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function summary(label: string, samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return `${label.padEnd(40)} median ${median(samples).toFixed(3)} ms   min ${sorted[0].toFixed(3)}   max ${sorted[sorted.length - 1].toFixed(3)}`;
-}
 
 async function main(): Promise<void> {
   setLogSink(() => undefined);
@@ -127,10 +118,10 @@ async function main(): Promise<void> {
     controller.push(c);
   }
   console.log(`rounds: ${rounds} (after ${WARM_UP} warm-up rounds)`);
-  console.log(summary('raw echo with ack (no backend work)', acks));
-  console.log(summary('raw chat:send with ack', sends));
-  console.log(summary('raw chat:send -> chat:sent event', sentEvents));
-  console.log(summary('sendMessage -> confirmed (app)', controller));
+  console.log(summary('raw echo with ack (no backend work)', acks, 3));
+  console.log(summary('raw chat:send with ack', sends, 3));
+  console.log(summary('raw chat:send -> chat:sent event', sentEvents, 3));
+  console.log(summary('sendMessage -> confirmed (app)', controller, 3));
   const ratio = (base: number[]) => `${(median(controller) / median(base)).toFixed(2)}x`;
   console.log(`ratio app / raw chat:send with ack:      ${ratio(sends)}`);
   console.log(`ratio app / raw chat:send -> chat:sent:  ${ratio(sentEvents)}`);
