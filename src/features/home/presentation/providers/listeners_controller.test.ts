@@ -92,6 +92,21 @@ describe('the live companion list', () => {
   const presenceSockets = async () =>
     (await env.standIn.namespaces.listeners.fetchSockets()).length;
 
+  /** Started with a fetch the test can hold, the list shown and presence connected. */
+  const startHeld = async () => {
+    let api: HeldHomeApi | undefined;
+    await start([
+      overrideWith(
+        homeApiProvider,
+        (ref) => (api ??= new HeldHomeApi(ref.read(apiClientProvider))),
+      ),
+    ]);
+    observe();
+    await waitFor(() => ids()?.length === 3, 'the fetched list');
+    await waitFor(async () => (await presenceSockets()) === 1, 'presence to connect');
+    return api!;
+  };
+
   afterEach(async () => {
     stop?.();
     await env.close();
@@ -212,17 +227,8 @@ describe('the live companion list', () => {
   ])(
     '200 unknown companions coming online %s: at most one re-fetch in flight and one queued',
     async (_, gapMs, refetches) => {
-      let api: HeldHomeApi | undefined;
-      await start([
-        overrideWith(
-          homeApiProvider,
-          (ref) => (api ??= new HeldHomeApi(ref.read(apiClientProvider))),
-        ),
-      ]);
-      observe();
-      await waitFor(() => ids()?.length === 3, 'the fetched list');
-      await waitFor(async () => (await presenceSockets()) === 1, 'presence to connect');
-      api!.hold = true;
+      const api = await startHeld();
+      api.hold = true;
       for (let i = 0; i < 200; i++) {
         emitListenerUpdate(env.standIn.state, {
           callerId: `unknown-${i}`,
@@ -233,13 +239,32 @@ describe('the live companion list', () => {
       await waitFor(() => fetches() === 2, 'the first re-fetch');
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(fetches()).toBe(2);
-      api!.release();
+      api.release();
       await waitFor(() => fetches() === 1 + refetches, 'the queued re-fetch');
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(fetches()).toBe(1 + refetches);
       expect(current().status).toBe('data');
     },
   );
+
+  test('a presence change missed while the socket was down is fetched when it connects again', async () => {
+    await start();
+    observe();
+    await waitFor(() => ids()?.length === 3, 'the fetched list');
+    await waitFor(async () => (await presenceSockets()) === 1, 'presence to connect');
+
+    env.standIn.namespaces.listeners.disconnectSockets();
+    await waitFor(async () => (await presenceSockets()) === 0, 'the drop');
+    setCompanionPresence(env.standIn.state, 'companion-2', 'OFFLINE');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ids()).toEqual(['companion-1', 'companion-2', 'companion-3']);
+
+    env.platform.appLifecycle.resume();
+    await waitFor(async () => (await presenceSockets()) === 1, 'the reconnection');
+    await waitFor(() => ids()?.length === 2, 'the re-fetch after the reconnection');
+    expect(ids()).toEqual(['companion-1', 'companion-3']);
+    expect(fetches()).toBe(2);
+  });
 
   test('disposed while the cache is read: neither fetches nor connects', async () => {
     const preferences = new GatedPreferences();
@@ -262,24 +287,15 @@ describe('the live companion list', () => {
   });
 
   test('a reload that left before a presence change does not roll it back', async () => {
-    let api: HeldHomeApi | undefined;
-    await start([
-      overrideWith(
-        homeApiProvider,
-        (ref) => (api ??= new HeldHomeApi(ref.read(apiClientProvider))),
-      ),
-    ]);
-    observe();
-    await waitFor(() => ids()?.length === 3, 'the fetched list');
-    await waitFor(async () => (await presenceSockets()) === 1, 'presence to connect');
+    const api = await startHeld();
 
-    api!.hold = true;
+    api.hold = true;
     const reload = env.registry.readNotifier(listenersControllerProvider).refresh();
     await waitFor(() => fetches() === 2, 'the reload to take its snapshot');
     setCompanionPresence(env.standIn.state, 'companion-2', 'BUSY');
     await waitFor(() => ids()?.length === 2, 'the busy companion to go');
 
-    api!.release();
+    api.release();
     await reload;
     expect(ids()).toEqual(['companion-1', 'companion-3']);
     writeCacheNow();
