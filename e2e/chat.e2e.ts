@@ -86,10 +86,16 @@ test('a member chats with a companion from Discover to the rating, then reports,
   }
   await member.screenshot('chat-3b-member-session-narrow');
 
+  // A chat that lasted under a second is offered no rating: however quickly the steps above
+  // ran, the billing bar's clock is past 00:00 before the member ends it.
+  await member.page
+    .getByTestId('billing-line-1')
+    .filter({ hasText: /• (?!00:00 )[\d:]+ •/ })
+    .waitFor();
   const before = stack.standIn.state.reviews.length;
   await member.page.getByTestId('end-chat').click();
   await member.page.getByText(/^Chat ended — \d+ min, \d+ coins charged$/).waitFor();
-  await member.page.getByTestId('rate-conversation-sheet').waitFor({ timeout: 5_000 });
+  await member.page.getByTestId('rate-conversation-sheet').waitFor();
   await settle();
   await member.screenshot('chat-5-member-rating-offer');
   expect(await companion.page.getByTestId('rate-conversation-sheet').count()).toBe(0);
