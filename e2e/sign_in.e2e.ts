@@ -160,6 +160,9 @@ test('a session the backend ends lands on the welcome screen', async () => {
   // One start checks the stored session once.
   expect(stack.standIn.control.countOf('GET', '/users/me')).toBe(1);
 
+  // The app is closed while the backend ends the session: a running page would otherwise
+  // meet the expired token first and, before refreshes are refused, renew it.
+  await page.goto('about:blank');
   await control(stack, 'expireAccessTokens');
   await control(stack, 'refuseRefresh', { on: true });
   await page.goto(`${stack.web.url}/home/chats`);
