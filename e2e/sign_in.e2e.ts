@@ -38,10 +38,15 @@ test('a new user signs in with a phone number and a code, stays signed in, and l
   const tracked: TrackedPage = await stack.newPage();
   const { page, errors, screenshot } = tracked;
 
+  // The page's clock stands still while the splash is looked at, so that the splash's own
+  // minimum time cannot run out between the test's looks, however slowly they come.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1_000);
   await page.goto(stack.web.url);
   await page.getByTestId('splash-screen').waitFor();
   await page.getByText('Talk. Heal. Thrive.').waitFor();
   await screenshot('sign-in-01-splash');
+  await page.clock.resume();
 
   // The splash holds for at least 1.2 s, then a signed-out start goes to the onboarding.
   await atPath(page, '/onboarding');
