@@ -55,7 +55,7 @@ test('a member chats with a companion from Discover to the rating, then reports,
   await member.page.getByTestId('composer-send').click();
   await companion.page.getByTestId('chat-screen').getByText('Hi Ananya').waitFor();
   // The companion has the chat open: the member's message shows as read.
-  await member.page.getByTestId('tick-read').waitFor({ timeout: 10_000 });
+  await member.page.getByTestId('tick-read').waitFor();
 
   await companion.page.getByTestId('composer-input').pressSequentially('Hello Arjun', {
     delay: 30,
@@ -138,7 +138,8 @@ test('a member chats with a companion from Discover to the rating, then reports,
 
   await member.page.getByTestId('tab-3').click();
   await member.page.getByText('Blocked users').click();
-  await member.page.getByTestId(`blocked-user-${companionId}`).waitFor({ timeout: 10_000 });
+  // The page's code and its list both load on the first opening.
+  await member.page.getByTestId(`blocked-user-${companionId}`).waitFor();
   await settle();
   await member.screenshot('chat-8-member-blocked-users');
   await member.page.getByTestId('unblock-button').click();
@@ -152,7 +153,7 @@ test('a member chats with a companion from Discover to the rating, then reports,
   await member.page
     .getByTestId(`conversation-${conversationId}`)
     .getByText('Hello Arjun')
-    .waitFor({ timeout: 10_000 });
+    .waitFor();
   await member.screenshot('chat-10-member-recents');
   await companion.page.getByTestId('app-bar-back').click();
   await companion.page.getByTestId(`conversation-${conversationId}`).waitFor();

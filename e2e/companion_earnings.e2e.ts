@@ -51,7 +51,11 @@ test('a call from the public profile becomes the companion’s earnings and one 
   await companion.page.getByTestId('call-accept').waitFor({ state: 'visible', timeout: 15_000 });
   await companion.page.getByTestId('call-accept').click();
   await member.page.getByText(/[1-9]\d* charged/).waitFor({ timeout: 15_000 });
-  await new Promise((resolve) => setTimeout(resolve, 1_500));
+  // The call runs past its first second before the member hangs up.
+  await member.page
+    .getByTestId('call-elapsed')
+    .filter({ hasText: /^(?!00:00$)[\d:]+$/ })
+    .waitFor();
   await member.page.getByTestId('call-control-hang-up').click();
   for (const side of [member, companion]) {
     await side.page

@@ -74,8 +74,11 @@ test('a member places a paid audio call to a companion who just went online', as
   expect(stack.standIn.state.reports).toEqual([
     expect.objectContaining({ targetType: 'CALL', reason: 'BAD_LANGUAGE', reporterId: memberId }),
   ]);
-  // Talk for a moment more, so the summary has a duration to show.
-  await new Promise((resolve) => setTimeout(resolve, 1_500));
+  // Talk past the first second, so the summary has a duration to show.
+  await member.page
+    .getByTestId('call-elapsed')
+    .filter({ hasText: /^(?!00:00$)[\d:]+$/ })
+    .waitFor();
   await companion.screenshot('call-6-companion-ongoing');
 
   await member.page.getByTestId('call-control-hang-up').click();
