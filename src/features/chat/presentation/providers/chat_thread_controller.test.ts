@@ -275,6 +275,43 @@ test('a billed session: start, three charges with the wallet synced, then the en
   expect(wallet()).toBe(serverBalance);
 });
 
+test.each([
+  ['"End chat" tapped during the outage', (member: Phone) => member.controller.endSession()],
+  [
+    'the backend ending it during the outage',
+    () => expect(env.standIn.control.endChatSession(conversation(), 'COMPLETED')).toBe(true),
+  ],
+])(
+  "a session ended with charges unheard (%s): the wallet shows the backend's balance",
+  async (_label, end) => {
+    env.standIn.control.setChatTimings({ chargeIntervalMs: 100 });
+    const member = await openThread(MEMBER_PHONE, conversation());
+    const wallet = () => env.registry.read(walletControllerProvider).value?.wallet.balance;
+    env.registry.listen(walletControllerProvider, () => undefined);
+    const serverBalance = () => env.standIn.state.userByPhone(MEMBER_PHONE)!.walletBalance;
+    await until(() => wallet() === MEMBER_STARTING_BALANCE, 'the wallet');
+    await startSession(member);
+    await until(() => member.state().activeSession!.totalCharged >= 10, 'two charges');
+
+    const socket = member.socket();
+    socket.io.reconnection(false);
+    socket.io.engine.close();
+    await until(() => !socket.connected, 'the drop');
+    const shownAtDrop = wallet()!;
+    // The backend goes on charging while nothing reaches this phone.
+    await until(() => serverBalance() <= shownAtDrop - 10, 'charges during the outage');
+    end(member);
+    socket.io.reconnection(true);
+    socket.connect();
+    await until(() => member.state().activeSession === null, 'the end');
+    await until(() => wallet() === serverBalance(), "the backend's balance");
+    expect(serverBalance()).toBeLessThan(shownAtDrop);
+    expect(env.registry.read(walletControllerProvider).value!.recentTransactions[0]).toMatchObject({
+      reason: 'chatCharge',
+    });
+  },
+);
+
 test('the estimate counts from the balance before the session charged anything', async () => {
   env.standIn.control.setChatTimings({ chargeIntervalMs: 60_000 });
   const member = await openThread(MEMBER_PHONE, conversation());

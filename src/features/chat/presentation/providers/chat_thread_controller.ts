@@ -549,7 +549,15 @@ export class ChatThreadController extends AsyncNotifier<ChatThreadState> {
     if (!current || current.activeSession?.sessionId !== event.sessionId) return;
     this.sessionEvents++;
     this.endedSessionIds.add(event.sessionId);
+    const held = current.activeSession;
     this.publish(current.copyWith({ lastEndedSession: event, clearActiveSession: true }));
+    if (!current.callerChatInfo) return;
+    // Charges sent while the socket was down never arrive: the end's total is the truth,
+    // and the backend's wallet after it is the balance to show.
+    if (event.totalCharged > held.totalCharged) {
+      this.syncWallet(held.copyWith({ totalCharged: event.totalCharged }));
+    }
+    void this.reloadWallet();
   }
 
   private syncWallet(session: ActiveChatSession): void {
@@ -688,7 +696,7 @@ export class ChatThreadController extends AsyncNotifier<ChatThreadState> {
       if (!held) return state;
       // It ended while we were away; what it charged at the end was not heard either.
       this.endedSessionIds.add(held.sessionId);
-      if (state.callerChatInfo) void this.refreshWalletBalance();
+      if (state.callerChatInfo) void this.reloadWallet();
       return state.copyWith({
         clearActiveSession: true,
         lastEndedSession: {
@@ -713,14 +721,13 @@ export class ChatThreadController extends AsyncNotifier<ChatThreadState> {
     return state.copyWith({ activeSession: charged });
   }
 
-  private async refreshWalletBalance(): Promise<void> {
-    const ref = this.ref;
+  /** After a session's end: the wallet as the backend keeps it, recent activity included. */
+  private async reloadWallet(): Promise<void> {
     try {
-      const wallet = await ref.read(walletApiProvider).getMyWallet();
-      if (ref.mounted)
-        ref.registry.readNotifier(walletControllerProvider).syncBalance(wallet.balance);
-    } catch {
-      // The wallet screen loads its own balance; this one only saves a trip.
+      await this.ref.registry.readNotifier(walletControllerProvider).refresh();
+    } catch (error) {
+      // The estimate stays shown; the wallet's own reloads bring the backend's figure.
+      logger.warn('wallet reload after a chat session failed: ', error);
     }
   }
 }
