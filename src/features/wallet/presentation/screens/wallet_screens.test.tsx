@@ -26,6 +26,7 @@ import { WalletBalanceChip } from '@/features/wallet/presentation/widgets/wallet
 import { TransactionsScreen } from './transactions_screen';
 import { WalletScreen } from './wallet_screen';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
+import { renderedOnPress } from '@/testing/rendered_on_press';
 
 test.each([
   [100, 10, true],
@@ -37,16 +38,6 @@ test.each([
 ])('a balance of %p against a rate of %i per minute passes: %p', (balance, rate, passes) => {
   expect(hasSufficientBalance(balance, rate)).toBe(passes);
 });
-
-type Rendered = ReturnType<typeof screen.getByTestId>;
-
-/** The press handler a button was last rendered with, as a tap finds it before a re-render. */
-function renderedOnPress(button: Rendered): () => void {
-  let node: Rendered | null = button;
-  while (node && typeof node.props.onPress !== 'function') node = node.parent;
-  if (!node) throw new Error('no press handler');
-  return node.props.onPress as () => void;
-}
 
 describe('wallet screens', () => {
   beforeAll(finishAnimationsAtOnce);
