@@ -5,6 +5,7 @@ import {
   MEMBER_PHONE,
   MEMBER_STARTING_BALANCE,
 } from '../../../../../devserver/seed';
+import { MAX_MESSAGE_LENGTH, SESSION_REQUIRED_TEXT } from '../../../../../devserver/sockets/chat';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { overrideWith, overrideWithValue, Registry } from '@/registry';
 import { fakePlatform } from '@/platform/testing/fake_platform';
@@ -23,6 +24,12 @@ import {
   type ChatThreadController,
 } from './chat_thread_controller';
 import type { ChatThreadState } from './chat_thread_state';
+import {
+  fitsMessageField,
+  MESSAGE_MAX_LENGTH,
+} from '@/features/chat/presentation/utils/chat_texts';
+
+const REFUSED_LENGTH_TEXT = `A message has 1 to ${MAX_MESSAGE_LENGTH} characters`;
 
 const CONFIRMATION_TIMEOUT_MS = 400;
 const timings = overrideWithValue(chatThreadTimingsProvider, {
@@ -122,6 +129,7 @@ test('a refused send turns failed; the retry reuses the client id and is stored 
   await until(() => member.state().pendingMessages[0]?.failed === true, 'the refusal');
   // The refusal names the message, so it shows on the message, not as a separate error.
   expect(member.state().errorMessage).toBeNull();
+  expect(member.state().pendingMessages[0].failureReason).toBe(SESSION_REQUIRED_TEXT);
   const clientId = member.state().pendingMessages[0].clientMessageId;
 
   await startSession(member);
@@ -134,6 +142,25 @@ test('a refused send turns failed; the retry reuses the client id and is stored 
   expect(env.standIn.state.chatMessages).toEqual([
     expect.objectContaining({ body: 'Are you there?', clientMessageId: clientId }),
   ]);
+});
+
+test.each([
+  ['1000 emoji, 2000 code units: at the limit', '😀'.repeat(MESSAGE_MAX_LENGTH / 2), true],
+  ['1001 emoji: over it', '😀'.repeat(MESSAGE_MAX_LENGTH / 2 + 1), false],
+])('%s: the backend agrees with the field', async (_label, body, accepted) => {
+  expect(fitsMessageField(body)).toBe(accepted);
+  const member = await openThread(MEMBER_PHONE, conversation());
+  await startSession(member);
+  member.controller.sendMessage(body);
+  await until(
+    () => member.state().pendingMessages.length === 0 || member.state().pendingMessages[0].failed,
+    'the answer',
+  );
+  expect(member.bodies()).toEqual(accepted ? [body] : []);
+  // A refusal says why on the message itself.
+  expect(member.state().pendingMessages).toEqual(
+    accepted ? [] : [expect.objectContaining({ failed: true, failureReason: REFUSED_LENGTH_TEXT })],
+  );
 });
 
 test('a confirmation that never comes times out to failed; the retry is not stored twice', async () => {

@@ -255,7 +255,7 @@ export class ChatThreadController extends AsyncNotifier<ChatThreadState> {
     if (!current) return;
     const index = current.pendingMessages.findIndex((p) => p.clientMessageId === clientMessageId);
     if (index < 0) return;
-    const retried = { ...current.pendingMessages[index], failed: false };
+    const retried = { ...current.pendingMessages[index], failed: false, failureReason: null };
     const pendingMessages = [...current.pendingMessages];
     pendingMessages[index] = retried;
     this.publish(current.copyWith({ pendingMessages }));
@@ -405,7 +405,7 @@ export class ChatThreadController extends AsyncNotifier<ChatThreadState> {
     this.confirmationTimers.delete(clientMessageId);
   }
 
-  private markFailed(clientMessageId: string): void {
+  private markFailed(clientMessageId: string, reason: string | null = null): void {
     const current = this.current;
     if (!current) return;
     if (!current.pendingMessages.some((p) => p.clientMessageId === clientMessageId)) return;
@@ -413,7 +413,7 @@ export class ChatThreadController extends AsyncNotifier<ChatThreadState> {
     this.publish(
       current.copyWith({
         pendingMessages: current.pendingMessages.map((p) =>
-          p.clientMessageId === clientMessageId ? { ...p, failed: true } : p,
+          p.clientMessageId === clientMessageId ? { ...p, failed: true, failureReason: reason } : p,
         ),
       }),
     );
@@ -465,7 +465,7 @@ export class ChatThreadController extends AsyncNotifier<ChatThreadState> {
     const clientId = error.clientMessageId;
     if (clientId !== null) {
       if (current.pendingMessages.some((p) => p.clientMessageId === clientId)) {
-        this.markFailed(clientId);
+        this.markFailed(clientId, error.message);
         return;
       }
       // Another thread's message, or another phone's: not ours to show.

@@ -41,6 +41,7 @@ import {
   type ChatListItem,
 } from '@/features/chat/presentation/utils/chat_list_items';
 import {
+  exceedsMessageLimit,
   fitsMessageField,
   offersChatRating,
   sessionEndedText,
@@ -181,7 +182,8 @@ export function ChatScreen({ params }: RouteScreenProps): React.JSX.Element {
   };
 
   const send = () => {
-    if (text.trim().length === 0) return;
+    // The keyboard's submit too: a text over the limit stays in the field.
+    if (text.trim().length === 0 || exceedsMessageLimit(text)) return;
     controller.sendMessage(text);
     setText('');
     selection.current = null;
