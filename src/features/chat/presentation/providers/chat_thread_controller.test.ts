@@ -1,11 +1,7 @@
 import type { Socket } from 'socket.io-client';
 
-import {
-  COMPANION_PHONE,
-  MEMBER_PHONE,
-  MEMBER_STARTING_BALANCE,
-} from '../../../../../devserver/seed';
-import { MAX_MESSAGE_LENGTH, SESSION_REQUIRED_TEXT } from '../../../../../devserver/sockets/chat';
+import { COMPANION_PHONE, MEMBER_PHONE, MEMBER_STARTING_BALANCE } from '@devserver/seed';
+import { MAX_MESSAGE_LENGTH, SESSION_REQUIRED_TEXT } from '@devserver/sockets/chat';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { overrideWith, overrideWithValue, Registry } from '@/registry';
 import { fakePlatform } from '@/platform/testing/fake_platform';

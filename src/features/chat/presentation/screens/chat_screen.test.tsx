@@ -14,8 +14,8 @@ import {
   LOW_BALANCE_MEMBER_PHONE,
   MEMBER_PHONE,
   MEMBER_STARTING_BALANCE,
-} from '../../../../../devserver/seed';
-import { appRouterProvider } from '@/app/app_router_provider';
+} from '@devserver/seed';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { Notifier, overrideNotifier, overrideWithValue } from '@/registry';
 import { setLogSink } from '@/platform/logger/logger';
