@@ -550,14 +550,16 @@ export class ChatThreadController extends AsyncNotifier<ChatThreadState> {
     this.sessionEvents++;
     this.endedSessionIds.add(event.sessionId);
     const held = current.activeSession;
-    this.publish(current.copyWith({ lastEndedSession: event, clearActiveSession: true }));
-    if (!current.callerChatInfo) return;
-    // Charges sent while the socket was down never arrive: the end's total is the truth,
-    // and the backend's wallet after it is the balance to show.
-    if (event.totalCharged > held.totalCharged) {
-      this.syncWallet(held.copyWith({ totalCharged: event.totalCharged }));
+    if (current.callerChatInfo) {
+      // Charges sent while the socket was down never arrive: the end's total is the truth,
+      // and the backend's wallet after it is the balance to show. Both start before the
+      // end is published: whoever held the thread only for its session lets go then.
+      if (event.totalCharged > held.totalCharged) {
+        this.syncWallet(held.copyWith({ totalCharged: event.totalCharged }));
+      }
+      void this.reloadWallet();
     }
-    void this.reloadWallet();
+    this.publish(current.copyWith({ lastEndedSession: event, clearActiveSession: true }));
   }
 
   private syncWallet(session: ActiveChatSession): void {
@@ -723,8 +725,9 @@ export class ChatThreadController extends AsyncNotifier<ChatThreadState> {
 
   /** After a session's end: the wallet as the backend keeps it, recent activity included. */
   private async reloadWallet(): Promise<void> {
+    const wallet = this.ref.registry.readNotifier(walletControllerProvider);
     try {
-      await this.ref.registry.readNotifier(walletControllerProvider).refresh();
+      await wallet.refresh();
     } catch (error) {
       // The estimate stays shown; the wallet's own reloads bring the backend's figure.
       logger.warn('wallet reload after a chat session failed: ', error);
