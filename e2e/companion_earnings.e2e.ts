@@ -74,7 +74,9 @@ test('a call from the public profile becomes the companion’s earnings and one 
   await owed.getByText(String(owedBefore + earned), { exact: true }).waitFor({ timeout: 15_000 });
   await companion.page
     .getByTestId('earnings-card')
-    .getByText(String(callsBefore + 1))
+    // Exactly: what the call earned varies with its length, and an owed figure such as 870
+    // holds a calls figure of 87.
+    .getByText(String(callsBefore + 1), { exact: true })
     .waitFor();
   await companion.screenshot('earnings-2-companion-dashboard');
 
@@ -82,7 +84,7 @@ test('a call from the public profile becomes the companion’s earnings and one 
   const latest = companion.page.getByTestId('call-history-tile').first();
   await latest.waitFor({ state: 'visible' });
   await latest.getByText('Arjun').waitFor();
-  await latest.getByText(`₹${earned}`).waitFor();
+  await latest.getByText(`₹${earned}`, { exact: true }).waitFor();
   // The service's date-time as written (UTC here), against today in the same frame: a call
   // just made reads as today's also between the phone's midnight and UTC's.
   await latest.getByText(/^Today \d\d:\d\d$/).waitFor();

@@ -90,7 +90,13 @@ test('a member places a paid audio call to a companion who just went online', as
   await settle();
   const charged = startingBalance - balance();
   expect(charged).toBeGreaterThan(0);
-  await member.page.getByTestId('call-ended-summary').getByText(String(charged)).first().waitFor();
+  // Its own tile and exactly: how much was charged varies with the call's length, and a
+  // bare figure could also be read inside the duration.
+  await member.page
+    .getByTestId('call-ended-summary')
+    .getByTestId('call-ended-stat-Coins charged')
+    .getByText(String(charged), { exact: true })
+    .waitFor();
   await companion.screenshot('call-8-companion-summary');
   // On a narrow phone a label that wraps in its tile stays centred under the value.
   await member.page.setViewportSize({ width: 360, height: 800 });
