@@ -1,20 +1,27 @@
 import React, { useEffect, useState } from 'react';
 
-import { VelmoraApp } from '@/app/app';
 import { RegistryScope, type Registry } from './registry';
-import { claimPendingCallActionIfAny } from './core/router/pending_call_action_claim';
 import { runStartUp } from './core/startup/start_up';
 import { UiErrorBoundary, UiErrorReportProvider } from './core/widgets/error_boundary';
-import { hasPendingNativeCallAction } from './features/calls/data/native_call_bridge';
-import { pushNotificationsServiceProvider } from './features/push/data/push_providers';
+import { SplashBrand } from './features/splash/presentation/widgets/splash_brand';
 import { registerRoot } from './platform/app_entry';
+import { useAppFonts } from './platform/fonts/app_fonts';
 import { hideLaunchScreen } from './platform/ui/launch_screen';
 import { platformStartUpDeps } from '@/app/platform_wiring';
-import { preferencesProvider } from './platform/preferences/preferences';
+import { loadAppCode, type AppCode } from '@/app/app_code_loader';
+
+// The root view's code comes in behind the splash's look (a chunk of its own on the web).
+const rootView = loadAppCode();
+
+let markConfigLoaded: () => void = () => undefined;
+const configLoaded = new Promise<void>((resolve) => {
+  markConfigLoaded = resolve;
+});
 
 const deps = platformStartUpDeps();
-const startUp = runStartUp(deps);
-// A failed start-up shows nothing beyond the launch screen; the error still gets reported.
+const startUp = runStartUp({ ...deps, onConfigLoaded: () => markConfigLoaded() });
+// A failed start-up shows nothing beyond the launch screen (or the splash's look, which is
+// the same); the error still gets reported.
 startUp.catch((error: unknown) => {
   console.error('start-up failed:', error);
   try {
@@ -23,6 +30,10 @@ startUp.catch((error: unknown) => {
     // Crash reporting itself may be what failed to come up (or never was): nothing left to tell.
   }
 });
+rootView.catch((error: unknown) => {
+  console.error("the root view's code did not load:", error);
+  deps.crashReporting.recordError(error, { fatal: true });
+});
 
 const reportUiError = (error: unknown) => {
   // An error view must not stay hidden under the web page's launch screen.
@@ -30,13 +41,26 @@ const reportUiError = (error: unknown) => {
   deps.crashReporting.recordError(error, { fatal: true });
 };
 
+/** The splash's look, drawn once the configuration is in while the rest comes in behind it. */
+function EarlySplash(): React.JSX.Element | null {
+  const fontsReady = useAppFonts();
+  useEffect(() => {
+    if (fontsReady) hideLaunchScreen();
+  }, [fontsReady]);
+  return fontsReady ? <SplashBrand /> : null;
+}
+
 function Root(): React.JSX.Element | null {
-  const [registry, setRegistry] = useState<Registry | null>(null);
+  const [configured, setConfigured] = useState(false);
+  const [ready, setReady] = useState<{ registry: Registry; view: AppCode } | null>(null);
   useEffect(() => {
     let cancelled = false;
-    startUp.then(
-      (built) => {
-        if (!cancelled) setRegistry(built);
+    void configLoaded.then(() => {
+      if (!cancelled) setConfigured(true);
+    });
+    Promise.all([startUp, rootView]).then(
+      ([registry, view]) => {
+        if (!cancelled) setReady({ registry, view });
       },
       () => undefined,
     );
@@ -44,29 +68,19 @@ function Root(): React.JSX.Element | null {
       cancelled = true;
     };
   }, []);
+  // After the root view's first frame.
   useEffect(() => {
-    if (!registry) return undefined;
-    // After the first frame, one after the other without waiting for each other.
-    const frame = requestAnimationFrame(() => {
-      const push = registry.read(pushNotificationsServiceProvider);
-      void push.handleInitialMessage().catch((error: unknown) => {
-        console.warn('opening the push message that started the app failed:', error);
-      });
-      void push.handleNotificationLaunchDetails().catch((error: unknown) => {
-        console.warn('opening the notification that started the app failed:', error);
-      });
-      void claimPendingCallActionIfAny(() =>
-        hasPendingNativeCallAction(registry.read(preferencesProvider)),
-      );
-    });
+    if (!ready) return undefined;
+    const frame = requestAnimationFrame(() => ready.view.runAfterFirstFrame(ready.registry));
     return () => cancelAnimationFrame(frame);
-  }, [registry]);
-  if (!registry) return null;
+  }, [ready]);
+  if (!ready) return configured ? <EarlySplash /> : null;
+  const { VelmoraApp } = ready.view;
   return (
     <UiErrorReportProvider value={reportUiError}>
       {/* The last resort; each page has a boundary of its own. */}
       <UiErrorBoundary>
-        <RegistryScope registry={registry}>
+        <RegistryScope registry={ready.registry}>
           <VelmoraApp />
         </RegistryScope>
       </UiErrorBoundary>

@@ -20,6 +20,8 @@ export interface StartUpDeps {
   registerCallKitBackgroundHandler?: () => void | Promise<void>;
   openForegroundServicePort?: () => void | Promise<void>;
   initLocalNotifications?: (registry: Registry) => Promise<void>;
+  /** Told once the configuration is in: from then on the entry may draw the splash's look. */
+  onConfigLoaded?: () => void;
 }
 
 /**
@@ -28,6 +30,7 @@ export interface StartUpDeps {
  */
 export async function runStartUp(deps: StartUpDeps): Promise<Registry> {
   loadConfig(await deps.readConfigAsset(), { cleartextAllowed: deps.cleartextAllowed });
+  deps.onConfigLoaded?.();
   await deps.firebase.initializeDefaultApp();
   await deps.registerPushBackgroundHandler?.();
   await deps.crashReporting.setCollectionEnabled(true);
