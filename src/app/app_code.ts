@@ -4,4 +4,5 @@
  * web export makes one chunk of it (and of what it shares with the pages' own chunks).
  */
 export { VelmoraApp, runAfterFirstFrame } from './app';
+export { appCompositionOverrides } from './app_composition';
 export * from './platform_steps';

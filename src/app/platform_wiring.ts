@@ -97,6 +97,7 @@ export function platformStartUpDeps(): StartUpDeps {
     crashReporting: createCrashReporting(),
     routeUncaughtErrors,
     overrides: platformOverrides(),
+    appOverrides: async () => (await platformSteps()).appCompositionOverrides(),
     registerCallKitEventListener: async () => {
       (await platformSteps()).registerCallKitEventListener(createCallKit());
     },

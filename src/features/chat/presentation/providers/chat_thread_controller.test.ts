@@ -1,10 +1,6 @@
 import type { Socket } from 'socket.io-client';
 
-import {
-  COMPANION_PHONE,
-  MEMBER_PHONE,
-  MEMBER_STARTING_BALANCE,
-} from '../../../../../devserver/seed';
+import { COMPANION_PHONE, MEMBER_PHONE, MEMBER_STARTING_BALANCE } from '@devserver/seed';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { overrideWith, overrideWithValue, Registry } from '@/registry';
 import { fakePlatform } from '@/platform/testing/fake_platform';

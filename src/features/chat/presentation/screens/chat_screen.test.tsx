@@ -9,12 +9,8 @@ import {
 } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import {
-  COMPANION_PHONE,
-  LOW_BALANCE_MEMBER_PHONE,
-  MEMBER_PHONE,
-} from '../../../../../devserver/seed';
-import { appRouterProvider } from '@/app/app_router_provider';
+import { COMPANION_PHONE, LOW_BALANCE_MEMBER_PHONE, MEMBER_PHONE } from '@devserver/seed';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { Notifier, overrideNotifier, overrideWithValue } from '@/registry';
 import { setLogSink } from '@/platform/logger/logger';

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import type { RouteScreenProps } from '@/core/router/route_table';
 import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
 import { OverflowMenu } from '@/core/widgets/overflow_menu';

@@ -9,10 +9,10 @@ import {
 } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LOW_BALANCE_MEMBER_PHONE, MEMBER_PHONE } from '../../../../../devserver/seed';
+import { LOW_BALANCE_MEMBER_PHONE, MEMBER_PHONE } from '@devserver/seed';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { overrideWithValue, RegistryScope } from '@/registry';
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import { rootScaffoldMessengerKey } from '@/core/widgets/snackbar_host';
 import { BottomSheetHost } from '@/core/widgets/bottom_sheet';
 import { setLogSink } from '@/platform/logger/logger';

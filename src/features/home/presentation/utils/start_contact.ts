@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 
 import type { Registry } from '@/registry';
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import { showSnackbar } from '@/core/widgets/snackbar_host';
 import { logger } from '@/platform/logger/logger';
 import { callControllerProvider } from '@/features/calls/presentation/providers/call_controller';

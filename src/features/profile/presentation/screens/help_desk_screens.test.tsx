@@ -1,8 +1,8 @@
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import type React from 'react';
 
-import { MEMBER_PHONE } from '../../../../../devserver/seed';
-import { addSupportReply } from '../../../../../devserver/support_desk';
+import { MEMBER_PHONE } from '@devserver/seed';
+import { addSupportReply } from '@devserver/support_desk';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
 import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 import { supportApiProvider } from '@/features/profile/data/support_api';

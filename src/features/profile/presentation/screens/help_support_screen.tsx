@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRegistry } from '@/registry';
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
 import { LabeledTextField } from '@/core/widgets/labeled_text_field';
 import { PrimaryActionButton } from '@/core/widgets/primary_action_button';

@@ -1,9 +1,5 @@
-import {
-  MEMBER_PHONE,
-  MEMBER_STARTING_BALANCE,
-  SECOND_MEMBER_PHONE,
-} from '../../../../../devserver/seed';
-import { scriptNextOrder, settleOrder } from '../../../../../devserver/routes/payment';
+import { MEMBER_PHONE, MEMBER_STARTING_BALANCE, SECOND_MEMBER_PHONE } from '@devserver/seed';
+import { scriptNextOrder, settleOrder } from '@devserver/routes/payment';
 import { NO_REQUEST_LIMITS } from '@/core/network/api_client';
 import { requestLimitsProvider, tokenStorageProvider } from '@/core/network/network_providers';
 import { overrideWithValue } from '@/registry';

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { useRegistry } from '@/registry';
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
 import { PrimaryActionButton } from '@/core/widgets/primary_action_button';
 import { Icon } from '@/platform/ui/icon';

@@ -8,11 +8,11 @@ import {
 } from '@testing-library/react-native';
 import React from 'react';
 
-import { MEMBER_PHONE } from '../../../../../devserver/seed';
-import { scriptNextOrder } from '../../../../../devserver/routes/payment';
+import { MEMBER_PHONE } from '@devserver/seed';
+import { scriptNextOrder } from '@devserver/routes/payment';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { overrideWithValue, RegistryScope } from '@/registry';
-import { appRouterProvider, type AppRouter } from '@/app/app_router_provider';
+import { appRouterProvider, type AppRouter } from '@/core/router/app_router_provider';
 import { BottomSheetHost } from '@/core/widgets/bottom_sheet';
 import { SnackbarHost } from '@/core/widgets/snackbar_host';
 import { startStandInRegistry } from '@/testing/stand_in';
