@@ -1,7 +1,9 @@
 import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { RegistryScope, type Registry } from './registry';
 import { runStartUp } from './core/startup/start_up';
+import { rootViewDrawn } from './core/startup/root_view_drawn';
 import { UiErrorBoundary, UiErrorReportProvider } from './core/widgets/error_boundary';
 import { SplashBrand } from './features/splash/presentation/widgets/splash_brand';
 import { registerRoot } from './platform/app_entry';
@@ -41,18 +43,27 @@ const reportUiError = (error: unknown) => {
   deps.crashReporting.recordError(error, { fatal: true });
 };
 
-/** The splash's look, drawn once the configuration is in while the rest comes in behind it. */
+/**
+ * The splash's look, drawn once the configuration is in while the rest comes in behind it,
+ * and kept over the root view until that has drawn its first screen.
+ */
 function EarlySplash(): React.JSX.Element | null {
   const fontsReady = useAppFonts();
   useEffect(() => {
     if (fontsReady) hideLaunchScreen();
   }, [fontsReady]);
-  return fontsReady ? <SplashBrand /> : null;
+  if (!fontsReady) return null;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <SplashBrand testID="early-splash" />
+    </View>
+  );
 }
 
 function Root(): React.JSX.Element | null {
   const [configured, setConfigured] = useState(false);
   const [ready, setReady] = useState<{ registry: Registry; view: AppCode } | null>(null);
+  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     let cancelled = false;
     void configLoaded.then(() => {
@@ -64,6 +75,9 @@ function Root(): React.JSX.Element | null {
       },
       () => undefined,
     );
+    void rootViewDrawn.then(() => {
+      if (!cancelled) setDrawn(true);
+    });
     return () => {
       cancelled = true;
     };
@@ -74,17 +88,21 @@ function Root(): React.JSX.Element | null {
     const frame = requestAnimationFrame(() => ready.view.runAfterFirstFrame(ready.registry));
     return () => cancelAnimationFrame(frame);
   }, [ready]);
-  if (!ready) return configured ? <EarlySplash /> : null;
-  const { VelmoraApp } = ready.view;
+  const VelmoraApp = ready?.view.VelmoraApp;
   return (
-    <UiErrorReportProvider value={reportUiError}>
-      {/* The last resort; each page has a boundary of its own. */}
-      <UiErrorBoundary>
-        <RegistryScope registry={ready.registry}>
-          <VelmoraApp />
-        </RegistryScope>
-      </UiErrorBoundary>
-    </UiErrorReportProvider>
+    <>
+      {ready && VelmoraApp ? (
+        <UiErrorReportProvider value={reportUiError}>
+          {/* The last resort; each page has a boundary of its own. */}
+          <UiErrorBoundary>
+            <RegistryScope registry={ready.registry}>
+              <VelmoraApp />
+            </RegistryScope>
+          </UiErrorBoundary>
+        </UiErrorReportProvider>
+      ) : null}
+      {configured && !drawn ? <EarlySplash /> : null}
+    </>
   );
 }
 

@@ -22,6 +22,7 @@ import { useCallReaction } from '@/features/calls/presentation/providers/use_cal
 import { IncomingCallOverlay } from '@/features/calls/presentation/widgets/incoming_call_overlay';
 import { useAppFonts } from '@/platform/fonts/app_fonts';
 import { hideLaunchScreen } from '@/platform/ui/launch_screen';
+import { markRootViewDrawn } from '@/core/startup/root_view_drawn';
 import { LightStatusBar } from '@/platform/ui/status_bar';
 
 /** The root view: the application frame around the router, in the dark theme. */
@@ -70,7 +71,10 @@ export function runAfterFirstFrame(registry: Registry): void {
 
 /** Once the router's first screen is drawn, the launch screen has done its work. */
 function LaunchScreenRelease(): null {
-  useEffect(() => hideLaunchScreen(), []);
+  useEffect(() => {
+    hideLaunchScreen();
+    markRootViewDrawn();
+  }, []);
   return null;
 }
 

@@ -23,7 +23,13 @@ export function takeSplashFirstShownAt(): number | null {
  * tagline. Drawn by the entry while the rest of the app loads and by the splash page, so
  * the hand-over between them does not show.
  */
-export function SplashBrand({ children }: { children?: React.ReactNode }): React.JSX.Element {
+export function SplashBrand({
+  children,
+  testID = 'splash-screen',
+}: {
+  children?: React.ReactNode;
+  testID?: string;
+}): React.JSX.Element {
   useEffect(() => {
     firstShownAt ??= Date.now();
   }, []);
@@ -34,7 +40,7 @@ export function SplashBrand({ children }: { children?: React.ReactNode }): React
       end={{ x: 1, y: 1 }}
       style={styles.page}
     >
-      <View style={styles.center} testID="splash-screen">
+      <View style={styles.center} testID={testID}>
         <View style={styles.circle}>
           <Icon name="heart" size={48} color={AppColors.white} />
         </View>
