@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRegistry } from '@/registry';
@@ -46,14 +46,17 @@ export function HelpSupportScreen(): React.JSX.Element {
     void loadTickets();
   }, [loadTickets]);
 
+  // A second tap can land before `submitting` has rendered; one ticket per submit.
+  const submittingNow = useRef(false);
   const submit = async () => {
-    if (submitting) return;
+    if (submittingNow.current) return;
     const trimmedSubject = subject.trim();
     const trimmedMessage = message.trim();
     if (!canSubmitTicket(trimmedSubject, trimmedMessage)) {
       showSnackbar('Add a subject (3+ chars) and a message');
       return;
     }
+    submittingNow.current = true;
     setSubmitting(true);
     try {
       const created = await registry
@@ -72,6 +75,7 @@ export function HelpSupportScreen(): React.JSX.Element {
     } catch (error) {
       if (isMounted()) showSnackbar(`Could not submit: ${errorText(error)}`);
     } finally {
+      submittingNow.current = false;
       if (isMounted()) setSubmitting(false);
     }
   };

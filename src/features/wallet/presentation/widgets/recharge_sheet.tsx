@@ -15,6 +15,7 @@ import {
 import { walletControllerProvider } from '@/features/wallet/presentation/providers/wallet_controller';
 import { BALANCE_RULE_MULTIPLIER } from '@/features/wallet/presentation/utils/balance_threshold';
 import { CoinIcon } from './coin_icon';
+import { WalletLoadError } from './wallet_parts';
 
 export interface RechargeSheetProps {
   ratePerMinute: number;
@@ -103,6 +104,13 @@ export function RechargeSheet({
             testID="recharge-continue"
           />
         </>
+      ) : wallet.status === 'error' && !wallet.value ? (
+        <WalletLoadError
+          compact
+          onRetry={() => registry.invalidate(walletControllerProvider)}
+          testID="recharge-offer-error"
+          retryTestID="recharge-offer-retry"
+        />
       ) : (
         <View style={styles.offerPending}>
           <ActivityIndicator color={AppColors.primary} testID="recharge-offer-loading" />
