@@ -13,6 +13,8 @@ import { platformStartUpDeps } from '@/app/platform_wiring';
 import { loadAppCode, type AppCode } from '@/app/app_code_loader';
 
 // The root view's code comes in behind the splash's look (a chunk of its own on the web).
+// Start-up waits for it too, so a chunk that never arrives fails start-up and is reported
+// there.
 const rootView = loadAppCode();
 
 let markConfigLoaded: () => void = () => undefined;
@@ -31,10 +33,6 @@ startUp.catch((error: unknown) => {
   } catch {
     // Crash reporting itself may be what failed to come up (or never was): nothing left to tell.
   }
-});
-rootView.catch((error: unknown) => {
-  console.error("the root view's code did not load:", error);
-  deps.crashReporting.recordError(error, { fatal: true });
 });
 
 const reportUiError = (error: unknown) => {
