@@ -28,8 +28,17 @@ export class AuthApi {
     return UserProfile.fromJson(await this.client.get<unknown>('/users/me'));
   }
 
+  /**
+   * Best effort and brief: the user waits for it while signing out. It names the session by
+   * the refresh token it carries, so an expired access token must not start a refresh,
+   * which would rotate that token and leave the old one in the body.
+   */
   async logout(refreshToken: string): Promise<void> {
-    await this.client.post<unknown>('/auth/logout', { refreshToken });
+    await this.client.post<unknown>(
+      '/auth/logout',
+      { refreshToken },
+      { limit: 'bestEffort', skipAuthRefresh: true },
+    );
   }
 }
 

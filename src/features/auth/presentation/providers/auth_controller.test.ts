@@ -5,14 +5,20 @@ import {
   SECOND_MEMBER_PHONE,
 } from '../../../../../devserver/seed';
 import { ApiException } from '@/core/network/api_exception';
-import { apiClientProvider, tokenStorageProvider } from '@/core/network/network_providers';
+import { REQUEST_TIMEOUTS } from '@/core/network/api_client';
+import {
+  apiClientProvider,
+  requestLimitsProvider,
+  tokenStorageProvider,
+} from '@/core/network/network_providers';
 import { sessionExpiryProvider } from '@/core/network/session_expiry_notifier';
 import { TokenStorage } from '@/core/network/token_storage';
-import { overrideWith, type AsyncValue } from '@/registry';
+import { overrideWith, overrideWithValue, type AsyncValue } from '@/registry';
 import { secureStorageProvider } from '@/platform/secure_storage/secure_storage';
 import { setLogSink } from '@/platform/logger/logger';
 import { startStandInRegistry } from '@/testing/stand_in';
 import { AuthApi, authApiProvider } from '@/features/auth/data/auth_api';
+import { devicesApiProvider } from '@/features/push/data/devices_api';
 import type { UserProfile } from '@/features/auth/data/models/user_profile';
 import { UserRole } from '@/features/auth/data/models/user_role';
 import { authControllerProvider, RESTORE_RETRY_DELAYS_MS } from './auth_controller';
@@ -71,6 +77,8 @@ beforeEach(async () => {
       (ref) => new GatedTokenStorage(ref.read(secureStorageProvider)),
     ),
     overrideWith(authApiProvider, (ref) => new HeldAnswerAuthApi(ref.read(apiClientProvider))),
+    // Short enough that a request the backend never answers ends within a test's time.
+    overrideWithValue(requestLimitsProvider, { ...REQUEST_TIMEOUTS, bestEffort: 300 }),
   ]);
 });
 
@@ -370,6 +378,37 @@ describe('signing out', () => {
     await env.registry.readNotifier(authControllerProvider).signOut();
     expect(seen.at(-1)?.value).toBeNull();
     expect(await storedTokens()).toEqual([null, null]);
+  });
+
+  test('a logout refused for its expired access token refreshes nothing and sends it once', async () => {
+    const { pair, seen } = await signedIn();
+    control().expireAccessTokens();
+    control().failNext({ path: '/auth/logout', kind: 'unauthorized' });
+    await env.registry.readNotifier(authControllerProvider).signOut();
+    expect(control().countOf('POST', '/auth/refresh')).toBe(0);
+    expect(control().requests.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['POST', '/auth/logout', { refreshToken: pair.refreshToken }],
+    ]);
+    expect(seen.at(-1)?.value).toBeNull();
+  });
+
+  test('a backend that never answers the device removal or the logout holds it only briefly', async () => {
+    const { seen } = await signedIn();
+    const devices = env.registry.read(devicesApiProvider);
+    const registration = await devices.registerDevice('device-1', 'fcm-1', 'ANDROID', null);
+    cleanups.push(
+      registerSignOutStep({
+        name: 'test device removal',
+        order: SignOutStepOrder.removePushRegistration,
+        run: () => devices.removeDevice(registration),
+      }),
+    );
+    control().failNext({ path: '/users/me/devices/*', method: 'DELETE', kind: 'hang' });
+    control().failNext({ path: '/auth/logout', kind: 'hang' });
+    await env.registry.readNotifier(authControllerProvider).signOut();
+    expect(seen.at(-1)?.value).toBeNull();
+    expect(await storedTokens()).toEqual([null, null]);
+    expect(logLines.filter((line) => line.includes('timed out'))).toHaveLength(2);
   });
 
   test('offline, it still ends signed out', async () => {
