@@ -43,7 +43,20 @@ export class AuthController extends AsyncNotifier<UserProfile | null> {
     const restored = await this.restore(superseded);
     // A sign-in or sign-out that finished while the restore ran is newer than its answer.
     if (superseded()) return this.state.value ?? null;
+    if (restored === null) this.undoWhatNobodyWaitsFor();
     return restored;
+  }
+
+  /** Nobody is signed in: what a sign-out would have undone for the last account goes now. */
+  private undoWhatNobodyWaitsFor(): void {
+    const registry = this.ref.registry;
+    for (const step of signOutSteps().filter((s) => s.whenFoundSignedOut)) {
+      void Promise.resolve()
+        .then(() => step.run(registry))
+        .catch((error: unknown) => {
+          logger.warn(`${LOG} step "${step.name}" for the signed-out start failed: `, error);
+        });
+    }
   }
 
   private async restore(superseded: () => boolean): Promise<UserProfile | null> {
