@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import type { ApiClient } from '@/core/network/api_client';
+import type { ApiClient, RequestOptions } from '@/core/network/api_client';
 import { apiClientProvider } from '@/core/network/network_providers';
 import { provider } from '@/registry';
 import { parseWire } from '@/core/utils/wire_parse';
@@ -24,8 +24,8 @@ export class AuthApi {
     return AuthTokens.fromJson(data);
   }
 
-  async getMe(): Promise<UserProfile> {
-    return UserProfile.fromJson(await this.client.get<unknown>('/users/me'));
+  async getMe(options?: RequestOptions): Promise<UserProfile> {
+    return UserProfile.fromJson(await this.client.get<unknown>('/users/me', undefined, options));
   }
 
   /**
