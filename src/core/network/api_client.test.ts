@@ -1,6 +1,11 @@
 import { MEMBER_PHONE } from '../../../devserver/seed';
 import { startStandInRegistry } from '@/testing/stand_in';
-import { ApiClient, REQUEST_TIMEOUTS, TIMED_OUT_MESSAGE } from './api_client';
+import {
+  ApiClient,
+  OUTCOME_UNKNOWN_MESSAGE,
+  REQUEST_TIMEOUTS,
+  TIMED_OUT_MESSAGE,
+} from './api_client';
 import { ApiException } from './api_exception';
 import { apiClientProvider, tokenStorageProvider } from './network_providers';
 import { sessionExpiryProvider } from './session_expiry_notifier';
@@ -224,6 +229,19 @@ describe('a request the backend never answers', () => {
     const error = await failure(hastyClient().get('/wallet/me'));
     expect([error.statusCode, error.message]).toEqual([0, TIMED_OUT_MESSAGE]);
     await expect(hastyClient().get('/wallet/me')).resolves.toBeDefined();
+  });
+
+  test.each([
+    ['GET', false, (c: ApiClient) => c.get('/wallet/me')],
+    ['POST', true, (c: ApiClient) => c.post('/wallet/recharge/order', { packageId: 'p' })],
+    ['PATCH', true, (c: ApiClient) => c.patch('/users/me', { name: 'A' })],
+    ['DELETE', true, (c: ApiClient) => c.delete('/users/me/devices/d')],
+  ] as const)('a %s that times out: its outcome is unknown: %s', async (method, unknown, send) => {
+    await signIn();
+    env.standIn.control.failNext({ path: '*', method, kind: 'hang' });
+    const error = await failure(send(hastyClient()));
+    expect([error.statusCode, error.outcomeUnknown]).toEqual([0, unknown]);
+    expect(error.message).toBe(unknown ? OUTCOME_UNKNOWN_MESSAGE : TIMED_OUT_MESSAGE);
   });
 
   test('a call may take a longer limit of its own', async () => {

@@ -83,6 +83,8 @@ export interface RequestOptions {
 }
 
 export const TIMED_OUT_MESSAGE = 'The request timed out';
+export const OUTCOME_UNKNOWN_MESSAGE =
+  'No answer came in time, so it is not known whether this went through.';
 
 export type QueryParameters = Record<string, string | number | boolean | undefined | null>;
 export type RequestBody = Record<string, unknown> | unknown[] | FormData;
@@ -240,6 +242,10 @@ export class ApiClient implements SessionRenewer {
           throw ApiException.fromResponseData(error.response.status ?? 0, error.response.data);
         }
         if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
+          // A read asks again safely; a change may have been made before the answer was lost.
+          if (changesSomething(error.config?.method)) {
+            throw new ApiException(0, OUTCOME_UNKNOWN_MESSAGE, true);
+          }
           throw new ApiException(0, TIMED_OUT_MESSAGE);
         }
         throw new ApiException(0, error.message || 'Network error');
@@ -252,6 +258,11 @@ export class ApiClient implements SessionRenewer {
     }
     return (body as { data: T }).data;
   }
+}
+
+function changesSomething(method: string | undefined): boolean {
+  const verb = (method ?? 'get').toLowerCase();
+  return verb !== 'get' && verb !== 'head' && verb !== 'options';
 }
 
 /**
