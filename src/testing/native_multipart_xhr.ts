@@ -92,6 +92,8 @@ export function withRequestTimeouts<T extends new (...args: any[]) => XMLHttpReq
             this.onload = null;
             (ontimeout as ((this: XMLHttpRequest) => void) | null)?.call(this);
           }, limitMs);
+          // A request a test left open must not keep the test process alive.
+          (timer as { unref?: () => void }).unref?.();
           this.addEventListener('loadend', () => clearTimeout(timer));
         }
         send(data);

@@ -5,7 +5,11 @@ import {
   SECOND_MEMBER_PHONE,
 } from '../../../../../devserver/seed';
 import { ApiException } from '@/core/network/api_exception';
-import { REQUEST_TIMEOUTS, type RequestOptions } from '@/core/network/api_client';
+import {
+  OUTCOME_UNKNOWN_MESSAGE,
+  REQUEST_TIMEOUTS,
+  type RequestOptions,
+} from '@/core/network/api_client';
 import {
   apiClientProvider,
   requestLimitsProvider,
@@ -453,7 +457,7 @@ describe('signing out', () => {
     await env.registry.readNotifier(authControllerProvider).signOut();
     expect(seen.at(-1)?.value).toBeNull();
     expect(await storedTokens()).toEqual([null, null]);
-    expect(logLines.filter((line) => line.includes('timed out'))).toHaveLength(2);
+    expect(logLines.filter((line) => line.includes(OUTCOME_UNKNOWN_MESSAGE))).toHaveLength(2);
   });
 
   test('offline, it still ends signed out', async () => {
