@@ -1,4 +1,4 @@
-import { MEMBER_PHONE } from '../../../devserver/seed';
+import { MEMBER_PHONE } from '@devserver/seed';
 import { startStandInRegistry } from '@/testing/stand_in';
 import {
   ApiClient,

@@ -3,7 +3,7 @@ import {
   MEMBER_PHONE,
   NEW_USER_PHONE,
   SECOND_MEMBER_PHONE,
-} from '../../../../../devserver/seed';
+} from '@devserver/seed';
 import { ApiException } from '@/core/network/api_exception';
 import {
   OUTCOME_UNKNOWN_MESSAGE,
