@@ -1,4 +1,4 @@
-import { MEMBER_PHONE } from '../../devserver/seed';
+import { MEMBER_PHONE } from '@devserver/seed';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { claimPendingCallActionIfAny } from '@/core/router/pending_call_action_claim';
 import { PendingDeepLinkNotifier } from '@/core/router/pending_deep_link';

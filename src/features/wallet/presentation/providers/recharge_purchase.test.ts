@@ -1,4 +1,4 @@
-import { MEMBER_PHONE } from '../../../../../devserver/seed';
+import { MEMBER_PHONE } from '@devserver/seed';
 import { REQUEST_TIMEOUTS } from '@/core/network/api_client';
 import { requestLimitsProvider, tokenStorageProvider } from '@/core/network/network_providers';
 import { overrideWithValue } from '@/registry';
