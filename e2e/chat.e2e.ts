@@ -148,6 +148,16 @@ test('a member chats with a companion from Discover to the rating, then reports,
     .getByText('Hello Arjun')
     .waitFor({ timeout: 10_000 });
   await member.screenshot('chat-10-member-recents');
+  // A new message marks the row unread; reading it in the chat clears the mark on the way back.
+  const memberRow = member.page.getByTestId(`conversation-${conversationId}`);
+  stack.standIn.control.sendChatMessageAs(COMPANION_PHONE, conversationId, 'Still there?');
+  await memberRow.getByText('Still there?').waitFor({ timeout: 10_000 });
+  await memberRow.getByTestId('conversation-unread').waitFor();
+  await memberRow.click();
+  await member.page.getByTestId('chat-screen').getByText('Still there?').waitFor();
+  await member.page.getByTestId('chat-screen').getByTestId('app-bar-back').click();
+  await member.page.getByTestId('chat-list-screen').waitFor({ state: 'visible' });
+  await memberRow.getByTestId('conversation-unread').waitFor({ state: 'detached' });
   await companion.page.getByTestId('app-bar-back').click();
   await companion.page.getByTestId(`conversation-${conversationId}`).waitFor();
   await settle();
