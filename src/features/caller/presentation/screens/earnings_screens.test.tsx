@@ -2,7 +2,6 @@ import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_theme';
-
 import {
   renderConsole,
   requestsTo,
