@@ -187,7 +187,8 @@ describe('PayoutHistoryScreen', () => {
       ['Status unknown', AppColors.textSecondary],
     ]);
     expect(within(tiles[0]).getByText('₹250')).toBeTruthy();
-    expect(within(tiles[0]).getByText('Mar 5, 2025')).toBeTruthy();
+    // 23:30 UTC on 5 March is 6 March on the phone (India).
+    expect(within(tiles[0]).getByText('Mar 6, 2025')).toBeTruthy();
     expect(within(tiles[1]).getByText('UPI ref 42')).toBeTruthy();
     const texts = within(tiles[2])
       .getAllByText(/Bank details missing|Try again/)
