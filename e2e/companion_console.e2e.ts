@@ -160,7 +160,10 @@ test('an approved companion edits the profile, the photos and Monday, and the pr
   await screenshot('console-05-profile-tab-after');
   // The saved week cannot be shown: opened again, the page says a save replaces it.
   await page.getByLabel('Working Hours').click();
-  await page.getByTestId('scheduler-screen').getByText(/^Your saved working hours/).waitFor();
+  await page
+    .getByTestId('scheduler-screen')
+    .getByText(/^Your saved working hours/)
+    .waitFor();
   await screenshot('console-06-scheduler-replaces');
   await page.getByTestId('scheduler-screen').getByTestId('app-bar-back').click();
   await page.getByTestId('caller-profile').waitFor({ state: 'visible' });

@@ -1,6 +1,6 @@
 import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 
-import { COMPANION_PHONE } from '../../../../../devserver/seed';
+import { COMPANION_PHONE } from '@devserver/seed';
 import { startSignedInScreenEnv, type SignedInScreenEnv } from '@/testing/signed_in_screen_env';
 import { profileSummaryProvider } from '@/features/caller/presentation/providers/profile_summary_provider';
 import { SchedulerScreen } from './scheduler_screen';
