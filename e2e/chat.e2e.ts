@@ -166,3 +166,39 @@ test('a member chats with a companion from Discover to the rating, then reports,
   expect(member.errors).toEqual([]);
   expect(companion.errors).toEqual([]);
 });
+
+test("on a phone's browser, a chat opened from a companion's public profile fills the screen, no more", async () => {
+  const companionId = stack.standIn.state.userByPhone(COMPANION_PHONE)!.id;
+  const member = await stack.signedInPage(MEMBER_PHONE, '/home', 'phone');
+  const { page } = member;
+  /** How far the document reaches, and the bottom of the chat's start button, against the screen. */
+  const fits = () =>
+    page.evaluate(() => {
+      const button = document.querySelector('[data-testid="start-chat-button"]')!;
+      return [
+        document.scrollingElement!.scrollHeight <= innerHeight,
+        button.getBoundingClientRect().bottom <= innerHeight,
+      ];
+    });
+  /** The chat page has slid all the way in (the page's height is set as it slides). */
+  const slidIn = async () => {
+    const chat = page.getByTestId('chat-screen');
+    await chat.getByTestId('start-chat-button').waitFor();
+    await eventually(() => chat.evaluate((el) => el.getBoundingClientRect().left), 0);
+  };
+  await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  await page.getByTestId(`listener-card-${companionId}`).getByText('Ananya').tap();
+  const profile = page.getByTestId('caller-public-profile');
+  await profile.getByTestId('chat-button').tap();
+  await slidIn();
+  await member.screenshot('chat-12-phone-from-public-profile');
+  expect(await fits()).toEqual([true, true]);
+
+  // The same from Discover's chat button.
+  await page.getByTestId('chat-screen').getByTestId('app-bar-back').tap();
+  await profile.getByTestId('app-bar-back').tap();
+  await page.getByTestId(`listener-card-${companionId}`).getByTestId('chat-button').tap();
+  await slidIn();
+  expect(await fits()).toEqual([true, true]);
+  expect(member.errors).toEqual([]);
+});
