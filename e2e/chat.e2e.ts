@@ -64,10 +64,12 @@ test('a member chats with a companion from Discover to the rating, then reports,
   await companion.page.getByTestId('composer-send').click();
   await member.page.getByTestId('chat-screen').getByText('Hello Arjun').waitFor();
 
-  // Charges arrive every 1.5 s; the billing bar and the wallet chip follow them.
+  // Charges arrive every 1.5 s; the billing bar and the wallet chip follow them. The second
+  // one (10 coins) also means the session has run for a while: one ended within its first
+  // second offers no rating, however fast the steps before it went.
   await member.page
     .getByTestId('billing-charged')
-    .getByText(/ [1-9]\d* charged/)
+    .getByText(/ (1[0-9]|[2-9]\d|\d{3,}) charged/)
     .waitFor();
   await eventually(async () => {
     const chip = await member.page
