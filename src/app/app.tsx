@@ -35,7 +35,7 @@ export function VelmoraApp(): React.JSX.Element | null {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <LightStatusBar />
-        <View style={styles.root} testID="velmora-app">
+        <View style={styles.frame} testID="velmora-app">
           <PermissionsAroundApp>
             <AppRouterView />
           </PermissionsAroundApp>
@@ -118,4 +118,11 @@ function openOemGuidance(): Promise<void> {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppColors.background },
+  /**
+   * The frame clips what lies outside the screen. In a phone's browser a page sliding in
+   * from the side would otherwise widen the document, the browser would zoom out to fit it,
+   * and the page stack, which sizes the page by the window's height it reads then, would
+   * keep the next page at twice the screen's height.
+   */
+  frame: { flex: 1, backgroundColor: AppColors.background, overflow: 'hidden' },
 });
