@@ -1,12 +1,20 @@
 import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { AppColors } from '@/core/theme/app_theme';
 import {
   renderConsole,
   requestsTo,
   signedInConsole,
   type ConsoleEnv,
 } from '../../testing/console_screen_kit';
-import { EarningsAnalyticsScreen } from './earnings_analytics_screen';
+import {
+  EarningsAnalyticsScreen,
+  WITHDRAWAL_OUTCOME_UNKNOWN_TEXT,
+} from './earnings_analytics_screen';
+import { REQUEST_TIMEOUTS } from '@/core/network/api_client';
+import { requestLimitsProvider } from '@/core/network/network_providers';
+import { overrideWithValue } from '@/registry';
 import { PayoutHistoryScreen } from './payout_history_screen';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
 
@@ -133,6 +141,35 @@ describe('EarningsAnalyticsScreen', () => {
     expect(requestsTo(env, 'GET', '/caller/me/analytics')).toHaveLength(1);
   });
 
+  test('a request whose answer is lost says the outcome is not known, after the figures are back', async () => {
+    await env.close();
+    env = await signedInConsole(undefined, [
+      overrideWithValue(requestLimitsProvider, { ...REQUEST_TIMEOUTS, standard: 500 }),
+    ]);
+    await renderConsole(env, <EarningsAnalyticsScreen />);
+    await openDialog();
+    await fireEventAsync.changeText(screen.getByTestId('withdrawal-amount'), '300');
+    // The backend makes the withdrawal, but only after the client has stopped waiting.
+    env.standIn.control.failNext({ path: REQUEST, kind: 'delay', delayMs: 800 });
+    const analyticsLoads = requestsTo(env, 'GET', '/caller/me/analytics').length;
+    await fireEventAsync.press(screen.getByText('Submit'));
+    expect(
+      await screen.findByText(WITHDRAWAL_OUTCOME_UNKNOWN_TEXT, undefined, { timeout: 3000 }),
+    ).toBeTruthy();
+    // The figures were loaded again before the message, and a new request is offered.
+    expect(requestsTo(env, 'GET', '/caller/me/analytics').length).toBeGreaterThan(analyticsLoads);
+    expect(screen.getByTestId('request-withdrawal')).toBeTruthy();
+    expect(screen.queryByText('Withdrawal request submitted - pending review')).toBeNull();
+    // The backend did make it.
+    await waitFor(
+      () =>
+        expect(env.standIn.state.payouts).toContainEqual(
+          expect.objectContaining({ amount: 300, status: 'PENDING' }),
+        ),
+      { timeout: 3000 },
+    );
+  });
+
   test('a failed load shows its text; Retry loads both again', async () => {
     env.standIn.control.failNext({
       path: '/caller/me/analytics',
@@ -164,18 +201,29 @@ describe('PayoutHistoryScreen', () => {
         payout({ status: 'REJECTED', rejectionReason: 'Bank details missing', note: 'Try again' }),
         payout({ status: 'REJECTED' }),
         payout({ status: 'ON_HOLD', createdAt: 'whenever' }),
+        payout({}),
       ],
     });
     await renderConsole(env, <PayoutHistoryScreen />);
     const tiles = await screen.findAllByTestId('payout-tile');
-    const badges = screen.getAllByTestId('payout-status').map((badge) => within(badge));
+    const badges = screen.getAllByTestId('payout-status');
+    // Green only for the service's own word for paid; what the app cannot tell is grey.
     expect(
-      ['Withdrawal Pending', 'Paid', 'Rejected', 'Rejected', 'ON_HOLD'].map((text, index) =>
-        badges[index].getByText(text),
-      ),
-    ).toHaveLength(5);
+      badges.map((badge) => [
+        within(badge).getByText(/./).props.children,
+        StyleSheet.flatten(badge.props.style).borderColor,
+      ]),
+    ).toEqual([
+      ['Withdrawal Pending', AppColors.primary],
+      ['Paid', AppColors.success],
+      ['Rejected', AppColors.error],
+      ['Rejected', AppColors.error],
+      ['ON_HOLD', AppColors.textSecondary],
+      ['Status unknown', AppColors.textSecondary],
+    ]);
     expect(within(tiles[0]).getByText('₹250')).toBeTruthy();
-    expect(within(tiles[0]).getByText('Mar 5, 2025')).toBeTruthy();
+    // 23:30 UTC on 5 March is 6 March on the phone (India).
+    expect(within(tiles[0]).getByText('Mar 6, 2025')).toBeTruthy();
     expect(within(tiles[1]).getByText('UPI ref 42')).toBeTruthy();
     const texts = within(tiles[2])
       .getAllByText(/Bank details missing|Try again/)
