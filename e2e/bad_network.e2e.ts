@@ -1,5 +1,5 @@
 import { MEMBER_PHONE } from '../devserver/seed';
-import { startStack, storeSession, type Stack } from './support/harness';
+import { openOnHeldSplash, startStack, storeSession, type Stack } from './support/harness';
 
 let stack: Stack;
 
@@ -14,9 +14,9 @@ afterAll(async () => {
 test('a start that cannot reach the backend keeps the sign-in and offers "Retry"', async () => {
   const { page, errors, screenshot } = await stack.newPage();
   const tokens = stack.standIn.control.signInAs(MEMBER_PHONE);
-  await page.goto(stack.web.url);
-  await page.getByTestId('splash-screen').waitFor();
+  const release = await openOnHeldSplash(page, stack.web.url);
   await storeSession(page, tokens);
+  await release();
   // Every check of the stored session during the start meets a failing backend.
   stack.standIn.control.failNext({ path: '/users/me', kind: 'html502', times: 2 });
   await page.reload();
@@ -36,9 +36,9 @@ test('a start that cannot reach the backend keeps the sign-in and offers "Retry"
 test('a backend that never answers the start is named within seconds; once it answers, the start goes on', async () => {
   const { page, errors, screenshot } = await stack.newPage();
   const tokens = stack.standIn.control.signInAs(MEMBER_PHONE);
-  await page.goto(stack.web.url);
-  await page.getByTestId('splash-screen').waitFor();
+  const release = await openOnHeldSplash(page, stack.web.url);
   await storeSession(page, tokens);
+  await release();
   stack.standIn.control.failNext({ path: '/users/me', kind: 'hang', times: 2 });
   await page.reload();
   // Two short tries, not four of the everyday request limit.

@@ -4,6 +4,7 @@ import { NEW_USER_PHONE } from '../devserver/seed';
 import {
   control,
   eventually,
+  openOnHeldSplash,
   startStack,
   storeSession,
   type Stack,
@@ -38,15 +39,10 @@ test('a new user signs in with a phone number and a code, stays signed in, and l
   const tracked: TrackedPage = await stack.newPage();
   const { page, errors, screenshot } = tracked;
 
-  // The page's clock stands still while the splash is looked at, so that the splash's own
-  // minimum time cannot run out between the test's looks, however slowly they come.
-  await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 1_000);
-  await page.goto(stack.web.url);
-  await page.getByTestId('splash-screen').waitFor();
+  const release = await openOnHeldSplash(page, stack.web.url);
   await page.getByText('Talk. Heal. Thrive.').waitFor();
   await screenshot('sign-in-01-splash');
-  await page.clock.resume();
+  await release();
 
   // The splash holds for at least 1.2 s, then a signed-out start goes to the onboarding.
   await atPath(page, '/onboarding');
@@ -210,9 +206,9 @@ test('the phone field says why a number is none, and the code boxes take letters
 test('a session the backend ends lands on the welcome screen', async () => {
   const { page, errors } = await stack.newPage();
   const tokens = stack.standIn.control.signInAs('+919000000001');
-  await page.goto(stack.web.url);
-  await page.getByTestId('splash-screen').waitFor();
+  const release = await openOnHeldSplash(page, stack.web.url);
   await storeSession(page, tokens);
+  await release();
   stack.standIn.control.clearRequests();
   await page.reload();
   await atPath(page, '/home');
