@@ -157,6 +157,23 @@ export async function openOnHeldSplash(page: Page, url: string): Promise<() => P
   return () => page.clock.resume();
 }
 
+/**
+ * Stops the page's clock (installed by `openOnHeldSplash`) where it stands: no timer of the
+ * app fires until `page.clock.resume()`, however long the test takes meanwhile.
+ */
+export async function holdPageClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 1);
+      return;
+    } catch (error) {
+      // The clock ran past that moment while it was read: read it again.
+      if (!String(error).includes('past')) throw error;
+    }
+  }
+}
+
 /** Puts a session in the page's storage, where the web build's token storage keeps it. */
 export async function storeSession(
   page: Page,
