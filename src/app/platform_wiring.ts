@@ -1,5 +1,7 @@
 import { apiBaseUrl } from '@/core/config/app_config';
-import { overrideWithValue, type Override } from '@/registry';
+import { overrideWithValue, type Override, type Registry } from '@/registry';
+import { TokenStorage } from '@/core/network/token_storage';
+import { callControllerProvider } from '@/features/calls/presentation/providers/call_controller';
 import type { StartUpDeps } from '@/core/startup/start_up';
 import { callForegroundTaskCallback } from '@/features/calls/data/call_foreground_service';
 import {
@@ -39,7 +41,10 @@ import { createProximityScreenOff } from '@/platform/proximity/proximity_impl';
 import { deviceVibrationProvider } from '@/platform/vibration/vibration';
 import { createDeviceVibration } from '@/platform/vibration/vibration_impl';
 import { wakeLockProvider } from '@/platform/wake_lock/wake_lock';
-import { backgroundCallBridgeHolders } from '@/features/calls/data/call_bridge_holders';
+import {
+  backgroundCallBridgeHolders,
+  callBridgeHolders,
+} from '@/features/calls/data/call_bridge_holders';
 import { CallKitService } from '@/features/calls/data/callkit_service';
 import { ChatNotificationRenderer } from '@/features/push/data/chat_notification_renderer';
 import { pushNotificationsServiceProvider } from '@/features/push/data/push_providers';
@@ -97,8 +102,13 @@ export function platformOverrides(): Override[] {
   ];
 }
 
-function backgroundPushDeps(): BackgroundPushDeps {
-  const holders = backgroundCallBridgeHolders();
+/**
+ * A push handled in the background may run beside a live UI in the same process (the app
+ * in the background, or a call in progress): it reads what the UI rings and holds, and
+ * changes none of it.
+ */
+function backgroundPushDeps(uiRegistry: () => Registry | null): BackgroundPushDeps {
+  const secureStorage = createSecureStorage();
   return {
     renderer: new ChatNotificationRenderer({
       preferences: createPreferences(),
@@ -106,13 +116,26 @@ function backgroundPushDeps(): BackgroundPushDeps {
     }),
     callPush: {
       callKit: new CallKitService(createCallKit()),
-      holders,
-      activeCallId: () => null,
+      holders: {
+        activeIncomingCallId: callBridgeHolders.activeIncomingCallId,
+        callEndedByPush: backgroundCallBridgeHolders().callEndedByPush,
+      },
+      activeCallId: () => {
+        const registry = uiRegistry();
+        return registry?.exists(callControllerProvider)
+          ? (registry.read(callControllerProvider).activeCall?.callId ?? null)
+          : null;
+      },
+    },
+    signedIn: async () => {
+      const tokens = new TokenStorage(secureStorage);
+      return Boolean((await tokens.readAccessToken()) || (await tokens.readRefreshToken()));
     },
   };
 }
 
 export function platformStartUpDeps(): StartUpDeps {
+  let uiRegistry: Registry | null = null;
   return {
     readConfigAsset,
     cleartextAllowed,
@@ -136,9 +159,14 @@ export function platformStartUpDeps(): StartUpDeps {
     // Like the call interface's handler: its own services, as in a process of its own.
     registerPushBackgroundHandler: () =>
       createPushMessaging().setBackgroundMessageHandler((message) =>
-        firebaseMessagingBackgroundHandler(message, backgroundPushDeps()),
+        firebaseMessagingBackgroundHandler(
+          message,
+          backgroundPushDeps(() => uiRegistry),
+        ),
       ),
-    initLocalNotifications: (registry) =>
-      registry.read(pushNotificationsServiceProvider).initLocalNotifications(),
+    initLocalNotifications: (registry) => {
+      uiRegistry = registry;
+      return registry.read(pushNotificationsServiceProvider).initLocalNotifications();
+    },
   };
 }
