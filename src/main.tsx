@@ -9,7 +9,7 @@ import { hasPendingNativeCallAction } from './features/calls/data/native_call_br
 import { pushNotificationsServiceProvider } from './features/push/data/push_providers';
 import { registerRoot } from './platform/app_entry';
 import { hideLaunchScreen } from './platform/ui/launch_screen';
-import { platformStartUpDeps } from '@/app/platform_wiring';
+import { platformStartUpDeps, takeCallActionOfThisLaunch } from '@/app/platform_wiring';
 import { preferencesProvider } from './platform/preferences/preferences';
 
 const deps = platformStartUpDeps();
@@ -55,9 +55,16 @@ function Root(): React.JSX.Element | null {
       void push.handleNotificationLaunchDetails().catch((error: unknown) => {
         console.warn('opening the notification that started the app failed:', error);
       });
-      void claimPendingCallActionIfAny(() =>
-        hasPendingNativeCallAction(registry.read(preferencesProvider)),
-      );
+      // A call answered on the ringing notification of a dead process is saved first.
+      void takeCallActionOfThisLaunch(registry)
+        .catch((error: unknown) => {
+          console.warn('taking the call action that started the app failed:', error);
+        })
+        .then(() =>
+          claimPendingCallActionIfAny(() =>
+            hasPendingNativeCallAction(registry.read(preferencesProvider)),
+          ),
+        );
     });
     return () => cancelAnimationFrame(frame);
   }, [registry]);

@@ -7,6 +7,7 @@ import { callForegroundTaskCallback } from '@/features/calls/data/call_foregroun
 import {
   callkitBackgroundMessageHandler,
   registerCallKitEventListener,
+  takeCallActionOfLaunch,
 } from '@/features/calls/data/native_call_bridge';
 import { appLifecycleProvider } from '@/platform/app_state/app_state';
 import { createAppLifecycle } from '@/platform/app_state/app_state_impl';
@@ -132,6 +133,15 @@ function backgroundPushDeps(uiRegistry: () => Registry | null): BackgroundPushDe
       return Boolean((await tokens.readAccessToken()) || (await tokens.readRefreshToken()));
     },
   };
+}
+
+/** After the first frame: the call Accept or Decline that started this run, if one did. */
+export function takeCallActionOfThisLaunch(registry: Registry): Promise<void> {
+  return takeCallActionOfLaunch(registry.read(callKitProvider), {
+    preferences: registry.read(preferencesProvider),
+    secureStorage: registry.read(secureStorageProvider),
+    readConfigAsset,
+  });
 }
 
 export function platformStartUpDeps(): StartUpDeps {

@@ -17,6 +17,7 @@ import { logger } from '@/platform/logger/logger';
 import {
   addNotifeeBackgroundHandler,
   addNotifeeForegroundHandler,
+  notifeeLaunchNotification,
 } from '@/platform/notifications/notifee_events';
 import type { CallKit, CallKitEvent, CallKitEventType, IncomingCallDisplay } from './callkit';
 
@@ -165,6 +166,16 @@ export function createCallKit(): CallKit {
         await settle(callEvent);
         listener(callEvent);
       });
+    },
+    async launchEvent() {
+      const initial = await notifeeLaunchNotification();
+      if (!initial) return null;
+      const { notification, pressAction } = initial;
+      const type = pressAction.id === 'default' ? EventType.PRESS : EventType.ACTION_PRESS;
+      const callEvent = toCallKitEvent({ type, detail: { notification, pressAction } });
+      if (!callEvent || callEvent.type === 'other') return null;
+      await settle(callEvent);
+      return callEvent;
     },
     setBackgroundEventHandler(handler) {
       addNotifeeBackgroundHandler(async (event) => {

@@ -14,6 +14,8 @@ export class FakeCallKit implements CallKit {
   fullScreenIntentAllowed = true;
   fullScreenIntentRequests = 0;
   backgroundHandler: ((event: CallKitEvent) => Promise<void>) | null = null;
+  /** The press that started the app, if a test has one. */
+  pressThatLaunched: CallKitEvent | null = null;
   private readonly listeners = new Set<(event: CallKitEvent) => void>();
   private readonly voipListeners = new Set<() => void>();
 
@@ -40,6 +42,9 @@ export class FakeCallKit implements CallKit {
     return () => {
       this.listeners.delete(listener);
     };
+  }
+  async launchEvent(): Promise<CallKitEvent | null> {
+    return this.pressThatLaunched;
   }
   setBackgroundEventHandler(handler: (event: CallKitEvent) => Promise<void>): void {
     this.backgroundHandler = handler;
