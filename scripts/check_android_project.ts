@@ -22,6 +22,8 @@ const REQUIRED_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.WAKE_LOCK',
   'android.permission.VIBRATE',
+  // The system's own battery question for this app is refused without it.
+  'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
 ];
 
 /** The service types the call's foreground service is started with. */

@@ -15,12 +15,9 @@ let mockInitial: unknown = null;
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
-  const permissions = {
-    getConstants: () => ({}),
-    canUseFullScreenIntent: async () => true,
-    check: async () => 'granted',
-    request: async () => 'granted',
-  };
+  const permissions = jest
+    .requireActual<typeof import('@/testing/native_permissions')>('@/testing/native_permissions')
+    .nativePermissionsModule();
   const moduleOf = (name: string) => (name === 'RNPermissions' ? permissions : actual.get(name));
   return { ...actual, get: moduleOf, getEnforcing: moduleOf };
 });

@@ -1,3 +1,4 @@
+import type { AskedThisRun } from '@/core/permissions/asked_this_run';
 import { PermissionRequestLock } from '@/core/permissions/permission_request_lock';
 import { provider } from '@/registry';
 import { callKitProvider, type CallKit } from '@/platform/callkit/callkit';
@@ -52,8 +53,12 @@ export class CallKitService {
     return this.callKit.setCallConnected(callId);
   }
 
-  /** Notifications first, then full-screen intents when they are not allowed; each prompt through the lock. */
-  async requestPermissions(): Promise<void> {
+  /**
+   * Notifications first, then full-screen intents when they are not allowed; each prompt
+   * through the lock. The full-screen page opens at most once per run: the way back from it
+   * is a return to the foreground, which comes here again.
+   */
+  async requestPermissions(askedThisRun: AskedThisRun): Promise<void> {
     await PermissionRequestLock.run(() =>
       this.callKit.requestNotificationPermission({
         title: 'Notification permission',
@@ -61,7 +66,10 @@ export class CallKitService {
         settingsRationale: 'Please allow notifications from Settings to receive incoming calls.',
       }),
     );
-    if (!(await this.callKit.canUseFullScreenIntent())) {
+    if (
+      !(await this.callKit.canUseFullScreenIntent()) &&
+      askedThisRun.claim('fullScreenIntentPage')
+    ) {
       await PermissionRequestLock.run(() => this.callKit.requestFullScreenIntentPermission());
     }
   }
