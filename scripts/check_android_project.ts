@@ -132,6 +132,47 @@ function hasResource(kind: 'drawable' | 'raw', name: string): boolean {
     );
 }
 
+/**
+ * Only the ringing call shows over the lock screen: the manifest gives the (only) activity
+ * no lock-screen attributes, and the activity turns them on for the call notification's
+ * full-screen intent alone, recognised by the kind the call interface puts in its data.
+ */
+function checkLockScreen(manifest: Manifest): void {
+  const activity = attrs(AndroidConfig.Manifest.getMainActivityOrThrow(manifest));
+  for (const attribute of ['android:showWhenLocked', 'android:turnScreenOn']) {
+    check(
+      activity[attribute] === undefined,
+      `MainActivity has ${attribute} in the manifest: the whole app would show over the lock screen`,
+    );
+  }
+  const [source] = findFiles(path.join(main, 'java'), (name) => name === 'MainActivity.kt');
+  const text = source ? fs.readFileSync(source, 'utf8') : '';
+  const onCreate = /override fun onCreate\([^)]*\) \{\n([^}]*)\}/.exec(text)?.[1] ?? '';
+  check(
+    /showOverLockScreen\(isRingingCall\(intent\)\)[\s\S]*super\.onCreate/.test(onCreate),
+    'MainActivity.onCreate does not decide on the lock screen before it starts',
+  );
+  check(
+    /override fun onNewIntent\(intent: Intent\) \{[^}]*showOverLockScreen\(isRingingCall\(intent\)\)/.test(
+      text,
+    ),
+    'MainActivity.onNewIntent does not decide on the lock screen',
+  );
+  check(
+    /override fun onStop\(\) \{[^}]*showOverLockScreen\(false\)/.test(text),
+    'MainActivity does not leave the lock screen when it stops',
+  );
+  const callKit = fs.readFileSync(
+    path.join(repoRoot, 'src/platform/callkit/callkit_impl.ts'),
+    'utf8',
+  );
+  const kind = /const KIND = '([^']+)'/.exec(callKit)?.[1];
+  check(
+    kind !== undefined && text.includes(`getString("kind") == "${kind}"`),
+    `MainActivity does not recognise the call notification's kind "${kind}"`,
+  );
+}
+
 async function main_(): Promise<void> {
   const manifest = await readManifest(path.join(main, 'AndroidManifest.xml'));
   const notifee = await readNotifeeManifest();
@@ -157,9 +198,7 @@ async function main_(): Promise<void> {
     if (needed) check(permissions.has(needed), `service type ${type} needs ${needed}`);
   }
 
-  const activity = attrs(AndroidConfig.Manifest.getMainActivityOrThrow(manifest));
-  check(activity['android:showWhenLocked'] === 'true', 'MainActivity lacks showWhenLocked');
-  check(activity['android:turnScreenOn'] === 'true', 'MainActivity lacks turnScreenOn');
+  checkLockScreen(manifest);
 
   const application = attrs(manifest.manifest.application?.[0]);
   check(
