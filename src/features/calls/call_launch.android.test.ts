@@ -14,12 +14,12 @@ const mockNative: Array<{ method: string; args: unknown[] }> = [];
 let mockInitial: unknown = null;
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
-  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
-  const permissions = jest
-    .requireActual<typeof import('@/testing/native_permissions')>('@/testing/native_permissions')
-    .nativePermissionsModule();
-  const moduleOf = (name: string) => (name === 'RNPermissions' ? permissions : actual.get(name));
-  return { ...actual, get: moduleOf, getEnforcing: moduleOf };
+  const standIns = jest.requireActual<typeof import('@/testing/native_stand_ins')>(
+    '@/testing/native_stand_ins',
+  );
+  return standIns.turboModuleRegistryWith({
+    RNPermissions: standIns.nativePermissionsModule(),
+  });
 });
 
 NativeModules.NotifeeApiModule = Object.fromEntries([

@@ -20,15 +20,15 @@ let mockOptimised = true;
 let mockAnswersYes = false;
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
-  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
-  const permissions = jest
-    .requireActual<typeof import('@/testing/native_permissions')>('@/testing/native_permissions')
-    .nativePermissionsModule({
+  const standIns = jest.requireActual<typeof import('@/testing/native_stand_ins')>(
+    '@/testing/native_stand_ins',
+  );
+  return standIns.turboModuleRegistryWith({
+    RNPermissions: standIns.nativePermissionsModule({
       canUseFullScreenIntent: async () => false,
       openSettings: async (type: string) => void mockOpened.push(`settings:${type}`),
-    });
-  const moduleOf = (name: string) => (name === 'RNPermissions' ? permissions : actual.get(name));
-  return { ...actual, get: moduleOf, getEnforcing: moduleOf };
+    }),
+  });
 });
 
 NativeModules.NotifeeApiModule = {

@@ -5,6 +5,7 @@ import notifee, {
   EventType,
   type Event,
 } from '@notifee/react-native';
+import { Image } from 'expo-image';
 import { Alert } from 'react-native';
 import {
   canUseFullScreenIntent,
@@ -72,6 +73,36 @@ async function settle(event: CallKitEvent): Promise<void> {
   }
 }
 
+/** How long the ring waits for the caller's picture before it rings without one. */
+export const AVATAR_WAIT_MS = 2_000;
+
+/**
+ * The caller's picture as a local file, or none. notifee would fetch a remote one itself and
+ * hold the ring for up to 10 s; expo-image brings it into its disk cache first, and the ring
+ * waits for that at most `AVATAR_WAIT_MS`. Only web addresses: a push naming anything else
+ * (a file on the phone) gets no picture.
+ */
+async function localAvatar(url: string | null): Promise<string | null> {
+  if (!url || !/^https?:\/\//i.test(url)) return null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), AVATAR_WAIT_MS);
+  });
+  const cached = (async () => {
+    if (!(await Image.prefetch(url, { cachePolicy: 'disk' }))) return null;
+    const path = await Image.getCachePathAsync(url);
+    return path ? `file://${path}` : null;
+  })();
+  try {
+    return await Promise.race([cached, timedOut]);
+  } catch (error) {
+    logger.warn('the caller picture could not be fetched: ', error);
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -85,7 +116,10 @@ export function createCallKit(): CallKit {
   return {
     async showIncomingCall(display: IncomingCallDisplay) {
       await ensureChannel(display.android.ringtone);
-      const fullScreen = await canUseFullScreenIntent().catch(() => false);
+      const [fullScreen, avatar] = await Promise.all([
+        canUseFullScreenIntent().catch(() => false),
+        localAvatar(display.avatarUrl),
+      ]);
       const open = { id: 'default', launchActivity: 'default' };
       await notifee.displayNotification({
         id: notificationId(display.callId),
@@ -105,7 +139,7 @@ export function createCallKit(): CallKit {
           visibility: AndroidVisibility.PRIVATE,
           smallIcon: 'ic_stat_notify',
           // notifee refuses the key without a value: a caller without a picture has none.
-          ...(display.avatarUrl ? { largeIcon: display.avatarUrl, circularLargeIcon: true } : {}),
+          ...(avatar ? { largeIcon: avatar, circularLargeIcon: true } : {}),
           color: display.android.backgroundColor,
           colorized: true,
           ongoing: true,

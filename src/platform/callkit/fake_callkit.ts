@@ -70,3 +70,28 @@ export class FakeCallKit implements CallKit {
     for (const listener of [...this.voipListeners]) listener();
   }
 }
+
+/** What the app would show for one ringing call; tests change what they look at. */
+export function incomingCallDisplay(
+  changes: Partial<IncomingCallDisplay> = {},
+): IncomingCallDisplay {
+  return {
+    callId: 'call-1',
+    callerName: 'Arjun',
+    appName: 'Velmora',
+    avatarUrl: null,
+    subtitle: 'Video call',
+    callType: 1,
+    ringTimeoutMs: 45000,
+    extra: { fromUserId: 'member-1', fromUserName: 'Arjun', fromUserAvatarUrl: '' },
+    // How it looks on Android matters to no test that takes this.
+    android: {
+      ringtone: 'ring',
+      backgroundColor: '#000000',
+      actionColor: '#ffffff',
+      acceptText: 'Yes',
+      declineText: 'No',
+    },
+    ...changes,
+  };
+}
