@@ -110,7 +110,8 @@ function resourceNamesInCode(): { drawables: Set<string>; raws: Set<string> } {
   const drawables = new Set<string>();
   const raws = new Set<string>();
   for (const file of findFiles(path.join(repoRoot, 'src'), (n) => /\.tsx?$/.test(n))) {
-    if (/\.(web|test)\.tsx?$/.test(file)) continue;
+    // Browser builds, tests and the fakes tests use name no Android resource.
+    if (/\.(web|test)\.tsx?$|\/fake_[^/]*$/.test(file)) continue;
     const text = fs.readFileSync(file, 'utf8');
     for (const m of text.matchAll(/smallIcon:\s*'([^']+)'/g)) drawables.add(m[1]);
     // 'default' is the system's own notification sound, not a resource of the app.
@@ -173,6 +174,40 @@ function checkLockScreen(manifest: Manifest): void {
   );
 }
 
+/** Rights only debug builds may have: the development tools' overlay draws over other apps. */
+const DEBUG_ONLY_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW'];
+
+async function checkReleaseManifest(manifest: Manifest, permissions: Set<string>): Promise<void> {
+  for (const permission of DEBUG_ONLY_PERMISSIONS) {
+    check(!permissions.has(permission), `the release manifest asks for ${permission}`);
+  }
+  const debugFile = path.join(android, 'app', 'src', 'debug', 'AndroidManifest.xml');
+  const debug = fs.existsSync(debugFile) ? permissionsOf(await readManifest(debugFile)) : new Set();
+  for (const permission of DEBUG_ONLY_PERMISSIONS) {
+    check(debug.has(permission), `the debug manifest lost ${permission}`);
+  }
+  // A channel that bypasses Do Not Disturb does so only with the access this right asks for.
+  const bypassing = findFiles(path.join(repoRoot, 'src'), (n) => /\.tsx?$/.test(n))
+    .filter((file) => !/\.(web|test)\.tsx?$/.test(file))
+    .filter((file) => /bypassDnd:\s*true/.test(fs.readFileSync(file, 'utf8')));
+  check(
+    bypassing.length === 0 || permissions.has('android.permission.ACCESS_NOTIFICATION_POLICY'),
+    `${bypassing.join(', ')} bypass Do Not Disturb without ACCESS_NOTIFICATION_POLICY`,
+  );
+  // System dialogs follow the app's own theme only through expo-system-ui's setting.
+  const config = JSON.parse(fs.readFileSync(path.join(projectRoot, 'app.json'), 'utf8')) as {
+    expo: { userInterfaceStyle?: string };
+  };
+  const style = config.expo.userInterfaceStyle;
+  const strings = path.join(main, 'res', 'values', 'strings.xml');
+  const text = fs.existsSync(strings) ? fs.readFileSync(strings, 'utf8') : '';
+  const written = /name="expo_system_ui_user_interface_style"[^>]*>([^<]*)</.exec(text)?.[1];
+  check(
+    style === undefined || written === style,
+    `the app is "${style}" but the system's own dialogs are "${written ?? 'not set'}" (expo-system-ui)`,
+  );
+}
+
 async function main_(): Promise<void> {
   const manifest = await readManifest(path.join(main, 'AndroidManifest.xml'));
   const notifee = await readNotifeeManifest();
@@ -199,6 +234,7 @@ async function main_(): Promise<void> {
   }
 
   checkLockScreen(manifest);
+  await checkReleaseManifest(manifest, permissions);
 
   const application = attrs(manifest.manifest.application?.[0]);
   check(

@@ -41,7 +41,8 @@ function ensureChannel(ringtone: string): Promise<void> {
       visibility: AndroidVisibility.PRIVATE,
       sound: ringtone,
       vibration: true,
-      bypassDnd: true,
+      // No bypassDnd: Android keeps it only for apps the user has given Do Not Disturb
+      // access on a settings page of its own, which this app does not send anyone to.
     })
     .then(
       () => undefined,
