@@ -2,6 +2,7 @@
 // would merge into it) and fails unless it holds what calls and notifications need on a
 // phone. Usage: tsx scripts/check_android_project.ts <project root with android/>
 import { execFileSync } from 'child_process';
+import crypto from 'crypto';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
@@ -174,6 +175,48 @@ function checkLockScreen(manifest: Manifest): void {
   );
 }
 
+/**
+ * The launcher icon and the launch screen are the app's own: none of the template project's
+ * images (its robot icon, its grid splash) is left where the prebuild wrote the app's, and
+ * the launcher icon is adaptive, with a themed layer.
+ */
+function checkBrandImages(): void {
+  const template = fs.mkdtempSync(path.join(os.tmpdir(), 'expo-template-'));
+  execFileSync('tar', [
+    '-xzf',
+    path.join(repoRoot, 'node_modules/expo/template.tgz'),
+    '-C',
+    template,
+  ]);
+  const templateRes = path.join(template, 'package', 'android', 'app', 'src', 'main', 'res');
+  const images = findFiles(templateRes, (name) => /\.(png|webp)$/.test(name));
+  check(images.length > 0, `found no images in the template project under ${templateRes}`);
+  const hash = (file: string) =>
+    crypto.createHash('md5').update(fs.readFileSync(file)).digest('hex');
+  for (const image of images) {
+    const relative = path.relative(templateRes, image);
+    const generated = path.join(main, 'res', relative);
+    check(
+      !fs.existsSync(generated) || hash(generated) !== hash(image),
+      `res/${relative} is the template project's image`,
+    );
+  }
+  const adaptive = path.join(main, 'res', 'mipmap-anydpi-v26', 'ic_launcher.xml');
+  const text = fs.existsSync(adaptive) ? fs.readFileSync(adaptive, 'utf8') : '';
+  for (const layer of ['background', 'foreground', 'monochrome']) {
+    check(
+      text.includes(`<${layer} android:drawable="@mipmap/ic_launcher_${layer}"/>`),
+      `the adaptive launcher icon has no ${layer} image of its own`,
+    );
+  }
+  const styles = fs.readFileSync(path.join(main, 'res', 'values', 'styles.xml'), 'utf8');
+  check(
+    /name="Theme\.App\.SplashScreen" parent="Theme\.SplashScreen"/.test(styles) &&
+      styles.includes('@drawable/splashscreen_logo'),
+    "the launch screen is not the system splash screen with the app's mark",
+  );
+}
+
 /** Rights only debug builds may have: the development tools' overlay draws over other apps. */
 const DEBUG_ONLY_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW'];
 
@@ -235,6 +278,7 @@ async function main_(): Promise<void> {
 
   checkLockScreen(manifest);
   await checkReleaseManifest(manifest, permissions);
+  checkBrandImages();
 
   const application = attrs(manifest.manifest.application?.[0]);
   check(
