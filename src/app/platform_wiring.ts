@@ -1,4 +1,5 @@
 import { apiBaseUrl } from '@/core/config/app_config';
+import { appCompositionOverrides } from './app_composition';
 import { overrideWithValue, type Override, type Registry } from '@/registry';
 import { TokenStorage } from '@/core/network/token_storage';
 import { callControllerProvider } from '@/features/calls/presentation/providers/call_controller';
@@ -152,7 +153,7 @@ export function platformStartUpDeps(): StartUpDeps {
     firebase: createFirebaseCore(),
     crashReporting: createCrashReporting(),
     routeUncaughtErrors,
-    overrides: platformOverrides(),
+    overrides: [...platformOverrides(), ...appCompositionOverrides()],
     registerCallKitEventListener: () => {
       registerCallKitEventListener(createCallKit());
     },
