@@ -162,6 +162,8 @@ test('start-up runs every step to the root view', async () => {
   const Root = mockRoots[0];
   await renderAsync(<Root />);
   expect(await screen.findByText('Velmora')).toBeTruthy();
+  // The notification that started the app (none here) was read before the first render.
+  expect(mockNativeCalls).toContain('notifee.getInitialNotification()');
 
   // The default app is the one the native layer made; JavaScript initialises none.
   expect(mockNativeCalls.filter((call) => call.startsWith('firebase.initializeApp'))).toEqual([]);

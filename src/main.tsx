@@ -30,12 +30,32 @@ const reportUiError = (error: unknown) => {
   deps.crashReporting.recordError(error, { fatal: true });
 };
 
+/** How long the first render waits at most for the call action that started the app. */
+const LAUNCH_CALL_ACTION_WAIT_MS = 2_000;
+
+/**
+ * A call answered on the ringing notification of a dead process is saved before the first
+ * render, so before anything can build the call controller, which takes a saved accept
+ * over when it is built; the saved-action claim then holds the router until it has.
+ */
+function launchCallActionSaved(registry: Registry): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const taken = takeCallActionOfThisLaunch(registry).catch((error: unknown) => {
+    console.warn('taking the call action that started the app failed:', error);
+  });
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, LAUNCH_CALL_ACTION_WAIT_MS);
+  });
+  return Promise.race([taken, waited]).finally(() => clearTimeout(timer));
+}
+
 function Root(): React.JSX.Element | null {
   const [registry, setRegistry] = useState<Registry | null>(null);
   useEffect(() => {
     let cancelled = false;
     startUp.then(
-      (built) => {
+      async (built) => {
+        await launchCallActionSaved(built);
         if (!cancelled) setRegistry(built);
       },
       () => undefined,
@@ -55,16 +75,9 @@ function Root(): React.JSX.Element | null {
       void push.handleNotificationLaunchDetails().catch((error: unknown) => {
         console.warn('opening the notification that started the app failed:', error);
       });
-      // A call answered on the ringing notification of a dead process is saved first.
-      void takeCallActionOfThisLaunch(registry)
-        .catch((error: unknown) => {
-          console.warn('taking the call action that started the app failed:', error);
-        })
-        .then(() =>
-          claimPendingCallActionIfAny(() =>
-            hasPendingNativeCallAction(registry.read(preferencesProvider)),
-          ),
-        );
+      void claimPendingCallActionIfAny(() =>
+        hasPendingNativeCallAction(registry.read(preferencesProvider)),
+      );
     });
     return () => cancelAnimationFrame(frame);
   }, [registry]);
