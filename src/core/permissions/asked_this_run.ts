@@ -1,3 +1,4 @@
+import type { AppPermission } from '@/platform/permissions/permissions';
 import { provider } from '@/registry';
 
 /**
@@ -7,7 +8,12 @@ import { provider } from '@/registry';
  * not sent there again until the app starts afresh.
  */
 export type OncePerRunRequest =
-  'batteryOptimization' | 'fullScreenIntentPage' | 'fullScreenIntentDialog';
+  | 'batteryOptimization'
+  | 'fullScreenIntentPage'
+  | 'fullScreenIntentDialog'
+  | 'notificationPrompt'
+  /** The walk's explanation of a right refused for good, whose "Enable" opens the settings. */
+  | `${AppPermission}SettingsDialog`;
 
 export class AskedThisRun {
   private readonly asked = new Set<OncePerRunRequest>();

@@ -115,6 +115,21 @@ test.each([
   },
 );
 
+test('a right refused for good is explained once a run, whatever the user chose', async () => {
+  const env = walkEnv('blocked');
+  env.choose(1);
+  for (let walk = 0; walk < 3; walk += 1) await ensureCriticalPermissions(env.deps, true);
+  expect(env.dialogs).toEqual([
+    WALK_TEXTS.notifications.title,
+    WALK_TEXTS.batteryOptimization.title,
+    WALK_TEXTS.microphone.title,
+    WALK_TEXTS.camera.title,
+  ]);
+  expect(env.permissions.appSettingsOpened).toBe(4);
+  await ensureCriticalPermissions({ ...env.deps, askedThisRun: new AskedThisRun() }, true);
+  expect(env.dialogs).toHaveLength(8);
+});
+
 test('a walk whose page went away stops asking', async () => {
   const env = walkEnv('denied', 'granted');
   env.permissions.request = async (right) => {

@@ -61,13 +61,22 @@ async function ensurePermission(deps: WalkDeps, right: AppPermission, row: WalkR
   const status = await deps.permissions.check(right);
   if (status === 'granted') return;
   if (status === 'blocked') {
-    if (deps.isMounted()) await showEnableDialog(deps, row);
+    // Coming back from the settings screen is a return that walks again: explained once a run.
+    if (deps.isMounted() && deps.askedThisRun.claim(`${right}SettingsDialog`)) {
+      await showEnableDialog(deps, row);
+    }
     return;
   }
   // The exemption is the system's own question, away from the app: asked once per run.
   if (right === 'batteryOptimization' && !deps.askedThisRun.claim('batteryOptimization')) return;
   const answer = await PermissionRequestLock.run(() => deps.permissions.request(right));
-  if (answer === 'blocked' && deps.isMounted()) await showEnableDialog(deps, row);
+  if (
+    answer === 'blocked' &&
+    deps.isMounted() &&
+    deps.askedThisRun.claim(`${right}SettingsDialog`)
+  ) {
+    await showEnableDialog(deps, row);
+  }
 }
 
 /**

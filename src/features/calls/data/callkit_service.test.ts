@@ -62,16 +62,17 @@ test.each([
   },
 );
 
-test('the full-screen page opens once per run, however often the app comes back', async () => {
+test('the notification prompt and the full-screen page come once per run, however often the app comes back', async () => {
   const callKit = new FakeCallKit();
   callKit.fullScreenIntentAllowed = false;
   const service = new CallKitService(callKit);
   const run = new AskedThisRun();
   for (let visit = 0; visit < 4; visit += 1) await service.requestPermissions(run);
   expect(callKit.fullScreenIntentRequests).toBe(1);
-  expect(callKit.notificationPermissionRequests).toHaveLength(4);
+  expect(callKit.notificationPermissionRequests).toHaveLength(1);
   await service.requestPermissions(new AskedThisRun());
   expect(callKit.fullScreenIntentRequests).toBe(2);
+  expect(callKit.notificationPermissionRequests).toHaveLength(2);
 });
 
 test('no VoIP token on this platform; token updates reach listeners until they stop', async () => {

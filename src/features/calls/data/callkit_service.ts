@@ -55,17 +55,20 @@ export class CallKitService {
 
   /**
    * Notifications first, then full-screen intents when they are not allowed; each prompt
-   * through the lock. The full-screen page opens at most once per run: the way back from it
-   * is a return to the foreground, which comes here again.
+   * through the lock, and each at most once per run: the way back from a system page is a
+   * return to the foreground, which comes here again.
    */
   async requestPermissions(askedThisRun: AskedThisRun): Promise<void> {
-    await PermissionRequestLock.run(() =>
-      this.callKit.requestNotificationPermission({
-        title: 'Notification permission',
-        rationale: 'Notification permission is required to show incoming calls.',
-        settingsRationale: 'Please allow notifications from Settings to receive incoming calls.',
-      }),
-    );
+    // Refused for good, the prompt offers the settings screen, and the way back comes here.
+    if (askedThisRun.claim('notificationPrompt')) {
+      await PermissionRequestLock.run(() =>
+        this.callKit.requestNotificationPermission({
+          title: 'Notification permission',
+          rationale: 'Notification permission is required to show incoming calls.',
+          settingsRationale: 'Please allow notifications from Settings to receive incoming calls.',
+        }),
+      );
+    }
     if (
       !(await this.callKit.canUseFullScreenIntent()) &&
       askedThisRun.claim('fullScreenIntentPage')
