@@ -1,15 +1,7 @@
 import { apiBaseUrl } from '@/core/config/app_config';
-import { appCompositionOverrides } from './app_composition';
+import { loadAppCode } from './app_code_loader';
 import { overrideWithValue, type Override, type Registry } from '@/registry';
-import { TokenStorage } from '@/core/network/token_storage';
-import { callControllerProvider } from '@/features/calls/presentation/providers/call_controller';
 import type { StartUpDeps } from '@/core/startup/start_up';
-import { callForegroundTaskCallback } from '@/features/calls/data/call_foreground_service';
-import {
-  callkitBackgroundMessageHandler,
-  registerCallKitEventListener,
-  takeCallActionOfLaunch,
-} from '@/features/calls/data/native_call_bridge';
 import { appLifecycleProvider } from '@/platform/app_state/app_state';
 import { createAppLifecycle } from '@/platform/app_state/app_state_impl';
 import { callKitProvider } from '@/platform/callkit/callkit';
@@ -43,17 +35,6 @@ import { createProximityScreenOff } from '@/platform/proximity/proximity_impl';
 import { deviceVibrationProvider } from '@/platform/vibration/vibration';
 import { createDeviceVibration } from '@/platform/vibration/vibration_impl';
 import { wakeLockProvider } from '@/platform/wake_lock/wake_lock';
-import {
-  backgroundCallBridgeHolders,
-  callBridgeHolders,
-} from '@/features/calls/data/call_bridge_holders';
-import { CallKitService } from '@/features/calls/data/callkit_service';
-import { ChatNotificationRenderer } from '@/features/push/data/chat_notification_renderer';
-import { pushNotificationsServiceProvider } from '@/features/push/data/push_providers';
-import {
-  firebaseMessagingBackgroundHandler,
-  type BackgroundPushDeps,
-} from '@/features/push/data/push_notifications_service';
 import { deviceInfoProvider } from '@/platform/device_info/device_info';
 import { createDeviceInfo } from '@/platform/device_info/device_info_impl';
 import { pushMessagingProvider } from '@/platform/messaging/messaging';
@@ -104,48 +85,17 @@ export function platformOverrides(): Override[] {
   ];
 }
 
-/**
- * A push handled in the background may run beside a live UI in the same process (the app
- * in the background, or a call in progress): it reads what the UI rings and holds, and
- * changes none of it.
- */
-function backgroundPushDeps(uiRegistry: () => Registry | null): BackgroundPushDeps {
-  const secureStorage = createSecureStorage();
-  return {
-    renderer: new ChatNotificationRenderer({
-      preferences: createPreferences(),
-      notifications: createLocalNotifications(),
-    }),
-    callPush: {
-      callKit: new CallKitService(createCallKit()),
-      holders: {
-        activeIncomingCallId: callBridgeHolders.activeIncomingCallId,
-        callEndedByPush: backgroundCallBridgeHolders().callEndedByPush,
-      },
-      activeCallId: () => {
-        const registry = uiRegistry();
-        return registry?.exists(callControllerProvider)
-          ? (registry.read(callControllerProvider).activeCall?.callId ?? null)
-          : null;
-      },
-    },
-    signedIn: async () => {
-      const tokens = new TokenStorage(secureStorage);
-      return Boolean((await tokens.readAccessToken()) || (await tokens.readRefreshToken()));
-    },
-  };
-}
+// The features behind start-up's platform steps come with the rest of the app's code (its own
+// chunk on the web). Every handler is registered at once; only its body waits for that code.
+const platformSteps = loadAppCode;
 
-/** After the first frame: the call Accept or Decline that started this run, if one did. */
-export function takeCallActionOfThisLaunch(registry: Registry): Promise<void> {
-  return takeCallActionOfLaunch(registry.read(callKitProvider), {
-    preferences: registry.read(preferencesProvider),
-    secureStorage: registry.read(secureStorageProvider),
-    readConfigAsset,
-  });
+/** Before the root view's first render: the call Accept or Decline that started this run. */
+export async function takeCallActionOfThisLaunch(registry: Registry): Promise<void> {
+  await (await platformSteps()).takeCallActionOfThisLaunch(registry, readConfigAsset);
 }
 
 export function platformStartUpDeps(): StartUpDeps {
+  // The UI's registry, once there is one: a background push may run beside it.
   let uiRegistry: Registry | null = null;
   return {
     readConfigAsset,
@@ -153,31 +103,38 @@ export function platformStartUpDeps(): StartUpDeps {
     firebase: createFirebaseCore(),
     crashReporting: createCrashReporting(),
     routeUncaughtErrors,
-    overrides: [...platformOverrides(), ...appCompositionOverrides()],
-    registerCallKitEventListener: () => {
-      registerCallKitEventListener(createCallKit());
+    overrides: platformOverrides(),
+    appOverrides: async () => (await platformSteps()).appCompositionOverrides(),
+    registerCallKitEventListener: async () => {
+      (await platformSteps()).registerCallKitEventListener(createCallKit());
     },
     // The background handler builds its own storage, as it would in a process of its own.
     registerCallKitBackgroundHandler: () =>
-      createCallKit().setBackgroundEventHandler((event) =>
-        callkitBackgroundMessageHandler(event, {
+      createCallKit().setBackgroundEventHandler(async (event) =>
+        (await platformSteps()).callkitBackgroundMessageHandler(event, {
           preferences: createPreferences(),
           secureStorage: createSecureStorage(),
           readConfigAsset,
         }),
       ),
-    openForegroundServicePort: () => createForegroundService().openPort(callForegroundTaskCallback),
+    openForegroundServicePort: () =>
+      createForegroundService().openPort(async () =>
+        (await platformSteps()).callForegroundTaskCallback(),
+      ),
     // Like the call interface's handler: its own services, as in a process of its own.
     registerPushBackgroundHandler: () =>
-      createPushMessaging().setBackgroundMessageHandler((message) =>
-        firebaseMessagingBackgroundHandler(
-          message,
-          backgroundPushDeps(() => uiRegistry),
-        ),
+      createPushMessaging().setBackgroundMessageHandler(async (message) =>
+        (await platformSteps()).firebaseMessagingBackgroundHandler(message, {
+          preferences: createPreferences(),
+          notifications: createLocalNotifications(),
+          callKit: createCallKit(),
+          secureStorage: createSecureStorage(),
+          uiRegistry: () => uiRegistry,
+        }),
       ),
-    initLocalNotifications: (registry) => {
+    initLocalNotifications: async (registry) => {
       uiRegistry = registry;
-      return registry.read(pushNotificationsServiceProvider).initLocalNotifications();
+      await (await platformSteps()).initLocalNotifications(registry);
     },
   };
 }

@@ -46,3 +46,16 @@ test('an avatar that fails to load leaves the initial; each button runs its own 
   for (const handler of Object.values(handlers)) expect(handler).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('favorite-button')).toBeSelected();
 });
+
+test.each([
+  ['ONLINE', 'Online', '#2ECC71'],
+  ['BUSY', 'Busy', '#6B6B75'],
+  ['OFFLINE', 'Offline', '#6B6B75'],
+  [undefined, 'Offline', '#6B6B75'],
+])('a companion whose status is %p has the %s dot', async (status, label, colour) => {
+  const profile = ListenerProfile.fromJson({ userId: 'c-1', availabilityStatus: status });
+  await renderAsync(<ListenerCard profile={profile} isFavorite={false} {...callbacks()} />);
+  const dot = screen.getByTestId('availability-dot');
+  expect(dot).toHaveAccessibleName(label);
+  expect(dot).toHaveStyle({ backgroundColor: colour });
+});
