@@ -1,4 +1,5 @@
 import { MEMBER_PHONE } from '@devserver/seed';
+import { REQUEST_TIMEOUTS } from '@/core/network/api_client';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { PendingDeepLinkNotifier } from '@/core/router/pending_deep_link';
 import { backgroundCallBridgeHolders } from '@/features/calls/data/call_bridge_holders';
@@ -154,6 +155,16 @@ describe('push against the stand-in', () => {
     );
     expect(env.platform.messaging.tokensDeleted).toBe(2);
     expect(env.platform.messaging.tokenRefreshListeners).toBe(0);
+  });
+
+  test('a token deletion that never answers holds the sign-out for a few seconds at most', async () => {
+    env.platform.messaging.holdTokenDeletion = true;
+    await service.unregister();
+    expect(env.platform.messaging.tokensDeleted).toBe(1);
+    expect(sleeps).toEqual([REQUEST_TIMEOUTS.bestEffort]);
+    expect(logs).toContain(
+      'warning deleting the push token got no answer in time; signing out without it',
+    );
   });
 
   test('a registration that finishes after the sign-out is removed again', async () => {

@@ -1,3 +1,4 @@
+import { REQUEST_TIMEOUTS } from '@/core/network/api_client';
 import { PermissionRequestLock } from '@/core/permissions/permission_request_lock';
 import { PendingDeepLink, type PendingDeepLinkNotifier } from '@/core/router/pending_deep_link';
 import type { CallBridgeHolders } from '@/features/calls/data/call_bridge_holders';
@@ -213,10 +214,20 @@ export class PushNotificationsService {
     this.registrationId = null;
     if (id) await this.removeQuietly(id);
     if (this.deps.messaging.supported) {
-      // The next account on this phone gets a token of its own.
-      await this.deps.messaging.deleteToken().catch((error: unknown) => {
-        logger.warn('deleting the push token failed: ', error);
-      });
+      // The next account on this phone gets a token of its own. The user is waiting to be
+      // signed out, so a native call that never settles gets a few seconds and no more.
+      const sleep = this.deps.sleep ?? realSleep;
+      const deleted = this.deps.messaging.deleteToken().then(
+        () => true,
+        (error: unknown) => {
+          logger.warn('deleting the push token failed: ', error);
+          return true;
+        },
+      );
+      const late = sleep(REQUEST_TIMEOUTS.bestEffort).then(() => false);
+      if (!(await Promise.race([deleted, late]))) {
+        logger.warn('deleting the push token got no answer in time; signing out without it');
+      }
     }
   }
 
