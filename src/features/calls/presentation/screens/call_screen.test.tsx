@@ -622,12 +622,26 @@ describe('the menu', () => {
     await press(`call-menu-${value}`);
   };
 
-  test('opens with both items, while the call rings too', async () => {
-    await showCallScreen(withCall(incoming()));
+  test.each([
+    ['an incoming call that rings', incoming(), ['Report this call', 'Block user']],
+    ['a call being placed before it rings', activeCall({ callId: '' }), ['Block user']],
+    ['a call being placed once it rings', activeCall(), ['Report this call', 'Block user']],
+  ])('offers a report only for a call with an id: %s', async (_, call, labels) => {
+    await showCallScreen(withCall(call));
     await press('call-menu');
     const items = within(screen.getByTestId('call-menu-items'));
-    expect(items.getByText('Report this call')).toBeOnTheScreen();
-    expect(items.getByText('Block user')).toBeOnTheScreen();
+    expect(
+      items.getAllByText(/Report this call|Block user/).map((item) => item.props.children),
+    ).toEqual(labels);
+  });
+
+  test('the report item comes when the call being placed gets its id', async () => {
+    await showCallScreen(withCall(activeCall({ callId: '' })));
+    await emit({ activeCall: activeCall() });
+    await choose('report');
+    expect(sheets.showReportSheet).toHaveBeenCalledWith(
+      expect.objectContaining({ callId: 'call-1' }),
+    );
   });
 
   test.each([
