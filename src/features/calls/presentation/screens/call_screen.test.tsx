@@ -12,6 +12,7 @@ import { BackHandler, DeviceEventEmitter, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
+  asyncData,
   AsyncNotifier,
   Notifier,
   overrideNotifier,
@@ -81,8 +82,15 @@ class ScriptedCallController extends Notifier<CallControllerState> {
 class FixedWallet extends AsyncNotifier<WalletState | null> {
   static balance = 500;
   async build(): Promise<WalletState | null> {
+    return FixedWallet.stateWith(FixedWallet.balance);
+  }
+  /** A reload, as after a top-up: the backend's balance, which holds the charges so far. */
+  reloadWith(balance: number): void {
+    this.state = asyncData(FixedWallet.stateWith(balance));
+  }
+  private static stateWith(balance: number): WalletState {
     return new WalletState(
-      { balance: FixedWallet.balance, currency: 'INR' },
+      { balance, currency: 'INR' },
       [{ id: 'pack-1', coins: 200, priceRupees: 179 }],
       [],
     );
@@ -386,6 +394,47 @@ test('"Decline" works once; "Cancel" cancels the outgoing call', async () => {
   await emit({ activeCall: activeCall() });
   await press('call-cancel');
   expect(controller().operations).toEqual([['rejectCall'], ['cancelCall']]);
+});
+
+describe('the low-balance banner counts the charges heard since the wallet was read', () => {
+  // A wallet of 35 at the call's start, a rate of 10: the charges arrive as call:charged.
+  test.each([
+    ['no charge yet', [0], false],
+    ['one minute charged, 25 left', [0, 10], false],
+    ['three minutes charged, 5 left', [0, 10, 20, 30], true],
+    ['a charge that uses the wallet up', [0, 35], true],
+  ])('%s', async (_, charges, shown) => {
+    FixedWallet.balance = 35;
+    await showCallScreen(withCall(activeCall({ callId: '' })));
+    await emit({ activeCall: activeCall() });
+    for (const totalCharged of charges) {
+      await emit({
+        activeCall: activeCall({ phase: 'ongoing', connectedAt: ongoingSince, totalCharged }),
+      });
+    }
+    expect(screen.queryByTestId('call-low-balance-banner') !== null).toBe(shown);
+  });
+
+  test('a wallet reloaded during the call (a top-up) is the new start; later charges count against it', async () => {
+    FixedWallet.balance = 35;
+    const ongoing = (totalCharged: number) =>
+      emit({
+        activeCall: activeCall({ phase: 'ongoing', connectedAt: ongoingSince, totalCharged }),
+      });
+    await showCallScreen(withCall(activeCall({ phase: 'ongoing', connectedAt: ongoingSince })));
+    await ongoing(30);
+    expect(screen.getByTestId('call-low-balance-banner')).toBeOnTheScreen();
+    // 5 left plus 200 bought.
+    await act(async () =>
+      (registry.readNotifier(walletControllerProvider) as unknown as FixedWallet).reloadWith(205),
+    );
+    expect(screen.queryByTestId('call-low-balance-banner')).toBeNull();
+    await ongoing(40);
+    expect(screen.queryByTestId('call-low-balance-banner')).toBeNull();
+    // 205 less the 200 charged after the reload.
+    await ongoing(230);
+    expect(screen.getByTestId('call-low-balance-banner')).toBeOnTheScreen();
+  });
 });
 
 test.each([
