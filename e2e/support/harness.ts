@@ -104,6 +104,13 @@ export async function startStack(): Promise<Stack> {
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+      // The app catches what nothing else did and hands it to the crash reporter, which in
+      // the browser writes it to the console.
+      page.on('console', (message) => {
+        if (message.type() === 'error' && message.text().startsWith('fatal error:')) {
+          errors.push(`crash report: ${message.text()}`);
+        }
+      });
       if (process.env.VELMORA_E2E_CONSOLE === '1') {
         page.on('console', (message) => console.log(`[page] ${message.type()}: ${message.text()}`));
       }
