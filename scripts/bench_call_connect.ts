@@ -24,6 +24,16 @@ import { median, summary } from './bench/summary';
 
 const rounds = Number(process.argv[2] ?? 10);
 
+/**
+ * How long each call rings before the companion accepts. A person answers after the phone
+ * has rung a while; an accept the instant it rings would also measure what the app prepares
+ * while ringing (the ICE servers' fetch, the peer connection) and not only the connect.
+ */
+const RING_MS = 200;
+const ringAWhile = () => new Promise((resolve) => setTimeout(resolve, RING_MS));
+/** The companion accepts the instant the call rings, before its preparation is done. */
+const AT_ONCE = 0;
+
 type Pc = {
   connectionState: string;
   onconnectionstatechange: (() => void) | null;
@@ -187,6 +197,7 @@ async function protocolFloor(): Promise<Round> {
     member.socket.emit('call:initiate', { calleeUserId: companion.userId, type: 'AUDIO' });
     const { callId } = await ringing;
     await incoming;
+    await ringAWhile();
 
     for (const [self, peer] of [
       [member, companion],
@@ -252,7 +263,7 @@ async function protocolFloor(): Promise<Round> {
   }
 }
 
-async function controllerPair(): Promise<Round> {
+async function controllerPair(ringMs = RING_MS): Promise<Round> {
   const { standIn, member, companion, close } = await startTwoPhones();
   try {
     member.controller.initiateCall(companion.userId, 'audio', 10, 1, {
@@ -262,6 +273,7 @@ async function controllerPair(): Promise<Round> {
     });
     await companion.until((s) => s.activeCall?.phase === 'ringing' && s.activeCall.callId !== '');
     await member.until((s) => (s.activeCall?.callId ?? '') !== '');
+    await new Promise((resolve) => setTimeout(resolve, ringMs));
     const marks = markRelay(standIn);
     const started = performance.now();
     companion.controller.acceptCall();
@@ -291,16 +303,19 @@ async function main(): Promise<void> {
   const bare: number[] = [];
   const floor: Round[] = [];
   const calls: Round[] = [];
+  const callsAtOnce: Round[] = [];
   for (let i = 0; i < rounds; i++) {
     bare.push(await barePair());
     floor.push(await protocolFloor());
     calls.push(await controllerPair());
+    callsAtOnce.push(await controllerPair(AT_ONCE));
   }
   const totals = (samples: readonly Round[]) => samples.map((round) => round.total);
   console.log(`rounds: ${rounds}`);
   console.log(summary('two bare peer connections', bare));
   console.log(summary('accept -> both connected (protocol)', totals(floor)));
   console.log(summary('accept -> both ongoing (app)', totals(calls)));
+  console.log(summary('the same, accepted as it rings (app)', totals(callsAtOnce)));
   const ratio = (a: readonly number[], b: readonly number[]) =>
     `${(median(a) / median(b)).toFixed(2)}x`;
   console.log(
@@ -309,10 +324,12 @@ async function main(): Promise<void> {
   console.log(`  ${'ratio of medians (app / bare)'.padEnd(36)} ${ratio(totals(calls), bare)}`);
   console.log(stepLines('protocol', floor));
   console.log(stepLines('app', calls));
+  console.log(stepLines('app, accepted as it rings', callsAtOnce));
   console.log(
     'note: the protocol floor carries the accept, offer, answer and candidates through the\n' +
       'same stand-in on loopback, with peer connections made while the call rings and the\n' +
-      'microphone opened on the accept; the bare pair has no relay round trip at all. Over a\n' +
+      `microphone opened on the accept; every call rings ${RING_MS} ms before the accept. The bare\n` +
+      'pair has no relay round trip at all. Both phones and the relay share one process here. Over a\n' +
       'real network each relay trip adds its latency to both the app and the floor.',
   );
   process.exit(0);
