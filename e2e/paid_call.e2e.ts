@@ -1,4 +1,4 @@
-import { MEMBER_PHONE, OFFLINE_COMPANION_PHONE } from '../devserver/seed';
+import { MEMBER_PHONE, OFFLINE_COMPANION_PHONE, SECOND_MEMBER_PHONE } from '../devserver/seed';
 import { eventually, shownListenerCards, startStack, type Stack } from './support/harness';
 
 // A member's first paid call, on two pages of the web build (fake camera and microphone):
@@ -149,4 +149,49 @@ test('a member places a paid audio call to a companion who just went online', as
 
   expect(member.errors).toEqual([]);
   expect(companion.errors).toEqual([]);
+});
+
+test('a call cancelled while its ringback is still loading stops the sound quietly', async () => {
+  const member = await stack.signedInPage(SECOND_MEMBER_PHONE);
+  await member.page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  // The ringback's file arrives only after the cancel, so its play() is still pending when
+  // the pause interrupts it.
+  let releaseSound!: () => void;
+  const soundHeld = new Promise<void>((resolve) => (releaseSound = resolve));
+  await member.page.route(/outgoing_ringback.*\.wav/, async (route) => {
+    await soundHeld;
+    await route.continue().catch(() => undefined);
+  });
+  // Only watched: a handler on play()'s promise would hide the rejection this is about.
+  await member.page.evaluate(() => {
+    const calls: string[] = [];
+    (window as unknown as { mediaCalls: string[] }).mediaCalls = calls;
+    const { play, pause } = HTMLMediaElement.prototype;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      calls.push('play');
+      return play.call(this);
+    };
+    HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
+      calls.push('pause');
+      // The pause event and the rejection of a pending play() come in one task; whatever
+      // that rejection leads to has happened by the task after it.
+      this.addEventListener('pause', () => setTimeout(() => calls.push('paused')), {
+        once: true,
+      });
+      pause.call(this);
+    };
+  });
+  await member.page
+    .getByTestId('listener-card-companion-1')
+    .getByTestId('audio-call-button')
+    .click();
+  const mediaCalls = () =>
+    member.page.evaluate(() => (window as unknown as { mediaCalls: string[] }).mediaCalls);
+  await eventually(mediaCalls, ['play']);
+  await member.page.getByTestId('call-cancel').click();
+  await member.page.getByTestId('home-screen').waitFor({ state: 'visible' });
+  await eventually(async () => (await mediaCalls()).includes('paused'), true);
+  expect((await mediaCalls()).slice(0, 2)).toEqual(['play', 'pause']);
+  releaseSound();
+  expect(member.errors).toEqual([]);
 });

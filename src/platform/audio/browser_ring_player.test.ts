@@ -1,3 +1,4 @@
+import { setLogSink } from '@/platform/logger/logger';
 import type { SoundAsset } from './audio';
 import { createBrowserRingPlayer, type RingMediaElement } from './browser_ring_player';
 
@@ -55,38 +56,48 @@ function make() {
 
 type Made = ReturnType<typeof make>;
 
+let lines: string[];
+let restoreLog: () => void;
+beforeEach(() => {
+  lines = [];
+  restoreLog = setLogSink((level, message, error) =>
+    lines.push(`${level} ${message}${(error as Error | undefined)?.name ?? ''}`),
+  );
+});
+afterEach(() => restoreLog());
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 test.each([
-  ['stopped before it sounded', (made: Made) => void made.player.stop()],
-  ['replaced by the other sound', (made: Made) => void made.player.play(RINGBACK)],
-  ['disposed with the page', (made: Made) => void made.player.dispose()],
+  ['stopped before it sounded', (made: Made) => made.player.stop()],
+  ['replaced by the other sound', (made: Made) => made.player.play(RINGBACK)],
+  ['disposed with the page', (made: Made) => made.player.dispose()],
 ])('a ring %s ends quietly: the interrupted play is no error', async (_, interrupt) => {
   const made = make();
-  const playing = made.player.play(RING);
-  interrupt(made);
-  await expect(playing).resolves.toBeUndefined();
+  // The sound is still loading: play returns at once, so the stop behind it need not wait.
+  await made.player.play(RING);
+  await interrupt(made);
+  await settled();
+  expect(lines).toEqual([]);
 });
 
-test('a play the browser refuses (no autoplay) fails, for the screen to log', async () => {
+test('a play the browser refuses (no autoplay) is logged', async () => {
   const made = make();
-  const first = made.player.play(RING);
+  await made.player.play(RING);
   made.element(RING).start();
-  await first;
   made.element(RING).refusal = new DOMException('play() failed', 'NotAllowedError');
-  await expect(made.player.play(RING)).rejects.toMatchObject({ name: 'NotAllowedError' });
+  await made.player.play(RING);
+  await settled();
+  expect(lines).toEqual(['warning Ring player play failed: NotAllowedError']);
 });
 
 test('each sound loops from its start; a new sound silences the one before', async () => {
   const made = make();
-  const first = made.player.play(RING);
+  await made.player.play(RING);
   made.element(RING).start();
-  await first;
   made.element(RING).currentTime = 3;
-  const second = made.player.play(RINGBACK);
+  await made.player.play(RINGBACK);
   made.element(RINGBACK).start();
-  await second;
-  const third = made.player.play(RING);
-  made.element(RING).start();
-  await third;
+  await made.player.play(RING);
   expect(made.log).toEqual([
     `play ${RING}`,
     `pause ${RING}`,

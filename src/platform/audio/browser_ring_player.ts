@@ -1,3 +1,4 @@
+import { logger } from '@/platform/logger/logger';
 import type { LoopingSoundPlayer, SoundAsset } from './audio';
 
 /** The part of an HTML audio element the ring player uses. */
@@ -24,9 +25,12 @@ function isInterruptedPlay(error: unknown): boolean {
 
 /**
  * The browser's ring player: one audio element per sound, played from its start in a loop.
- * expo-audio's web player drops the promise of the element's `play()`, so a ring stopped
- * as it starts (an accept, a cancel) would surface as an uncaught error; here that promise
- * is awaited, and only a real refusal (autoplay not allowed, a missing file) rejects.
+ * `play` returns once the element was asked to play, as on the phone: the sound may take a
+ * while to load, and a stop must not wait for it. The element's own answer comes later: an
+ * interrupted play (an accept or a cancel while the sound loads) is this player stopping
+ * itself and no error; a refusal (autoplay not allowed, a missing file) is logged.
+ * (expo-audio's web player drops that answer, so an interrupted ring surfaced as an
+ * uncaught error.)
  */
 export function createBrowserRingPlayer(
   createElement: (asset: SoundAsset) => RingMediaElement,
@@ -52,11 +56,9 @@ export function createBrowserRingPlayer(
       if (playing && playing !== element) playing.pause();
       playing = element;
       element.currentTime = 0;
-      try {
-        await element.play();
-      } catch (error) {
-        if (!isInterruptedPlay(error)) throw error;
-      }
+      element.play().catch((error: unknown) => {
+        if (!isInterruptedPlay(error)) logger.warn('Ring player play failed: ', error);
+      });
     },
     async stop() {
       const element = playing;
