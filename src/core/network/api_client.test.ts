@@ -1,4 +1,4 @@
-import { MEMBER_PHONE } from '../../../devserver/seed';
+import { MEMBER_PHONE } from '@devserver/seed';
 import { startStandInRegistry } from '@/testing/stand_in';
 import { ApiClient, REQUEST_TIMEOUTS, TIMED_OUT_MESSAGE } from './api_client';
 import { ApiException } from './api_exception';

@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io-client';
 
-import { MEMBER_PHONE } from '../../../devserver/seed';
+import { MEMBER_PHONE } from '@devserver/seed';
 import { deriveSocketBaseUrl, socketBaseUrl } from '@/core/config/app_config';
 import { startStandInRegistry } from '@/testing/stand_in';
 import { withExplicitPort } from './fixed_websocket_connector';

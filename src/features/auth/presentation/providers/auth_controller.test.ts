@@ -3,7 +3,7 @@ import {
   MEMBER_PHONE,
   NEW_USER_PHONE,
   SECOND_MEMBER_PHONE,
-} from '../../../../../devserver/seed';
+} from '@devserver/seed';
 import { ApiException } from '@/core/network/api_exception';
 import { apiClientProvider, tokenStorageProvider } from '@/core/network/network_providers';
 import { sessionExpiryProvider } from '@/core/network/session_expiry_notifier';

@@ -1,6 +1,6 @@
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
-import { NEW_USER_PHONE } from '../../../../../devserver/seed';
+import { NEW_USER_PHONE } from '@devserver/seed';
 import { TINY_PNG } from '@/platform/document_picker/fake_document_picker';
 import { startSignedInScreenEnv, type SignedInScreenEnv } from '@/testing/signed_in_screen_env';
 import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';

@@ -25,7 +25,11 @@ export function purchaseOutcomeText(outcome: PurchaseOutcome, item: WalletPackag
   }
 }
 
-type GatewayAnswer = { kind: 'verified'; orderId: string } | { kind: 'error' };
+type GatewayAnswer =
+  | { kind: 'verified'; orderId: string }
+  | { kind: 'error' }
+  /** The gateway stayed silent and the backend settled the order meanwhile. */
+  | { kind: 'settled'; outcome: OrderConfirmation };
 
 /**
  * One purchase, as the recharge sheet and the wallet screen run it: create the order, hand
@@ -47,18 +51,27 @@ export async function purchasePackage(
   }
   if (!isShown()) return 'abandoned';
   let answer: GatewayAnswer;
+  // A gateway that never calls back must not hold the purchase for good: the backend's
+  // status of the order answers too.
+  const watch = wallet.watchUnansweredOrder(order.orderId);
   try {
-    answer = await new Promise<GatewayAnswer>((resolve) => {
-      registry.read(cashfreeCheckoutServiceProvider).startCheckout(
-        () => resolve({ kind: 'error' }),
-        (orderId) => resolve({ kind: 'verified', orderId }),
-        order,
-      );
-    });
+    answer = await Promise.race([
+      new Promise<GatewayAnswer>((resolve) => {
+        registry.read(cashfreeCheckoutServiceProvider).startCheckout(
+          () => resolve({ kind: 'error' }),
+          (orderId) => resolve({ kind: 'verified', orderId }),
+          order,
+        );
+      }),
+      watch.outcome.then((outcome): GatewayAnswer => ({ kind: 'settled', outcome })),
+    ]);
   } catch {
     // The checkout could not even open; no payment can have been made.
     return 'failed';
+  } finally {
+    watch.stop();
   }
+  if (answer.kind === 'settled') return answer.outcome;
   if (answer.kind === 'verified') {
     return wallet.confirmOrder(answer.orderId || order.orderId);
   }
