@@ -1,4 +1,9 @@
-import { MEMBER_PHONE, OFFLINE_COMPANION_PHONE, SECOND_MEMBER_PHONE } from '../devserver/seed';
+import {
+  COMPANION_PHONE,
+  MEMBER_PHONE,
+  OFFLINE_COMPANION_PHONE,
+  SECOND_MEMBER_PHONE,
+} from '../devserver/seed';
 import { eventually, shownListenerCards, startStack, type Stack } from './support/harness';
 
 // A member's first paid call, on two pages of the web build (fake camera and microphone):
@@ -194,4 +199,34 @@ test('a call cancelled while its ringback is still loading stops the sound quiet
   expect((await mediaCalls()).slice(0, 2)).toEqual(['play', 'pause']);
   releaseSound();
   expect(member.errors).toEqual([]);
+});
+
+test('a call running out of coins shows the low-balance banner before the backend ends it', async () => {
+  const memberId = stack.standIn.state.userByPhone(SECOND_MEMBER_PHONE)!.id;
+  // Just enough to start an audio call at 10 a minute; each charge takes 10.
+  stack.standIn.state.users.get(memberId)!.walletBalance = 100;
+  stack.standIn.control.setCallTimings({ chargeIntervalMs: 1500 });
+  const companion = await stack.signedInPage(COMPANION_PHONE);
+  await companion.page
+    .getByTestId('caller-dashboard')
+    .waitFor({ state: 'visible', timeout: 30_000 });
+  const member = await stack.signedInPage(SECOND_MEMBER_PHONE);
+  await member.page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  await member.page
+    .getByTestId('listener-card-companion-1')
+    .getByTestId('audio-call-button')
+    .click();
+  await companion.page.getByTestId('call-accept').waitFor({ state: 'visible', timeout: 15_000 });
+  await companion.page.getByTestId('call-accept').click();
+  await member.page.getByTestId('call-elapsed').waitFor({ state: 'visible', timeout: 20_000 });
+  expect(await member.page.getByTestId('call-low-balance-banner').count()).toBe(0);
+
+  // The wallet is not reloaded during the call: the charges heard bring the banner.
+  await member.page.getByTestId('call-low-balance-banner').waitFor({ timeout: 20_000 });
+  await member.screenshot('call-11-member-low-balance');
+  await member.page
+    .getByTestId('call-ended-summary')
+    .waitFor({ state: 'visible', timeout: 15_000 });
+  expect(member.errors).toEqual([]);
+  expect(companion.errors).toEqual([]);
 });
