@@ -230,3 +230,23 @@ test('a call running out of coins shows the low-balance banner before the backen
   expect(member.errors).toEqual([]);
   expect(companion.errors).toEqual([]);
 });
+
+test('a video call refused because the companion switched video off turns their card to audio only', async () => {
+  const memberId = stack.standIn.state.userByPhone(SECOND_MEMBER_PHONE)!.id;
+  stack.standIn.state.users.get(memberId)!.walletBalance = 500;
+  const member = await stack.signedInPage(SECOND_MEMBER_PHONE);
+  await member.page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  const video = member.page
+    .getByTestId('listener-card-companion-1')
+    .getByTestId('video-call-button');
+  await video.waitFor();
+  expect(await video.isEnabled()).toBe(true);
+
+  // Switched off after the list loaded: presence says nothing of channels.
+  stack.standIn.state.users.get('companion-1')!.companion!.isAvailableForVideoCall = false;
+  await video.click();
+  await member.page.getByText('This companion does not take video calls').waitFor();
+  await eventually(() => video.isEnabled(), false);
+  await member.screenshot('call-12-member-video-refused');
+  expect(member.errors).toEqual([]);
+});

@@ -1,3 +1,4 @@
+import '@/testing/websocket_for_component_tests';
 import {
   act,
   cleanupAsync,
@@ -10,6 +11,7 @@ import {
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LOW_BALANCE_MEMBER_PHONE, MEMBER_PHONE } from '@devserver/seed';
+import { emitToUser } from '@devserver/sockets/common';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { overrideWithValue, RegistryScope } from '@/registry';
 import { appRouterProvider } from '@/core/router/app_router_provider';
@@ -22,7 +24,7 @@ import {
   RecordingCallController,
   recordingCallControllerOverride,
 } from '@/features/calls/testing/recording_call_controller';
-import { callControllerProvider } from '@/features/calls/presentation/providers/call_controller';
+import { callSocketServiceProvider } from '@/features/calls/data/call_socket_service';
 import { favoritesControllerProvider } from '@/features/favorites/presentation/providers/favorites_controller';
 import { favoritesApiProvider } from '@/features/favorites/data/favorites_api';
 import { discoverCategoryFilterProvider } from '@/features/home/presentation/utils/discover_filters';
@@ -282,18 +284,25 @@ describe("a call runs on the companion's current channels", () => {
 
   test('a card fetched within the minute is taken as it is; a refusal then refreshes it', async () => {
     await showDiscover();
+    // The /calls connection the call controller holds in the app.
+    const stopSocket = env.registry.listen(callSocketServiceProvider, () => undefined);
+    const calls = env.registry.read(callSocketServiceProvider);
+    await calls.connect();
+    await waitFor(() => expect(calls.isConnected).toBe(true));
     await renderScreen();
     await fireEventAsync.press(await card(ANANYA).findByTestId('audio-call-button'));
     await waitFor(() => expect(RecordingCallController.placed).toHaveLength(1));
     expect(fetchesOfAnanya()).toBe(0);
 
     details().isAvailableForAudioCall = false;
-    const controller = env.registry.readNotifier(
-      callControllerProvider,
-    ) as unknown as RecordingCallController;
-    await act(async () => controller.refuse('This companion does not take audio calls'));
-    await waitFor(() => expect(fetchesOfAnanya()).toBe(1));
+    await act(async () =>
+      emitToUser(env.standIn.namespaces.calls, 'member-1', 'call:error', {
+        message: 'This companion does not take audio calls',
+      }),
+    );
     await waitFor(() => expect(card(ANANYA).getByTestId('audio-call-button')).toBeDisabled());
+    expect(fetchesOfAnanya()).toBe(1);
+    stopSocket();
   });
 });
 

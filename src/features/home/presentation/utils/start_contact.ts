@@ -6,6 +6,7 @@ import { SNACKBAR_DEFAULT_MS, showSnackbar } from '@/core/widgets/snackbar_host'
 import { logger } from '@/platform/logger/logger';
 import { callControllerProvider } from '@/features/calls/presentation/providers/call_controller';
 import type { ActiveCall } from '@/features/calls/presentation/providers/call_controller_state';
+import { callSocketServiceProvider } from '@/features/calls/data/call_socket_service';
 import { chatApiProvider } from '@/features/chat/data/chat_api';
 import { ensureSufficientBalance } from '@/features/wallet/presentation/utils/balance_rule';
 import { callRefusalOf, currentListener, refreshListenerCard } from './current_listener';
@@ -114,9 +115,11 @@ export async function startCallWith(
 }
 
 /**
- * A call the backend refuses before it rings (a channel switched off meanwhile, the
- * companion gone) refreshes the companion's card, so it stops offering what was refused.
- * Watched until the call rings or ends.
+ * A call the backend refuses before it rings (`call:error` while the call has no id: a
+ * channel switched off meanwhile, the companion gone) refreshes the companion's card, so it
+ * stops offering what was refused. Watched until the call rings or ends. The refusal is
+ * read from the socket, not from the call's error message, which the root view may take
+ * away within the same change.
  */
 function refreshCardWhenRefused(registry: Registry, userId: string): void {
   const placing = (call: ActiveCall | null) =>
@@ -126,19 +129,20 @@ function refreshCardWhenRefused(registry: Registry, userId: string): void {
     call.callId === '';
   if (!placing(registry.read(callControllerProvider).activeCall)) return;
   let watching = true;
+  const stops: Array<() => void> = [];
   const finish = () => {
     watching = false;
-    stop();
+    for (const stop of stops.splice(0)) stop();
   };
-  const stop = registry.listen(callControllerProvider, (_, next) => {
-    if (!watching || placing(next.activeCall)) return;
-    if (next.activeCall) return finish();
-    if (next.errorMessage !== null) {
+  stops.push(
+    registry.read(callSocketServiceProvider).errors.listen(() => {
+      if (!watching) return;
       finish();
       void refreshListenerCard(registry, userId);
-      return;
-    }
-    // The refusal's message may follow the call's end within the same event.
-    queueMicrotask(finish);
-  });
+    }),
+    // The refusal ends the call within the same event: the end alone waits one turn.
+    registry.listen(callControllerProvider, (_, next) => {
+      if (watching && !placing(next.activeCall)) queueMicrotask(finish);
+    }),
+  );
 }
