@@ -120,6 +120,17 @@ describe('the shared connection pattern', () => {
     expect(control().ownRefreshCount()).toBe(1);
   });
 
+  test('a transport error on a connected socket is logged once with the error prefix', async () => {
+    await signIn();
+    const socket = await openConnected();
+    // The manager is where the client reports it; the socket itself never emits `error`.
+    (socket.io as unknown as { emitReserved(event: 'error', error: Error): void }).emitReserved(
+      'error',
+      new Error('websocket error'),
+    );
+    expect(lines).toEqual(['warning listeners socket error: websocket error']);
+  });
+
   test('a dead session ends in the session-expiry path and the socket stays down', async () => {
     const stop = env.registry.listen(sessionExpiryProvider, () => undefined);
     await signIn();

@@ -1,5 +1,8 @@
 import { apiBaseUrl, resetConfigForTests, DEFAULT_API_BASE_URL } from '@/core/config/app_config';
+import { overrideWithValue, provider } from '@/registry';
 import { runStartUp, type StartUpDeps } from './start_up';
+
+const appWired = provider(() => 'not wired', { name: 'appWired' });
 
 function recordingDeps(envText: string | null, cleartextAllowed = true) {
   const steps: string[] = [];
@@ -26,6 +29,11 @@ function recordingDeps(envText: string | null, cleartextAllowed = true) {
     openForegroundServicePort: () => void steps.push('foreground service port'),
     initLocalNotifications: async () => void steps.push('local notifications'),
     overrides: [],
+    onConfigLoaded: () => void steps.push('config loaded'),
+    appOverrides: async () => {
+      steps.push('app wiring');
+      return [overrideWithValue(appWired, 'wired')];
+    },
   };
   return { deps, steps, recorded, report: (error: unknown) => routed?.(error) };
 }
@@ -39,6 +47,7 @@ test('start-up runs its steps in order and uncaught errors reach crash reporting
   const registry = await runStartUp(deps);
   expect(steps).toEqual([
     'config',
+    'config loaded',
     'firebase',
     'push background handler',
     'crash collection',
@@ -46,8 +55,10 @@ test('start-up runs its steps in order and uncaught errors reach crash reporting
     'call interface listener',
     'call interface background handler',
     'foreground service port',
+    'app wiring',
     'local notifications',
   ]);
+  expect(registry.read(appWired)).toBe('wired');
   expect(apiBaseUrl()).toBe('http://10.0.2.2:4010/api/v1');
   const boom = new Error('boom');
   report(boom);

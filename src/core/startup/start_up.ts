@@ -14,12 +14,16 @@ export interface StartUpDeps {
   routeUncaughtErrors: RouteUncaughtErrors;
   /** Platform services and other wiring for the one registry of the run. */
   overrides: Override[];
+  /** The app's own wiring for the registry, whose code may come in behind the first screen. */
+  appOverrides?: () => Promise<Override[]>;
   /** Steps that belong to push, the incoming-call interface and the foreground service. */
   registerPushBackgroundHandler?: () => void | Promise<void>;
   registerCallKitEventListener?: () => void | Promise<void>;
   registerCallKitBackgroundHandler?: () => void | Promise<void>;
   openForegroundServicePort?: () => void | Promise<void>;
   initLocalNotifications?: (registry: Registry) => Promise<void>;
+  /** Told once the configuration is in: from then on the entry may draw the splash's look. */
+  onConfigLoaded?: () => void;
 }
 
 /**
@@ -28,6 +32,7 @@ export interface StartUpDeps {
  */
 export async function runStartUp(deps: StartUpDeps): Promise<Registry> {
   loadConfig(await deps.readConfigAsset(), { cleartextAllowed: deps.cleartextAllowed });
+  deps.onConfigLoaded?.();
   await deps.firebase.initializeDefaultApp();
   await deps.registerPushBackgroundHandler?.();
   await deps.crashReporting.setCollectionEnabled(true);
@@ -36,7 +41,8 @@ export async function runStartUp(deps: StartUpDeps): Promise<Registry> {
   await deps.registerCallKitEventListener?.();
   await deps.registerCallKitBackgroundHandler?.();
   await deps.openForegroundServicePort?.();
-  const registry = new Registry({ overrides: deps.overrides });
+  const appOverrides = (await deps.appOverrides?.()) ?? [];
+  const registry = new Registry({ overrides: [...deps.overrides, ...appOverrides] });
   await deps.initLocalNotifications?.(registry);
   return registry;
 }

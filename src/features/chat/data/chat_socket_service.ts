@@ -113,11 +113,21 @@ export class ChatSocketService {
     this._connections.close();
   }
 
-  private async _emit(event: string, payload: Record<string, unknown>): Promise<void> {
+  private _emit(event: string, payload: Record<string, unknown>): Promise<void> {
+    // A socket once built takes the event at once: while its connection is down the client
+    // holds the event and sends it on reconnect. Only the first use waits for the build.
+    const socket = this.link.socket;
+    if (socket && !this.disposed) {
+      socket.emit(event, payload);
+      return Promise.resolve();
+    }
+    return this._emitOnceBuilt(event, payload);
+  }
+
+  private async _emitOnceBuilt(event: string, payload: Record<string, unknown>): Promise<void> {
     await this.connect();
     const socket = this.link.socket;
     if (!socket || this.disposed) return;
-    // While the connection is down the client holds the event and sends it on reconnect.
     socket.emit(event, payload);
   }
 
