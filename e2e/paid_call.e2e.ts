@@ -152,8 +152,8 @@ test('a member places a paid audio call to a companion who just went online', as
   await new Promise((resolve) => setTimeout(resolve, 500));
   expect(callEvents.filter((event) => event === 'call:initiate').length).toBe(initiatesBefore);
 
-  expect(member.errors).toEqual([]);
-  expect(companion.errors).toEqual([]);
+  expect([...member.errors, ...member.crashReports]).toEqual([]);
+  expect([...companion.errors, ...companion.crashReports]).toEqual([]);
 });
 
 test('a call cancelled while its ringback is still loading stops the sound quietly', async () => {
@@ -199,6 +199,7 @@ test('a call cancelled while its ringback is still loading stops the sound quiet
   expect((await mediaCalls()).slice(0, 2)).toEqual(['play', 'pause']);
   releaseSound();
   expect(member.errors).toEqual([]);
+  expect(member.crashReports).toEqual([]);
 });
 
 test('a call running out of coins shows the low-balance banner before the backend ends it', async () => {
@@ -227,8 +228,8 @@ test('a call running out of coins shows the low-balance banner before the backen
   await member.page
     .getByTestId('call-ended-summary')
     .waitFor({ state: 'visible', timeout: 15_000 });
-  expect(member.errors).toEqual([]);
-  expect(companion.errors).toEqual([]);
+  expect([...member.errors, ...member.crashReports]).toEqual([]);
+  expect([...companion.errors, ...companion.crashReports]).toEqual([]);
 });
 
 test('a video call refused because the companion switched video off turns their card to audio only', async () => {
@@ -248,5 +249,5 @@ test('a video call refused because the companion switched video off turns their 
   await member.page.getByText('This companion does not take video calls').waitFor();
   await eventually(() => video.isEnabled(), false);
   await member.screenshot('call-12-member-video-refused');
-  expect(member.errors).toEqual([]);
+  expect([...member.errors, ...member.crashReports]).toEqual([]);
 });

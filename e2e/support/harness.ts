@@ -29,6 +29,8 @@ export interface TrackedPage {
   context: BrowserContext;
   /** Uncaught errors and console errors the page reported. */
   errors: string[];
+  /** What the app handed to its crash reporter (in the browser it writes them to the console). */
+  crashReports: string[];
   screenshot(name: string): Promise<string>;
 }
 
@@ -104,11 +106,10 @@ export async function startStack(): Promise<Stack> {
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-      // The app catches what nothing else did and hands it to the crash reporter, which in
-      // the browser writes it to the console.
+      const crashReports: string[] = [];
       page.on('console', (message) => {
         if (message.type() === 'error' && message.text().startsWith('fatal error:')) {
-          errors.push(`crash report: ${message.text()}`);
+          crashReports.push(message.text());
         }
       });
       if (process.env.VELMORA_E2E_CONSOLE === '1') {
@@ -118,6 +119,7 @@ export async function startStack(): Promise<Stack> {
         page,
         context,
         errors,
+        crashReports,
         async screenshot(name: string) {
           const file = path.join(SCREENSHOT_DIR, `${name}.png`);
           await page.screenshot({ path: file });
