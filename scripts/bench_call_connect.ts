@@ -31,7 +31,10 @@ const rounds = Number(process.argv[2] ?? 10);
  */
 const RING_MS = 200;
 const ringAWhile = () => new Promise((resolve) => setTimeout(resolve, RING_MS));
-/** The companion accepts the instant the call rings, before its preparation is done. */
+/**
+ * The companion accepts in the same turn of the event loop as the call started ringing,
+ * while what both phones prepare for it is still under way.
+ */
 const AT_ONCE = 0;
 
 type Pc = {
@@ -273,7 +276,7 @@ async function controllerPair(ringMs = RING_MS): Promise<Round> {
     });
     await companion.until((s) => s.activeCall?.phase === 'ringing' && s.activeCall.callId !== '');
     await member.until((s) => (s.activeCall?.callId ?? '') !== '');
-    await new Promise((resolve) => setTimeout(resolve, ringMs));
+    if (ringMs > 0) await new Promise((resolve) => setTimeout(resolve, ringMs));
     const marks = markRelay(standIn);
     const started = performance.now();
     companion.controller.acceptCall();
