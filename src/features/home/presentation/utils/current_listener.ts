@@ -1,5 +1,6 @@
 import type { Registry } from '@/registry';
 import { logger } from '@/platform/logger/logger';
+import { favoritesControllerProvider } from '@/features/favorites/presentation/providers/favorites_controller';
 import { homeApiProvider } from '@/features/home/data/home_api';
 import type { ListenerProfile } from '@/features/home/data/models/listener_profile';
 import { listenersControllerProvider } from '@/features/home/presentation/providers/listeners_controller';
@@ -11,7 +12,7 @@ import { listenersControllerProvider } from '@/features/home/presentation/provid
 export const CARD_DATA_MAX_AGE_MS = 60_000;
 
 /**
- * Fetches one companion and brings their Discover card up to date. Null when the fetch
+ * Fetches one companion and brings their cards (Discover, Favorites) up to date. Null when the fetch
  * failed: the caller goes on with what it had, and the backend still has the last word.
  */
 export async function refreshListenerCard(
@@ -22,6 +23,9 @@ export async function refreshListenerCard(
     const fresh = await registry.read(homeApiProvider).fetchListener(userId);
     if (registry.exists(listenersControllerProvider)) {
       registry.readNotifier(listenersControllerProvider).applyFetchedProfile(fresh);
+    }
+    if (registry.exists(favoritesControllerProvider)) {
+      registry.readNotifier(favoritesControllerProvider).applyFetchedProfile(fresh);
     }
     return fresh;
   } catch (error) {
