@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRouterView } from './app_router';
 import { useRegistry, useWatch, type Registry } from '@/registry';
+import { askedThisRunProvider } from '@/core/permissions/asked_this_run';
 import { CriticalPermissionsObserver } from '@/core/permissions/critical_permissions';
 import { pushRootPageAndWait } from '@/core/router/root_navigator';
 import { claimPendingCallActionIfAny } from '@/core/router/pending_call_action_claim';
@@ -35,7 +36,7 @@ export function VelmoraApp(): React.JSX.Element | null {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <LightStatusBar />
-        <View style={styles.root} testID="velmora-app">
+        <View style={styles.frame} testID="velmora-app">
           <PermissionsAroundApp>
             <AppRouterView />
           </PermissionsAroundApp>
@@ -97,7 +98,9 @@ function PermissionsAroundApp({ children }: { children: React.ReactNode }): Reac
   const user = useWatch(authControllerProvider).value ?? null;
   const onBecameEnabled = useCallback(async () => {
     await registry.read(pushNotificationsServiceProvider).ensureRegistered();
-    await registry.read(callKitServiceProvider).requestPermissions();
+    await registry
+      .read(callKitServiceProvider)
+      .requestPermissions(registry.read(askedThisRunProvider));
   }, [registry]);
   return (
     <CriticalPermissionsObserver
@@ -118,4 +121,11 @@ function openOemGuidance(): Promise<void> {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppColors.background },
+  /**
+   * The frame clips what lies outside the screen. In a phone's browser a page sliding in
+   * from the side would otherwise widen the document, the browser would zoom out to fit it,
+   * and the page stack, which sizes the page by the window's height it reads then, would
+   * keep the next page at twice the screen's height.
+   */
+  frame: { flex: 1, backgroundColor: AppColors.background, overflow: 'hidden' },
 });

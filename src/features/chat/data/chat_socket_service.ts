@@ -34,6 +34,7 @@ export class ChatSocketService {
 
   private readonly events = new SocketEventStreams('chat socket');
   private readonly _connections = new BroadcastController<void>('chat connections');
+  private readonly _readsSent = new BroadcastController<string>('chat reads sent');
 
   readonly messages = this.events.of('chat:message', parseChatMessage);
   readonly sent = this.events.of('chat:sent', parseChatSent);
@@ -49,6 +50,11 @@ export class ChatSocketService {
    * lost on the socket, so listeners catch up over REST.
    */
   readonly connections: BroadcastStream<void> = this._connections.stream;
+  /**
+   * The id of each conversation this phone has just marked read, once the mark is on its
+   * way: the conversation list clears the row's unread mark without asking the backend.
+   */
+  readonly readsSent: BroadcastStream<string> = this._readsSent.stream;
 
   constructor(
     private readonly socketBaseUrl: string,
@@ -85,8 +91,10 @@ export class ChatSocketService {
     return this._emit('chat:typing', { conversationId, isTyping });
   }
 
-  markRead(conversationId: string): Promise<void> {
-    return this._emit('chat:read', { conversationId });
+  async markRead(conversationId: string): Promise<void> {
+    await this._emit('chat:read', { conversationId });
+    // Sent, or held by the client until it reconnects; dropped only without a socket.
+    if (this.link.socket && !this.disposed) this._readsSent.add(conversationId);
   }
 
   markDelivered(conversationId: string): Promise<void> {
@@ -111,6 +119,7 @@ export class ChatSocketService {
     this.link.close();
     this.events.close();
     this._connections.close();
+    this._readsSent.close();
   }
 
   private _emit(event: string, payload: Record<string, unknown>): Promise<void> {

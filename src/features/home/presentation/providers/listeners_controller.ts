@@ -2,6 +2,7 @@ import { AsyncNotifier, asyncData, asyncNotifierProvider, hasValue } from '@/reg
 import { homeApiProvider } from '@/features/home/data/home_api';
 import {
   listenersLocalCacheProvider,
+  type ListenersCacheWriter,
   type ListenersLocalCache,
 } from '@/features/home/data/listeners_local_cache';
 import {
@@ -106,8 +107,11 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
   private unwrittenList: readonly ListenerProfile[] | null = null;
   private cacheTimer: ReturnType<typeof setTimeout> | null = null;
   private lastCacheWrite = 0;
-  /** Held from the build, so the last write can still happen while this is disposed. */
-  private cache: ListenersLocalCache | null = null;
+  /**
+   * Taken at the build, so the last write can still happen while this is disposed; a
+   * sign-out's clear retires it, and what is still held back then is dropped.
+   */
+  private cacheWriter: ListenersCacheWriter | null = null;
   private fetchInFlight: Promise<void> | null = null;
   private fetchQueued: Promise<void> | null = null;
   /** When the backend last sent the whole list (0: only the cache so far). */
@@ -129,7 +133,8 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
     this.profileFetchedAt.clear();
     const ref = this.ref;
     ref.read(listenersCacheGuardProvider);
-    this.cache = ref.read(listenersLocalCacheProvider);
+    const cache = ref.read(listenersLocalCacheProvider);
+    this.cacheWriter = cache.writer();
     const stopLifecycle = ref.read(appLifecycleProvider).addListener((state) => {
       if (state !== 'active') this.flushCacheWrite();
     });
@@ -153,7 +158,7 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
       service?.disconnect();
       this.service = null;
     });
-    return this.load();
+    return this.load(cache);
   }
 
   /**
@@ -232,9 +237,9 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
     }
   }
 
-  private async load(): Promise<ListenerProfile[]> {
+  private async load(cache: ListenersLocalCache): Promise<ListenerProfile[]> {
     const ref = this.ref;
-    const cached = await ref.read(listenersLocalCacheProvider).read();
+    const cached = await cache.read();
     if (!ref.mounted) return cached ?? [];
     if (cached && cached.length > 0) {
       void this.refresh();
@@ -328,7 +333,7 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
     if (!list) return;
     this.unwrittenList = null;
     this.lastCacheWrite = Date.now();
-    this.cache?.write(list).catch(() => undefined);
+    this.cacheWriter?.(list).catch(() => undefined);
   }
 }
 
