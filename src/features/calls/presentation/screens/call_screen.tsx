@@ -15,6 +15,7 @@ import { callControllerProvider } from '@/features/calls/presentation/providers/
 import { CALL_LOCATION } from '@/features/calls/presentation/providers/call_reaction';
 import { showRateConversationSheet } from '@/features/reviews/presentation/widgets/rate_conversation_sheet';
 import { maybeOfferCallRating } from '@/features/calls/presentation/utils/call_rating_offer';
+import { useBalanceLeftInCall } from '@/features/calls/presentation/utils/call_balance';
 import { isVideoOngoing } from '@/features/calls/presentation/utils/call_screen_rules';
 import { CallScreenSignals } from '@/features/calls/presentation/utils/call_screen_signals';
 import { CallActions } from '@/features/calls/presentation/widgets/call_actions';
@@ -47,6 +48,7 @@ export function CallScreen(): React.JSX.Element {
   useSystemBack(registry);
 
   const call = state.activeCall;
+  const balance = useBalanceLeftInCall(call);
   const videoOngoing = isVideoOngoing(call);
   const { visible, onBackgroundTap } = useControlsAutoHide(videoOngoing);
   const [swapped, setSwapped] = useState(false);
@@ -127,7 +129,7 @@ export function CallScreen(): React.JSX.Element {
             <CallMenuButton call={call} isScreenShown={isShown} />
           </View>
           {call.phase === 'ongoing' && call.ratePerMinute !== null ? (
-            <LowBalanceBanner call={call} />
+            <LowBalanceBanner call={call} balance={balance} />
           ) : null}
           <View style={videoOngoing ? null : styles.headerSpace} pointerEvents="none">
             <CallHeader call={call} isReconnecting={state.isReconnecting} />

@@ -23,6 +23,7 @@ import { setLogSink } from '@/platform/logger/logger';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
 import { renderWithRootHosts } from '@/testing/root_hosts';
 import { startStandInRegistry } from '@/testing/stand_in';
+import { listenersControllerProvider } from '@/features/home/presentation/providers/listeners_controller';
 import {
   callControllerProvider,
   type CallController,
@@ -157,6 +158,23 @@ test('below the balance rule the recharge sheet opens and no session is asked fo
   await fireEventAsync.press(screen.getByTestId('start-chat-button'));
   expect(await screen.findByText('Recharge to keep chatting')).toBeTruthy();
   expect(sent('chat:session:start')).toEqual([]);
+});
+
+test('a session refused because the companion switched chat off refreshes their Discover card', async () => {
+  const id = conversation();
+  await openChat(MEMBER_PHONE, id);
+  // The Discover tab, loaded beside the chat.
+  const stopListening = env.registry.listen(listenersControllerProvider, () => undefined);
+  const listed = () =>
+    env.registry.read(listenersControllerProvider).value?.find((p) => p.userId === 'companion-1');
+  await waitFor(() => expect(listed()?.canStartChat).toBe(true));
+
+  env.standIn.control.store.users.get('companion-1')!.companion!.isAvailableForChat = false;
+  await fireEventAsync.press(screen.getByTestId('start-chat-button'));
+  expect(await screen.findByText('This companion does not take chats')).toBeTruthy();
+  await waitFor(() => expect(listed()?.canStartChat).toBe(false));
+  expect(env.standIn.control.countOf('GET', '/caller/companion-1')).toBe(1);
+  stopListening();
 });
 
 test('a message the backend never confirms turns failed; "Tap to retry" sends it again', async () => {

@@ -59,6 +59,7 @@ import {
   TypingIndicator,
 } from '@/features/chat/presentation/widgets/message_bubbles';
 import { signedInUserIdProvider } from '@/features/home/presentation/providers/signed_in_user';
+import { refreshListenerCard } from '@/features/home/presentation/utils/current_listener';
 import { showBlockConfirmSheet } from '@/features/moderation/presentation/widgets/block_confirm_sheet';
 import { showReportSheet } from '@/features/moderation/presentation/widgets/report_sheet';
 import { showRateConversationSheet } from '@/features/reviews/presentation/widgets/rate_conversation_sheet';
@@ -645,6 +646,10 @@ function useThreadReactions(
       if (next.errorMessage && next.errorMessage !== previous?.errorMessage) {
         showSnackbar({ text: next.errorMessage, durationMs: SNACKBAR_DEFAULT_MS });
         registry.readNotifier(entry).dismissError();
+        // A session the companion refused (chat switched off, gone offline): their card
+        // stops offering what it was refused for.
+        const companion = next.callerChatInfo && !next.activeSession ? next.otherParticipant : null;
+        if (companion) void refreshListenerCard(registry, companion.id);
       }
       const ended = next.lastEndedSession;
       if (ended && ended !== previous?.lastEndedSession) {
