@@ -41,13 +41,15 @@ class FakeCallSocket {
   readonly offers = new BroadcastController<Events.WebrtcOfferEvent>('offers');
   readonly answers = new BroadcastController<Events.WebrtcAnswerEvent>('answers');
   readonly iceCandidates = new BroadcastController<Events.WebrtcIceCandidateEvent>('candidates');
+  readonly reconnected = new BroadcastController<void>('reconnected');
+  isConnected = true;
 
   async connect() {
     this.connects++;
   }
   private record(event: string, payload: Record<string, unknown>) {
     this.sent.push([event, payload]);
-    return Promise.resolve();
+    return Promise.resolve(true);
   }
   initiateCall = (calleeUserId: string, kind: string) =>
     this.record('call:initiate', { calleeUserId, type: kind === 'video' ? 'VIDEO' : 'AUDIO' });
