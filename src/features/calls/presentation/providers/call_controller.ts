@@ -175,6 +175,8 @@ interface PlacingAttempt {
   readonly kind: CallKind;
   sending: boolean;
   sent: boolean;
+  /** `/calls` came back while a send was under way (which may have found it down). */
+  backMeanwhile: boolean;
 }
 
 /**
@@ -314,7 +316,7 @@ export class CallController extends Notifier<CallControllerState> {
       connectedAt: null,
     };
     this._startRinging(call, true);
-    this.placing = { calleeUserId, kind, sending: false, sent: false };
+    this.placing = { calleeUserId, kind, sending: false, sent: false, backMeanwhile: false };
     this._sendInitiate();
   }
 
@@ -458,7 +460,9 @@ export class CallController extends Notifier<CallControllerState> {
     const call = this.state.activeCall;
     if (!call) return;
     if (this.stage === 'placing') {
-      if (this.placing && !this.placing.sent) this._sendInitiate();
+      const attempt = this.placing;
+      if (attempt?.sending) attempt.backMeanwhile = true;
+      else this._sendInitiate();
       return;
     }
     this.inDoubt = true;
@@ -1072,8 +1076,8 @@ export class CallController extends Notifier<CallControllerState> {
     void this.socket.initiateCall(attempt.calleeUserId, attempt.kind).then((sent) => {
       attempt.sending = false;
       attempt.sent = sent === true;
-      // The connection may have come back while this send found it down.
-      if (!attempt.sent && this.placing === attempt && this.socket.isConnected) {
+      if (!attempt.sent && attempt.backMeanwhile && this.placing === attempt) {
+        attempt.backMeanwhile = false;
         this._sendInitiate();
       }
     });
