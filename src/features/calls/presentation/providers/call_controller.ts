@@ -600,10 +600,7 @@ export class CallController extends Notifier<CallControllerState> {
       requestPermissions
         ? PermissionRequestLock.run(() => permissions.request(permission))
         : permissions.check(permission);
-    const servers = this.ref
-      .read(callsApiProvider)
-      .getIceServers()
-      .then((response) => response.iceServers);
+    const servers = this._fetchIceServers();
     // Held for later: the media start awaits it and reports its own failure.
     servers.catch(() => undefined);
     this.iceServersResult = servers;
@@ -611,6 +608,13 @@ export class CallController extends Notifier<CallControllerState> {
     this.cameraResult =
       call.kind === 'video' ? ask('camera').catch(failedPermission) : Promise.resolve('granted');
     this._prepareSession(servers);
+  }
+
+  private _fetchIceServers(): Promise<readonly IceServer[]> {
+    return this.ref
+      .read(callsApiProvider)
+      .getIceServers()
+      .then((response) => response.iceServers);
   }
 
   /**
@@ -742,7 +746,8 @@ export class CallController extends Notifier<CallControllerState> {
 
     let servers: readonly IceServer[];
     try {
-      servers = await iceServersResult;
+      // Fetched while the call rang, maybe while the network was down: once more then.
+      servers = await iceServersResult.catch(() => this._fetchIceServers());
     } catch (error) {
       // The connecting timer ends the call; nothing else reports this.
       logger.warn('ICE servers could not be fetched: ', error);
@@ -1025,8 +1030,7 @@ export class CallController extends Notifier<CallControllerState> {
         // The backend may have heard the attempt after all: it must not ring on.
         if (this.placing?.sent) void this.socket.cancelCall('');
         this._teardownWebrtc();
-        this._finishCall(this.state.lastEnded);
-        this._update({ errorMessage: COULD_NOT_CONNECT });
+        this._finishCall(this.state.lastEnded, COULD_NOT_CONNECT);
         return;
       }
       case 'ringing':
@@ -1131,9 +1135,10 @@ export class CallController extends Notifier<CallControllerState> {
   }
 
   /** The call is over: the state after it, and the wallet shows what it cost. */
-  private _finishCall(lastEnded: CallEndedInfo | null): void {
+  private _finishCall(lastEnded: CallEndedInfo | null, errorMessage?: string): void {
     this._leaveStages();
-    this.state = freshStateAfterCall(lastEnded);
+    const after = freshStateAfterCall(lastEnded);
+    this.state = errorMessage ? copyCallState(after, { errorMessage }) : after;
     this._reloadWallet();
   }
 
