@@ -86,6 +86,8 @@ test('a member places a paid audio call to a companion who just went online', as
           resolve(window.location.pathname);
         };
         window.addEventListener('popstate', onPop);
+        // Left without coming back: the address where the back led.
+        setTimeout(() => resolve(window.location.pathname), 5_000);
         window.history.back();
       }),
   );
