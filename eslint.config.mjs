@@ -50,6 +50,7 @@ const above = {
   registry: ['platform', 'core', 'features', 'app', 'main', 'testing'],
   platform: ['core', 'features', 'app', 'main'],
   core: ['features', 'app', 'main'],
+  features: ['app', 'main'],
 };
 function below(layer) {
   const names = above[layer].join('|');
@@ -97,6 +98,12 @@ export default tseslint.config(
   },
   // The layers, bottom up: registry, platform, core, features, app. Nothing imports a layer
   // above its own, by alias or by relative path.
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': imports(nativeOnlyInPlatform, below('features')),
+    },
+  },
   {
     files: ['src/core/**/*.{ts,tsx}'],
     rules: {

@@ -1,5 +1,9 @@
-// `@/` is `src/` (tsconfig paths; Metro and tsx read it from there, Jest from here).
-const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+// `@/` is `src/` and `@devserver/` the stand-in backend (tsconfig paths; Metro and tsx read them
+// from there, Jest from here).
+const moduleNameMapper = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@devserver/(.*)$': '<rootDir>/devserver/$1',
+};
 
 // Three kinds of tests: plain TypeScript and network tests in Node (*.test.ts),
 // components and Android platform code under the jest-expo Android preset (*.test.tsx,

@@ -4,8 +4,11 @@
 const { XMLHttpRequest } = require('xmlhttprequest-ssl');
 // ... which also sends file uploads as the phone does.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { withNativeMultipart } = require('@/testing/native_multipart_xhr');
-(globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = withNativeMultipart(XMLHttpRequest);
+const { withNativeMultipart, withRequestTimeouts } = require('@/testing/native_multipart_xhr');
+// ... and, as the phone's, ends a request at its time limit.
+(globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = withRequestTimeouts(
+  withNativeMultipart(XMLHttpRequest),
+);
 // The preset leaves Node's FormData in place; the app builds React Native's on a phone.
 (globalThis as { FormData?: unknown }).FormData =
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -20,6 +20,8 @@ export const FAULT_KINDS = [
   // request `delayMs` before the handler runs (for late and crossing answers).
   'answer',
   'delay',
+  // The handler runs and does its work, but its answer is never sent (a lost answer).
+  'dropAnswer',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 

@@ -242,6 +242,10 @@ function apiHandler(router: Router, store: Store, control: Control): ApiHandler 
     const fault = control.takeFault(method, path);
     if (fault?.kind === 'delay') {
       await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 0));
+    } else if (fault?.kind === 'dropAnswer') {
+      // Whatever the handler answers goes nowhere; the connection stays open, as with `hang`.
+      res.writeHead = () => res;
+      res.end = () => res;
     } else if (fault) {
       sendFault(res, fault);
       return;
@@ -308,6 +312,7 @@ function sendFault(res: ServerResponse, fault: FaultSpec): void {
       sendJson(res, fault.status ?? 200, { data: fault.data ?? null });
       return;
     case 'delay':
+    case 'dropAnswer':
       return;
   }
 }

@@ -18,7 +18,7 @@ test('a start that cannot reach the backend keeps the sign-in and offers "Retry"
   await page.getByTestId('splash-screen').waitFor();
   await storeSession(page, tokens);
   // Every check of the stored session during the start meets a failing backend.
-  stack.standIn.control.failNext({ path: '/users/me', kind: 'html502', times: 4 });
+  stack.standIn.control.failNext({ path: '/users/me', kind: 'html502', times: 2 });
   await page.reload();
   await page.getByText("Can't reach Velmora").waitFor({ timeout: 20_000 });
   await page.getByText('Check your connection. You are still signed in.').waitFor();
@@ -30,6 +30,22 @@ test('a start that cannot reach the backend keeps the sign-in and offers "Retry"
   const stored = await page.evaluate(() => localStorage.getItem('auth_refresh_token'));
   expect(stored).not.toBeNull();
   await screenshot('bad-network-02-home');
+  expect(errors).toEqual([]);
+});
+
+test('a backend that never answers the start is named within seconds; once it answers, the start goes on', async () => {
+  const { page, errors, screenshot } = await stack.newPage();
+  const tokens = stack.standIn.control.signInAs(MEMBER_PHONE);
+  await page.goto(stack.web.url);
+  await page.getByTestId('splash-screen').waitFor();
+  await storeSession(page, tokens);
+  stack.standIn.control.failNext({ path: '/users/me', kind: 'hang', times: 2 });
+  await page.reload();
+  // Two short tries, not four of the everyday request limit.
+  await page.getByText("Can't reach Velmora").waitFor({ timeout: 12_000 });
+  await screenshot('bad-network-01b-unanswered');
+  // The check goes on behind it; no tap is needed once the backend answers.
+  await page.waitForURL((url) => url.pathname === '/home', { timeout: 15_000 });
   expect(errors).toEqual([]);
 });
 

@@ -69,10 +69,12 @@ test('a new user signs in with a phone number and a code, stays signed in, and l
   await field.pressSequentially(NEW_USER_PHONE.slice(3, 12));
   expect(await page.getByTestId('phone-continue').getAttribute('aria-disabled')).toBe('true');
   await field.pressSequentially(NEW_USER_PHONE.slice(12));
-  // Pasted with the country code, the number is still the same ten digits.
+  // Pasted with the country code, it stays as pasted and is still the same number.
   const national = NEW_USER_PHONE.slice(3);
   await field.fill(`+91 ${national.slice(0, 5)} ${national.slice(5)}`);
-  await expect(field.inputValue()).resolves.toBe(national);
+  await expect(field.inputValue()).resolves.toBe(
+    `+91 ${national.slice(0, 5)} ${national.slice(5)}`,
+  );
   await screenshot('sign-in-05-phone');
   await page.getByTestId('phone-continue').click();
 
@@ -145,6 +147,58 @@ test('a new user signs in with a phone number and a code, stays signed in, and l
   ]);
   expect(stored).toEqual([null, null]);
 
+  expect(errors).toEqual([]);
+});
+
+test('the phone field says why a number is none, and the code boxes take letters and overwrite', async () => {
+  const { page, errors, screenshot } = await stack.newPage();
+  await page.goto(`${stack.web.url}/welcome/phone`);
+  const field = page.getByTestId('phone-number-field');
+  const proceed = page.getByTestId('phone-continue');
+  await field.waitFor();
+  for (const [text, reason] of [
+    ['+44 7700 900123', 'Only Indian (+91) numbers can be used'],
+    ['+1 202 555 0100', 'Only Indian (+91) numbers can be used'],
+    ['90000000012', 'Too many digits for a mobile number'],
+    ['91234567890', 'Too many digits for a mobile number'],
+    ['90000 0000', 'Enter the 10-digit mobile number'],
+  ]) {
+    await field.fill(text);
+    await expect(page.getByTestId('phone-number-reason').textContent()).resolves.toBe(reason);
+    await expect(field.inputValue()).resolves.toBe(text);
+    expect(await proceed.getAttribute('aria-disabled')).toBe('true');
+  }
+  await screenshot('sign-in-10-phone-reason');
+  await field.fill('0091 90000 00001');
+  await page.getByTestId('phone-number-reason').waitFor({ state: 'detached' });
+  stack.standIn.control.clearRequests();
+  await proceed.click();
+
+  await atPath(page, '/welcome/otp');
+  const sent = stack.standIn.control.requests.filter((r) => r.path === '/auth/phone/send-otp');
+  expect(sent.map((r) => r.body)).toEqual([{ phone: '+919000000001' }]);
+  const box = (i: number) => page.getByTestId(`otp-field-box-${i}`);
+  const code = async () => {
+    let joined = '';
+    for (let i = 0; i < 6; i++) joined += await box(i).inputValue();
+    return joined;
+  };
+  // A paste keeps letters and fills from the first box, wherever it lands.
+  await box(3).fill('A1b2C3');
+  await expect(code()).resolves.toBe('A1b2C3');
+  await eventually(() => box(5).evaluate((el) => el === document.activeElement), true);
+  await screenshot('sign-in-11-code-letters');
+  // Typing over full boxes overwrites them from the box typed in.
+  await box(0).focus();
+  await page.keyboard.type('91');
+  await expect(code()).resolves.toBe('91b2C3');
+  await page.getByTestId('verify-code').click();
+  await page.getByText('Invalid verification code').waitFor();
+  await box(0).focus();
+  await page.keyboard.type(stack.standIn.otpCode);
+  await expect(code()).resolves.toBe(stack.standIn.otpCode);
+  await page.getByTestId('verify-code').click();
+  await atPath(page, '/home');
   expect(errors).toEqual([]);
 });
 

@@ -13,7 +13,7 @@ import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { useWatch } from '@/registry';
 import { AppColors } from '@/core/theme/app_theme';
 import { navigationTheme } from '@/core/theme/navigation_theme';
-import { appRouterProvider, type AppRouter } from './app_router_provider';
+import { appRouterProvider, type AppRouter } from '@/core/router/app_router_provider';
 import { createAppScaffoldShell } from './app_scaffold_shell';
 import {
   branchRouteName,

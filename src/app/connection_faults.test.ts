@@ -2,11 +2,11 @@
 // row breaks the connection to the stand-in one way (its fault switches), lets a user act,
 // and checks the outcome over loopback: nothing lost, nothing billed after a hang-up, the
 // sockets back within a few seconds, the session kept.
-import { COMPANION_PHONE, MEMBER_PHONE, SECOND_MEMBER_PHONE } from '../../devserver/seed';
-import { startStandIn, type StandIn } from '../../devserver/server';
-import { callsRelayFor } from '../../devserver/sockets/calls';
-import { userRoom } from '../../devserver/sockets/common';
-import { setCompanionPresence } from '../../devserver/sockets/listeners';
+import { COMPANION_PHONE, MEMBER_PHONE, SECOND_MEMBER_PHONE } from '@devserver/seed';
+import { startStandIn, type StandIn } from '@devserver/server';
+import { callsRelayFor } from '@devserver/sockets/calls';
+import { userRoom } from '@devserver/sockets/common';
+import { setCompanionPresence } from '@devserver/sockets/listeners';
 import { loadConfig } from '@/core/config/app_config';
 import { REQUEST_TIMEOUTS } from '@/core/network/api_client';
 import { requestLimitsProvider, tokenStorageProvider } from '@/core/network/network_providers';

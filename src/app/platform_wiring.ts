@@ -1,4 +1,5 @@
 import { apiBaseUrl } from '@/core/config/app_config';
+import { appCompositionOverrides } from './app_composition';
 import { overrideWithValue, type Override } from '@/registry';
 import type { StartUpDeps } from '@/core/startup/start_up';
 import { callForegroundTaskCallback } from '@/features/calls/data/call_foreground_service';
@@ -119,7 +120,7 @@ export function platformStartUpDeps(): StartUpDeps {
     firebase: createFirebaseCore(),
     crashReporting: createCrashReporting(),
     routeUncaughtErrors,
-    overrides: platformOverrides(),
+    overrides: [...platformOverrides(), ...appCompositionOverrides()],
     registerCallKitEventListener: () => {
       registerCallKitEventListener(createCallKit());
     },

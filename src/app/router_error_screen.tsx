@@ -5,7 +5,7 @@ import { Icon } from '@/platform/ui/icon';
 import { useWatch } from '@/registry';
 import { AppColors, AppTextStyles } from '@/core/theme/app_theme';
 import { PrimaryGradientButton } from '@/core/widgets/primary_gradient_button';
-import { appRouterProvider } from './app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import type { RouterErrorParams } from '@/core/router/navigation_state';
 import { useRoute } from '@react-navigation/native';
 

@@ -33,7 +33,8 @@ export const routeTable = new RouteTable([
   },
   {
     name: 'wallet',
-    audience: 'members',
+    // Companions have a wallet too (the profile tab's "Wallet" row, the header chips).
+    audience: 'anyone',
     path: '/wallet',
     screen: lazyScreen(
       () => import('@/features/wallet/presentation/screens/wallet_screen'),

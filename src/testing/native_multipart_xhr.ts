@@ -65,3 +65,39 @@ export function withNativeMultipart<T extends new (...args: any[]) => XMLHttpReq
     }
   };
 }
+
+/**
+ * A Node XMLHttpRequest class that honours `timeout` as the phone's does (the Node one
+ * ignores it): once the time is up, `ontimeout` runs for an unfinished request, and what
+ * the request does afterwards is no longer reported. (Aborting it would throw inside the
+ * Node implementation.)
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function withRequestTimeouts<T extends new (...args: any[]) => XMLHttpRequest>(Base: T): T {
+  return class extends Base {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    constructor(...args: any[]) {
+      super(...args);
+      const send = this.send.bind(this);
+      this.send = (data?: Document | XMLHttpRequestBodyInit | null) => {
+        const limitMs = this.timeout;
+        if (limitMs > 0) {
+          const timer = setTimeout(() => {
+            if (this.readyState === 4) return;
+            const ontimeout = this.ontimeout;
+            this.onreadystatechange = null;
+            this.onloadend = null;
+            this.onabort = null;
+            this.onerror = null;
+            this.onload = null;
+            (ontimeout as ((this: XMLHttpRequest) => void) | null)?.call(this);
+          }, limitMs);
+          // A request a test left open must not keep the test process alive.
+          (timer as { unref?: () => void }).unref?.();
+          this.addEventListener('loadend', () => clearTimeout(timer));
+        }
+        send(data);
+      };
+    }
+  };
+}

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { overrideWithValue, RegistryScope, type Override } from '@/registry';
-import { appRouterProvider, type AppRouter } from '@/app/app_router_provider';
+import { appRouterProvider, type AppRouter } from '@/core/router/app_router_provider';
 import { BottomSheetHost } from '@/core/widgets/bottom_sheet';
 import { SnackbarHost } from '@/core/widgets/snackbar_host';
 import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';

@@ -1,4 +1,4 @@
-import { startStandIn, type StandIn } from '../../devserver/server';
+import { startStandIn, type StandIn } from '@devserver/server';
 import { loadConfig } from '@/core/config/app_config';
 import { Registry, type Override } from '@/registry';
 import { fakePlatform } from '@/platform/testing/fake_platform';

@@ -1,6 +1,11 @@
-import { MEMBER_PHONE } from '../../../devserver/seed';
+import { MEMBER_PHONE } from '@devserver/seed';
 import { startStandInRegistry } from '@/testing/stand_in';
-import { ApiClient, REQUEST_TIMEOUTS, TIMED_OUT_MESSAGE } from './api_client';
+import {
+  ApiClient,
+  OUTCOME_UNKNOWN_MESSAGE,
+  REQUEST_TIMEOUTS,
+  TIMED_OUT_MESSAGE,
+} from './api_client';
 import { ApiException } from './api_exception';
 import { apiClientProvider, tokenStorageProvider } from './network_providers';
 import { sessionExpiryProvider } from './session_expiry_notifier';
@@ -172,25 +177,38 @@ test('four requests meeting one expired token make one refresh, also when a 401 
 });
 
 test.each([
-  ['an HTML 502', { kind: 'html502' } as const, 502],
-  ['a 503 with a message', { kind: 'jsonError', status: 503 } as const, 503],
+  ['an HTML 502', 502, 'kept', { kind: 'html502' } as const],
+  ['a 503 with a message', 503, 'kept', { kind: 'jsonError', status: 503 } as const],
+  ['429 Too Many Requests', 429, 'kept', { kind: 'jsonError', status: 429 } as const],
+  ['408 Request Timeout', 408, 'kept', { kind: 'jsonError', status: 408 } as const],
+  ['a 404 from a proxy', 404, 'kept', { kind: 'html502', status: 404 } as const],
+  ['400 Bad Request', 401, 'dead', { kind: 'jsonError', status: 400 } as const],
+  ['401 Unauthorized', 401, 'dead', { kind: 'unauthorized' } as const],
+  ['403 Forbidden', 401, 'dead', { kind: 'jsonError', status: 403 } as const],
 ])(
-  'a refresh answered with %s keeps the session: its status, tokens kept, no expiry',
-  async (_label, fault, status) => {
+  'a refresh answered with %s: the caller sees %s, the session is %s',
+  async (_label, status, session, fault) => {
     const stop = env.registry.listen(sessionExpiryProvider, () => undefined);
     const tokens = await signIn();
     env.standIn.control.expireAccessTokens();
     env.standIn.control.failNext({ path: '/auth/refresh', ...fault });
     const error = await failure(client().get('/users/me'));
     expect(error.statusCode).toBe(status);
-    expect(expiryCount()).toBe(0);
-    expect(await env.registry.read(tokenStorageProvider).readRefreshToken()).toBe(
-      tokens.refreshToken,
-    );
-    // The next request refreshes with the kept refresh token and gets through.
-    await expect(client().get('/users/me')).resolves.toEqual(
-      expect.objectContaining({ id: expect.any(String) }),
-    );
+    const storage = env.registry.read(tokenStorageProvider);
+    if (session === 'dead') {
+      expect(expiryCount()).toBe(1);
+      expect([await storage.readAccessToken(), await storage.readRefreshToken()]).toEqual([
+        null,
+        null,
+      ]);
+    } else {
+      expect(expiryCount()).toBe(0);
+      expect(await storage.readRefreshToken()).toBe(tokens.refreshToken);
+      // The next request refreshes with the kept refresh token and gets through.
+      await expect(client().get('/users/me')).resolves.toEqual(
+        expect.objectContaining({ id: expect.any(String) }),
+      );
+    }
     stop();
   },
 );
@@ -201,7 +219,7 @@ describe('a request the backend never answers', () => {
       env.standIn.apiBaseUrl,
       async () => undefined,
       env.registry.read(tokenStorageProvider),
-      { standard: 300, upload: 2000, statusPoll: 300 },
+      { ...REQUEST_TIMEOUTS, standard: 300, upload: 2000, statusPoll: 300 },
     );
   }
 
@@ -211,6 +229,19 @@ describe('a request the backend never answers', () => {
     const error = await failure(hastyClient().get('/wallet/me'));
     expect([error.statusCode, error.message]).toEqual([0, TIMED_OUT_MESSAGE]);
     await expect(hastyClient().get('/wallet/me')).resolves.toBeDefined();
+  });
+
+  test.each([
+    ['GET', false, (c: ApiClient) => c.get('/wallet/me')],
+    ['POST', true, (c: ApiClient) => c.post('/wallet/recharge/order', { packageId: 'p' })],
+    ['PATCH', true, (c: ApiClient) => c.patch('/users/me', { name: 'A' })],
+    ['DELETE', true, (c: ApiClient) => c.delete('/users/me/devices/d')],
+  ] as const)('a %s that times out: its outcome is unknown: %s', async (method, unknown, send) => {
+    await signIn();
+    env.standIn.control.failNext({ path: '*', method, kind: 'hang' });
+    const error = await failure(send(hastyClient()));
+    expect([error.statusCode, error.outcomeUnknown]).toEqual([0, unknown]);
+    expect(error.message).toBe(unknown ? OUTCOME_UNKNOWN_MESSAGE : TIMED_OUT_MESSAGE);
   });
 
   test('a call may take a longer limit of its own', async () => {

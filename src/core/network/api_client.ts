@@ -46,23 +46,45 @@ export interface RequestLimits {
   upload: number;
   /** The payment status polls come 2 s apart; a late answer is worth less than the next poll. */
   statusPoll: number;
+  /**
+   * Requests whose failure is ignored (the logout call, the device removal at sign-out):
+   * the user waits for them, so they get a few seconds and no more.
+   */
+  bestEffort: number;
+  /** One try at checking the stored session at start, refresh included; the splash waits. */
+  sessionCheck: number;
 }
 
 export const REQUEST_TIMEOUTS: RequestLimits = {
   standard: 20_000,
   upload: 120_000,
   statusPoll: 8_000,
+  bestEffort: 3_000,
+  sessionCheck: 4_000,
 };
 
 /** For tests whose fake clock would otherwise expire every request at its first jump. */
-export const NO_REQUEST_LIMITS: RequestLimits = { standard: 0, upload: 0, statusPoll: 0 };
+export const NO_REQUEST_LIMITS: RequestLimits = {
+  standard: 0,
+  upload: 0,
+  statusPoll: 0,
+  bestEffort: 0,
+  sessionCheck: 0,
+};
 
 export interface RequestOptions {
   /** Which of the client's limits applies; the standard one when absent. */
   limit?: keyof RequestLimits;
+  /**
+   * A 401 is the answer, never a reason to refresh: for requests that carry the refresh
+   * token themselves, which a refresh would rotate under them.
+   */
+  skipAuthRefresh?: boolean;
 }
 
 export const TIMED_OUT_MESSAGE = 'The request timed out';
+export const OUTCOME_UNKNOWN_MESSAGE =
+  'No answer came in time, so it is not known whether this went through.';
 
 export type QueryParameters = Record<string, string | number | boolean | undefined | null>;
 export type RequestBody = Record<string, unknown> | unknown[] | FormData;
@@ -92,23 +114,31 @@ export class ApiClient implements SessionRenewer {
   }
 
   get<T>(path: string, query?: QueryParameters, options?: RequestOptions): Promise<T> {
-    return this._unwrap<T>(this.http.get(path, { params: query, timeout: this._limit(options) }));
+    return this._unwrap<T>(this.http.get(path, { params: query, ...this._config(options) }));
   }
 
   post<T>(path: string, data?: RequestBody, options?: RequestOptions): Promise<T> {
-    return this._unwrap<T>(this.http.post(path, data, { timeout: this._limit(options) }));
+    return this._unwrap<T>(this.http.post(path, data, this._config(options)));
   }
 
-  private _limit(options: RequestOptions | undefined): number {
-    return this.limits[options?.limit ?? 'standard'];
+  /** The limit a request runs under, in ms (0: none). */
+  limitOf(limit: keyof RequestLimits): number {
+    return this.limits[limit];
+  }
+
+  private _config(options: RequestOptions | undefined) {
+    return {
+      timeout: this.limits[options?.limit ?? 'standard'],
+      ...(options?.skipAuthRefresh ? { skipAuthRefresh: true } : {}),
+    };
   }
 
   patch<T>(path: string, data: RequestBody): Promise<T> {
     return this._unwrap<T>(this.http.patch(path, data));
   }
 
-  delete<T>(path: string, query?: QueryParameters): Promise<T> {
-    return this._unwrap<T>(this.http.delete(path, { params: query }));
+  delete<T>(path: string, query?: QueryParameters, options?: RequestOptions): Promise<T> {
+    return this._unwrap<T>(this.http.delete(path, { params: query, ...this._config(options) }));
   }
 
   private async _onRequest(
@@ -212,6 +242,10 @@ export class ApiClient implements SessionRenewer {
           throw ApiException.fromResponseData(error.response.status ?? 0, error.response.data);
         }
         if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
+          // A read asks again safely; a change may have been made before the answer was lost.
+          if (changesSomething(error.config?.method)) {
+            throw new ApiException(0, OUTCOME_UNKNOWN_MESSAGE, true);
+          }
           throw new ApiException(0, TIMED_OUT_MESSAGE);
         }
         throw new ApiException(0, error.message || 'Network error');
@@ -226,10 +260,21 @@ export class ApiClient implements SessionRenewer {
   }
 }
 
+function changesSomething(method: string | undefined): boolean {
+  const verb = (method ?? 'get').toLowerCase();
+  return verb !== 'get' && verb !== 'head' && verb !== 'options';
+}
+
+/**
+ * Answers to a refresh that mean the sign-in itself is dead. Any other failure (429, 408,
+ * a 404 from a proxy, a 5xx) says nothing about the refresh token, which is kept.
+ */
+const DEAD_SESSION_STATUSES: ReadonlySet<number> = new Set([400, 401, 403]);
+
 /** The backend answered the refresh and said no: the refresh token is no good. */
 function isRefusal(error: unknown): boolean {
   const status = error instanceof AxiosError ? error.response?.status : undefined;
-  return status !== undefined && status >= 400 && status < 500;
+  return status !== undefined && DEAD_SESSION_STATUSES.has(status);
 }
 
 function bearerToken(config: InternalAxiosRequestConfig): string | null {

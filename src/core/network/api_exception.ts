@@ -3,6 +3,11 @@ export class ApiException extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /**
+     * A request that changes something got no answer in time: the backend may have done it
+     * all the same. A screen reloads what it shows before it offers to send it again.
+     */
+    readonly outcomeUnknown = false,
   ) {
     super(message);
     this.name = 'ApiException';
@@ -22,4 +27,9 @@ export class ApiException extends Error {
   override toString(): string {
     return this.message;
   }
+}
+
+/** A change that got no answer in time: it may have been made. */
+export function isOutcomeUnknown(error: unknown): boolean {
+  return error instanceof ApiException && error.outcomeUnknown;
 }

@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io-client';
 
-import { MEMBER_PHONE } from '../../../devserver/seed';
+import { MEMBER_PHONE } from '@devserver/seed';
 import { deriveSocketBaseUrl, socketBaseUrl } from '@/core/config/app_config';
 import { startStandInRegistry } from '@/testing/stand_in';
 import { withExplicitPort } from './fixed_websocket_connector';
@@ -118,6 +118,17 @@ describe('the shared connection pattern', () => {
     expect(lines[0]).toMatch(/^warning listeners socket connect error: Unauthorized/);
     expect(await storage().readAccessToken()).not.toBe(first.accessToken);
     expect(control().ownRefreshCount()).toBe(1);
+  });
+
+  test('a transport error on a connected socket is logged once with the error prefix', async () => {
+    await signIn();
+    const socket = await openConnected();
+    // The manager is where the client reports it; the socket itself never emits `error`.
+    (socket.io as unknown as { emitReserved(event: 'error', error: Error): void }).emitReserved(
+      'error',
+      new Error('websocket error'),
+    );
+    expect(lines).toEqual(['warning listeners socket error: websocket error']);
   });
 
   test('a dead session ends in the session-expiry path and the socket stays down', async () => {

@@ -116,12 +116,15 @@ export async function openServiceSocket(
   socket.on('disconnect', (reason) => {
     if (reason === 'io server disconnect') reconnectLater();
   });
-  (socket as unknown as { on(event: string, cb: (error: unknown) => void): void }).on(
-    'error',
-    (error) => {
-      logger.warn(logPrefixes.error + (error instanceof Error ? error.message : String(error)));
-    },
-  );
+  // The client socket never emits `error`; its manager does, for the transport under it.
+  // Before the socket connects such an error also reaches it as `connect_error`, logged
+  // above, so only an error on a connected socket is logged here.
+  const manager = socket.io;
+  const onManagerError = (error: unknown) => {
+    if (!socket.connected) return;
+    logger.warn(logPrefixes.error + (error instanceof Error ? error.message : String(error)));
+  };
+  manager.on('error', onManagerError);
   socket.connect();
   return {
     socket,
@@ -129,6 +132,8 @@ export async function openServiceSocket(
       closed = true;
       if (retryTimer) clearTimeout(retryTimer);
       retryTimer = null;
+      // Namespaces of one backend share the manager, which outlives this socket.
+      manager.off('error', onManagerError);
       socket.disconnect();
     },
   };

@@ -21,7 +21,7 @@ const PATHS: Partial<Record<RouteName, string>> = {
   becomeCompanion: '/home/profile/become-companion',
 };
 const AUDIENCES: Partial<Record<RouteName, RouteAudience>> = {
-  wallet: 'members',
+  becomeCompanion: 'members',
   callHistory: 'companions',
 };
 const table = new RouteTable(
@@ -113,9 +113,9 @@ test.each([
 });
 
 test.each([
-  ['a companion, to a members route', 'companions', 'wallet', '/home'],
+  ['a companion, to a members route', 'companions', 'becomeCompanion', '/home'],
   ['a member, to a companions route', 'members', 'callHistory', '/home'],
-  ['a member, to a members route', 'members', 'wallet', '/wallet'],
+  ['a member, to a members route', 'members', 'becomeCompanion', '/home/profile/become-companion'],
   ['a companion, to a companions route', 'companions', 'callHistory', '/callHistory'],
   ['a companion, to a route for anyone', 'companions', 'settings', '/home/profile/settings'],
 ] as const)('%s: ends at %s', (_case, userSide, name, location) => {
@@ -130,7 +130,7 @@ test.each([
 
 test('a user whose side changes on a route of the other side is moved home', async () => {
   auth = asyncData<unknown>({ id: 'u1' });
-  router.go('wallet');
+  router.go('becomeCompanion');
   side = 'companions';
   router.refresh();
   await jest.advanceTimersByTimeAsync(0);

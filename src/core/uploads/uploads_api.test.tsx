@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { get } from 'node:http';
 
-import { MEMBER_PHONE } from '../../../devserver/seed';
+import { MEMBER_PHONE } from '@devserver/seed';
 import { pathOf } from '@/platform/files/fake_local_files';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { startStandInRegistry } from '@/testing/stand_in';

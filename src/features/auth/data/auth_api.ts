@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import type { ApiClient } from '@/core/network/api_client';
+import type { ApiClient, RequestOptions } from '@/core/network/api_client';
 import { apiClientProvider } from '@/core/network/network_providers';
 import { provider } from '@/registry';
 import { parseWire } from '@/core/utils/wire_parse';
@@ -24,12 +24,21 @@ export class AuthApi {
     return AuthTokens.fromJson(data);
   }
 
-  async getMe(): Promise<UserProfile> {
-    return UserProfile.fromJson(await this.client.get<unknown>('/users/me'));
+  async getMe(options?: RequestOptions): Promise<UserProfile> {
+    return UserProfile.fromJson(await this.client.get<unknown>('/users/me', undefined, options));
   }
 
+  /**
+   * Best effort and brief: the user waits for it while signing out. It names the session by
+   * the refresh token it carries, so an expired access token must not start a refresh,
+   * which would rotate that token and leave the old one in the body.
+   */
   async logout(refreshToken: string): Promise<void> {
-    await this.client.post<unknown>('/auth/logout', { refreshToken });
+    await this.client.post<unknown>(
+      '/auth/logout',
+      { refreshToken },
+      { limit: 'bestEffort', skipAuthRefresh: true },
+    );
   }
 }
 

@@ -1,4 +1,4 @@
-import { COMPANION_PHONE, MEMBER_PHONE, OFFLINE_COMPANION_PHONE } from '../../../../devserver/seed';
+import { COMPANION_PHONE, MEMBER_PHONE, OFFLINE_COMPANION_PHONE } from '@devserver/seed';
 import { ApiException } from '@/core/network/api_exception';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { startStandInRegistry } from '@/testing/stand_in';

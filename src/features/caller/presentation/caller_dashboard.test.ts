@@ -1,6 +1,6 @@
-import { COMPANION_PHONE, OFFLINE_COMPANION_PHONE } from '../../../../devserver/seed';
-import { emitToUser, userRoom, type StandInNamespace } from '../../../../devserver/sockets';
-import { setCompanionPresence } from '../../../../devserver/sockets/listeners';
+import { COMPANION_PHONE, OFFLINE_COMPANION_PHONE } from '@devserver/seed';
+import { emitToUser, userRoom, type StandInNamespace } from '@devserver/sockets';
+import { setCompanionPresence } from '@devserver/sockets/listeners';
 import { apiClientProvider, tokenStorageProvider } from '@/core/network/network_providers';
 import { asyncData, type Registry } from '@/registry';
 import { setLogSink } from '@/platform/logger/logger';

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { COMPANION_PHONE } from '../../../../devserver/seed';
+import { COMPANION_PHONE } from '@devserver/seed';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import type { Override, Registry } from '@/registry';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';

@@ -1,7 +1,7 @@
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const wrtc = require('@roamhq/wrtc');
 
-import { COMPANION_PHONE, MEMBER_PHONE } from '../../../../devserver/seed';
+import { COMPANION_PHONE, MEMBER_PHONE } from '@devserver/seed';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { overrideWithValue, Registry } from '@/registry';
 import { fakePlatform } from '@/platform/testing/fake_platform';

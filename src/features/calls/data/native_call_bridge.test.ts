@@ -1,7 +1,7 @@
 import { io as connectSocket, type Socket } from 'socket.io-client';
 
-import { COMPANION_PHONE, MEMBER_PHONE } from '../../../../devserver/seed';
-import { startStandIn, type StandIn } from '../../../../devserver/server';
+import { COMPANION_PHONE, MEMBER_PHONE } from '@devserver/seed';
+import { startStandIn, type StandIn } from '@devserver/server';
 import { Registry } from '@/registry';
 import type { CallKitEvent } from '@/platform/callkit/callkit';
 import { FakeCallKit } from '@/platform/callkit/fake_callkit';

@@ -182,10 +182,13 @@ export async function clearPersistedNativeCallAction(preferences: Preferences): 
   await preferences.remove(NATIVE_CALL_USER_KEY);
 }
 
-// A saved accept belongs to the account that was signed in when it was saved.
+// A saved accept belongs to the account that was signed in when it was saved. Found with
+// nobody signed in, no call controller will ever take it over; left in place it would hold
+// every start on the splash screen until the claim gives up.
 registerSignOutStep({
   name: 'remove saved call action',
   order: SignOutStepOrder.removeSavedCallAction,
   bestEffort: true,
+  whenFoundSignedOut: true,
   run: (registry) => clearPersistedNativeCallAction(registry.read(preferencesProvider)),
 });

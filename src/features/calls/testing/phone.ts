@@ -1,4 +1,4 @@
-import type { StandIn } from '../../../../devserver/server';
+import type { StandIn } from '@devserver/server';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { asyncData, overrideWithValue, Registry, type Override } from '@/registry';
 import { fakePlatform } from '@/platform/testing/fake_platform';

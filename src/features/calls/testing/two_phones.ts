@@ -1,8 +1,8 @@
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const wrtc = require('@roamhq/wrtc');
 
-import { COMPANION_PHONE, MEMBER_PHONE } from '../../../../devserver/seed';
-import { startStandIn } from '../../../../devserver/server';
+import { COMPANION_PHONE, MEMBER_PHONE } from '@devserver/seed';
+import { startStandIn } from '@devserver/server';
 import { loadConfig } from '@/core/config/app_config';
 import { createBrowserWebrtc } from '@/platform/webrtc/browser_webrtc';
 import { startPhone } from './phone';

@@ -1,5 +1,5 @@
-import { COMPANION_PHONE, MEMBER_PHONE } from '../../../../devserver/seed';
-import { emitToUser } from '../../../../devserver/sockets';
+import { COMPANION_PHONE, MEMBER_PHONE } from '@devserver/seed';
+import { emitToUser } from '@devserver/sockets';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import type { Registry } from '@/registry';
 import { setLogSink } from '@/platform/logger/logger';

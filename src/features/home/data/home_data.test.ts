@@ -1,4 +1,4 @@
-import { MEMBER_PHONE } from '../../../../devserver/seed';
+import { MEMBER_PHONE } from '@devserver/seed';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { startStandInRegistry } from '@/testing/stand_in';
 import { FakePreferences } from '@/platform/preferences/fake_preferences';

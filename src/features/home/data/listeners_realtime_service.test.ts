@@ -1,5 +1,5 @@
-import { MEMBER_PHONE, SECOND_MEMBER_PHONE } from '../../../../devserver/seed';
-import { emitListenerUpdate, setCompanionPresence } from '../../../../devserver/sockets/listeners';
+import { MEMBER_PHONE, SECOND_MEMBER_PHONE } from '@devserver/seed';
+import { emitListenerUpdate, setCompanionPresence } from '@devserver/sockets/listeners';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { setLogSink } from '@/platform/logger/logger';
 import { startStandInRegistry } from '@/testing/stand_in';

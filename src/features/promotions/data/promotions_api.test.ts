@@ -1,4 +1,4 @@
-import { COMPANION_PHONE } from '../../../../devserver/seed';
+import { COMPANION_PHONE } from '@devserver/seed';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { startStandInRegistry } from '@/testing/stand_in';
 import { Promotion } from './models/promotion';

@@ -25,8 +25,15 @@ export class DevicesApi {
     return parseWire(registrationSchema, data, 'device registration').id;
   }
 
+  /** Runs while signing out, which waits for it: best effort and brief. */
   async removeDevice(registrationId: string): Promise<void> {
-    await this.client.delete<unknown>(`/users/me/devices/${pathSegment(registrationId)}`);
+    await this.client.delete<unknown>(
+      `/users/me/devices/${pathSegment(registrationId)}`,
+      undefined,
+      {
+        limit: 'bestEffort',
+      },
+    );
   }
 }
 

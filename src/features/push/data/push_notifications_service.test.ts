@@ -1,4 +1,4 @@
-import { MEMBER_PHONE } from '../../../../devserver/seed';
+import { MEMBER_PHONE } from '@devserver/seed';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { PendingDeepLinkNotifier } from '@/core/router/pending_deep_link';
 import { backgroundCallBridgeHolders } from '@/features/calls/data/call_bridge_holders';

@@ -1,4 +1,4 @@
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import {
   registerSignOutStep,
   SignOutStepOrder,

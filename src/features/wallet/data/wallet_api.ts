@@ -8,6 +8,16 @@ import { Wallet } from './models/wallet';
 import { WalletPackage } from './models/wallet_package';
 import { WalletTransaction } from './models/wallet_transaction';
 
+/**
+ * One page of the transaction history. `received` counts the records the server sent,
+ * malformed ones included: whether another page follows is the server's page size, not
+ * what survived the parse.
+ */
+export interface TransactionPage {
+  readonly items: WalletTransaction[];
+  readonly received: number;
+}
+
 /** The wallet's REST calls and the payment-gateway orders. */
 export class WalletApi {
   constructor(private readonly client: ApiClient) {}
@@ -22,10 +32,24 @@ export class WalletApi {
   }
 
   async listRecentTransactions({ limit = 10, page = 1 } = {}): Promise<WalletTransaction[]> {
+    return (await this.listTransactionPage({ limit, page })).items;
+  }
+
+  async listTransactionPage({
+    limit,
+    page,
+  }: {
+    limit: number;
+    page: number;
+  }): Promise<TransactionPage> {
     const data = await this.client.get<unknown>('/wallet/me/transactions', { limit, page });
     const items =
       typeof data === 'object' && data !== null ? (data as { items?: unknown }).items : undefined;
-    return parseWireList(items, 'transaction list', WalletTransaction.fromJson);
+    return {
+      items: parseWireList(items, 'transaction list', WalletTransaction.fromJson),
+      // parseWireList has refused anything but an array.
+      received: (items as unknown[]).length,
+    };
   }
 
   async createRechargeOrder(packageId: string): Promise<CashfreeOrder> {

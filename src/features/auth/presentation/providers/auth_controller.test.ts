@@ -3,19 +3,29 @@ import {
   MEMBER_PHONE,
   NEW_USER_PHONE,
   SECOND_MEMBER_PHONE,
-} from '../../../../../devserver/seed';
+} from '@devserver/seed';
 import { ApiException } from '@/core/network/api_exception';
-import { apiClientProvider, tokenStorageProvider } from '@/core/network/network_providers';
+import {
+  OUTCOME_UNKNOWN_MESSAGE,
+  REQUEST_TIMEOUTS,
+  type RequestOptions,
+} from '@/core/network/api_client';
+import {
+  apiClientProvider,
+  requestLimitsProvider,
+  tokenStorageProvider,
+} from '@/core/network/network_providers';
 import { sessionExpiryProvider } from '@/core/network/session_expiry_notifier';
 import { TokenStorage } from '@/core/network/token_storage';
-import { overrideWith, type AsyncValue } from '@/registry';
+import { overrideWith, overrideWithValue, type AsyncValue } from '@/registry';
 import { secureStorageProvider } from '@/platform/secure_storage/secure_storage';
 import { setLogSink } from '@/platform/logger/logger';
 import { startStandInRegistry } from '@/testing/stand_in';
 import { AuthApi, authApiProvider } from '@/features/auth/data/auth_api';
+import { devicesApiProvider } from '@/features/push/data/devices_api';
 import type { UserProfile } from '@/features/auth/data/models/user_profile';
 import { UserRole } from '@/features/auth/data/models/user_role';
-import { authControllerProvider, RESTORE_RETRY_DELAYS_MS } from './auth_controller';
+import { authControllerProvider, RESTORE_TRIES_BEFORE_UNREACHABLE } from './auth_controller';
 import { SessionUnreachableError } from '@/core/network/session_unreachable';
 import { waitFor } from '@/testing/wait_for';
 import { listenForSignedOut } from './auth_reaction';
@@ -50,10 +60,10 @@ class HeldAnswerAuthApi extends AuthApi {
     return { answered: isAnswered, release };
   }
 
-  override async getMe(): Promise<UserProfile> {
+  override async getMe(options?: RequestOptions): Promise<UserProfile> {
     const held = HeldAnswerAuthApi.held;
     HeldAnswerAuthApi.held = null;
-    const answer = super.getMe();
+    const answer = super.getMe(options);
     if (!held) return answer;
     await answer.then(held.answered, held.answered);
     await held.release;
@@ -71,6 +81,12 @@ beforeEach(async () => {
       (ref) => new GatedTokenStorage(ref.read(secureStorageProvider)),
     ),
     overrideWith(authApiProvider, (ref) => new HeldAnswerAuthApi(ref.read(apiClientProvider))),
+    // Short enough that a request the backend never answers ends within a test's time.
+    overrideWithValue(requestLimitsProvider, {
+      ...REQUEST_TIMEOUTS,
+      bestEffort: 300,
+      sessionCheck: 1500,
+    }),
   ]);
 });
 
@@ -173,25 +189,66 @@ describe('restoring the stored session', () => {
     expect(await storedTokens()).toEqual([stored.accessToken, stored.refreshToken]);
   }, 30_000);
 
-  test('after every attempt failed, the return to the foreground and "Retry" check again', async () => {
+  test.each([
+    [
+      'the profile request',
+      () => control().failNext({ path: '/users/me', kind: 'hang', times: 2 }),
+    ],
+    [
+      'the token refresh',
+      () => {
+        control().expireAccessTokens();
+        control().failNext({ path: '/auth/refresh', kind: 'hang' });
+      },
+    ],
+  ])(
+    'a backend that never answers %s: the state says so after two short tries, tokens kept',
+    async (_case, arrange) => {
+      const stored = await storeSessionOf(MEMBER_PHONE);
+      arrange();
+      const seen = observeAuth();
+      await expect(settled()).rejects.toBeInstanceOf(SessionUnreachableError);
+      expect(seen.map((s) => s.status)).toEqual(['loading', 'error']);
+      expect(await storedTokens()).toEqual([stored.accessToken, stored.refreshToken]);
+    },
+  );
+
+  test('behind the unreachable state the check goes on and signs the user in once answered', async () => {
     await storeSessionOf(MEMBER_PHONE);
-    const attempts = RESTORE_RETRY_DELAYS_MS.length + 1;
-    control().failNext({ path: '/users/me', kind: 'html502', times: attempts * 2 });
-    observeAuth();
+    control().failNext({
+      path: '/users/me',
+      kind: 'hang',
+      times: RESTORE_TRIES_BEFORE_UNREACHABLE,
+    });
+    const seen = observeAuth();
     await expect(settled()).rejects.toBeInstanceOf(SessionUnreachableError);
-    expect(control().countOf('GET', '/users/me')).toBe(attempts);
+    await waitFor(() => seen.at(-1)?.status === 'data', 'the check behind the state');
+    expect(seen.at(-1)?.value).toEqual(expect.objectContaining({ phone: MEMBER_PHONE }));
+    expect(control().countOf('GET', '/users/me')).toBe(RESTORE_TRIES_BEFORE_UNREACHABLE + 1);
+  }, 15_000);
+
+  test('the return to the foreground and "Retry" check again at once', async () => {
+    await storeSessionOf(MEMBER_PHONE);
+    control().failNext({ path: '/users/me', kind: 'html502', times: 1000 });
+    const stop = env.registry.listen(authControllerProvider, () => undefined);
+    cleanups.push(stop);
+    await expect(settled()).rejects.toBeInstanceOf(SessionUnreachableError);
     const controller = env.registry.readNotifier(authControllerProvider);
     expect(controller.isUnreachable).toBe(true);
+    const checks = () => control().countOf('GET', '/users/me');
 
+    const beforeResume = checks();
     env.platform.appLifecycle.resume();
-    await waitFor(() => control().countOf('GET', '/users/me') > attempts, 'a new check');
+    await waitFor(() => checks() > beforeResume, 'a new check');
     await expect(settled()).rejects.toBeInstanceOf(SessionUnreachableError);
-    expect(control().countOf('GET', '/users/me')).toBe(attempts * 2);
 
+    control().reset();
+    await storeSessionOf(MEMBER_PHONE);
+    const seen = observeAuth();
     controller.retryRestore();
-    await waitFor(() => control().countOf('GET', '/users/me') > attempts * 2, 'the retry');
-    expect(await settled()).toEqual(expect.objectContaining({ phone: MEMBER_PHONE }));
-  }, 40_000);
+    await waitFor(() => seen.at(-1)?.status === 'data', 'the retry');
+    expect(seen.at(-1)?.value).toEqual(expect.objectContaining({ phone: MEMBER_PHONE }));
+  }, 20_000);
 
   test('a raised session-expiry counter reloads with the previous value visible, then ends signed out', async () => {
     await storeSessionOf(MEMBER_PHONE);
@@ -370,6 +427,37 @@ describe('signing out', () => {
     await env.registry.readNotifier(authControllerProvider).signOut();
     expect(seen.at(-1)?.value).toBeNull();
     expect(await storedTokens()).toEqual([null, null]);
+  });
+
+  test('a logout refused for its expired access token refreshes nothing and sends it once', async () => {
+    const { pair, seen } = await signedIn();
+    control().expireAccessTokens();
+    control().failNext({ path: '/auth/logout', kind: 'unauthorized' });
+    await env.registry.readNotifier(authControllerProvider).signOut();
+    expect(control().countOf('POST', '/auth/refresh')).toBe(0);
+    expect(control().requests.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['POST', '/auth/logout', { refreshToken: pair.refreshToken }],
+    ]);
+    expect(seen.at(-1)?.value).toBeNull();
+  });
+
+  test('a backend that never answers the device removal or the logout holds it only briefly', async () => {
+    const { seen } = await signedIn();
+    const devices = env.registry.read(devicesApiProvider);
+    const registration = await devices.registerDevice('device-1', 'fcm-1', 'ANDROID', null);
+    cleanups.push(
+      registerSignOutStep({
+        name: 'test device removal',
+        order: SignOutStepOrder.removePushRegistration,
+        run: () => devices.removeDevice(registration),
+      }),
+    );
+    control().failNext({ path: '/users/me/devices/*', method: 'DELETE', kind: 'hang' });
+    control().failNext({ path: '/auth/logout', kind: 'hang' });
+    await env.registry.readNotifier(authControllerProvider).signOut();
+    expect(seen.at(-1)?.value).toBeNull();
+    expect(await storedTokens()).toEqual([null, null]);
+    expect(logLines.filter((line) => line.includes(OUTCOME_UNKNOWN_MESSAGE))).toHaveLength(2);
   });
 
   test('offline, it still ends signed out', async () => {

@@ -1,6 +1,7 @@
+import { TIMED_OUT_MESSAGE } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { isSessionUnreachable, SessionUnreachableError } from '@/core/network/session_unreachable';
-import { tokenStorageProvider } from '@/core/network/network_providers';
+import { apiClientProvider, tokenStorageProvider } from '@/core/network/network_providers';
 import { sessionExpiryProvider } from '@/core/network/session_expiry_notifier';
 import { asyncData, AsyncNotifier, asyncNotifierProvider } from '@/registry';
 import { appLifecycleProvider, onAppResumed } from '@/platform/app_state/app_state';
@@ -12,8 +13,15 @@ import { SignOutStepOrder, signOutSteps } from './sign_out_steps';
 
 const LOG = '[Auth]';
 
-/** Waits between the attempts to check a stored session the backend did not answer. */
-export const RESTORE_RETRY_DELAYS_MS = [1000, 2000, 4000] as const;
+/**
+ * Checking a stored session the backend does not answer: each try gets the session-check
+ * limit, the second comes 1 s after the first; after it the splash screen says so and
+ * offers "Retry" while the check goes on behind it at these growing waits (the last one
+ * repeats).
+ */
+export const RESTORE_TRIES_BEFORE_UNREACHABLE = 2;
+export const RESTORE_SECOND_TRY_DELAY_MS = 1000;
+export const RESTORE_BEHIND_DELAYS_MS = [2000, 4000, 8000, 15_000, 30_000] as const;
 
 /** Only a 401 that the REST client's refresh could not cure says the session is over. */
 function isDeadSession(error: unknown): boolean {
@@ -22,6 +30,16 @@ function isDeadSession(error: unknown): boolean {
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** One try at most `limitMs` (0: no limit); a late answer is dropped like an unanswered one. */
+function withinLimit<T>(attempt: Promise<T>, limitMs: number): Promise<T> {
+  if (limitMs <= 0) return attempt;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new ApiException(0, TIMED_OUT_MESSAGE)), limitMs);
+  });
+  return Promise.race([attempt, limit]).finally(() => clearTimeout(timer));
+}
+
 /**
  * Who is signed in: a `UserProfile`, or null when signed out. Restored at first use from
  * the stored token, and again whenever the session-expiry counter rises.
@@ -29,6 +47,9 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export class AuthController extends AsyncNotifier<UserProfile | null> {
   /** Rises with every state this controller sets itself, so a slower restore cannot undo it. */
   private changes = 0;
+  /** Rises with every build, so the check behind an unreachable state knows when it is stale. */
+  private builds = 0;
+  private behindTimer: ReturnType<typeof setTimeout> | null = null;
   private signingOut: Promise<void> | null = null;
 
   async build(): Promise<UserProfile | null> {
@@ -38,40 +59,112 @@ export class AuthController extends AsyncNotifier<UserProfile | null> {
       if (this.isUnreachable) this.retryRestore();
     });
     this.ref.onDispose(stopObserving);
+    this.ref.onDispose(() => this.stopCheckingBehind());
+    this.stopCheckingBehind();
+    const build = ++this.builds;
     const changesAtStart = this.changes;
-    const superseded = () => this.changes !== changesAtStart;
-    const restored = await this.restore(superseded);
+    const superseded = () => this.changes !== changesAtStart || this.builds !== build;
+    let restored: UserProfile | null;
+    try {
+      restored = await this.restore(superseded);
+    } catch (error) {
+      if (error instanceof SessionUnreachableError) this.checkBehind(superseded, 0);
+      throw error;
+    }
     // A sign-in or sign-out that finished while the restore ran is newer than its answer.
     if (superseded()) return this.state.value ?? null;
+    if (restored === null) this.undoWhatNobodyWaitsFor();
     return restored;
   }
 
-  private async restore(superseded: () => boolean): Promise<UserProfile | null> {
+  /** Nobody is signed in: what a sign-out would have undone for the last account goes now. */
+  private undoWhatNobodyWaitsFor(): void {
     const registry = this.ref.registry;
-    const tokens = registry.read(tokenStorageProvider);
-    if (!(await tokens.readAccessToken())) return null;
-    for (let attempt = 0; ; attempt++) {
-      try {
-        return await registry.read(authApiProvider).getMe();
-      } catch (error) {
-        logger.warn(`${LOG} stored session could not be restored: `, error);
-        // The tokens stored now belong to a sign-in that finished meanwhile; they stay.
-        if (superseded()) return null;
-        if (isDeadSession(error)) {
-          try {
-            await tokens.clear();
-          } catch (clearError) {
-            logger.error(`${LOG} clearing the stored session failed: `, clearError);
-          }
-          return null;
-        }
-        // A bad network is no reason to sign anyone out: the tokens stay and the check
-        // is tried again, then left to "Retry" and the return to the foreground.
-        if (attempt >= RESTORE_RETRY_DELAYS_MS.length) throw new SessionUnreachableError(error);
-        await wait(RESTORE_RETRY_DELAYS_MS[attempt]);
-        if (superseded() || !(await tokens.readAccessToken())) return null;
-      }
+    for (const step of signOutSteps().filter((s) => s.whenFoundSignedOut)) {
+      void Promise.resolve()
+        .then(() => step.run(registry))
+        .catch((error: unknown) => {
+          logger.warn(`${LOG} step "${step.name}" for the signed-out start failed: `, error);
+        });
     }
+  }
+
+  private async restore(superseded: () => boolean): Promise<UserProfile | null> {
+    const tokens = this.ref.registry.read(tokenStorageProvider);
+    if (!(await tokens.readAccessToken())) return null;
+    for (let attempt = 1; ; attempt++) {
+      const outcome = await this.tryRestore(superseded);
+      if (outcome.kind === 'settled') return outcome.profile;
+      // A bad network is no reason to sign anyone out: the tokens stay, and after the
+      // second try the check goes on behind the unreachable state.
+      if (attempt >= RESTORE_TRIES_BEFORE_UNREACHABLE) {
+        throw new SessionUnreachableError(outcome.error);
+      }
+      await wait(RESTORE_SECOND_TRY_DELAY_MS);
+      if (superseded() || !(await tokens.readAccessToken())) return null;
+    }
+  }
+
+  /** One check of the stored session, within the session-check limit (refresh included). */
+  private async tryRestore(
+    superseded: () => boolean,
+  ): Promise<
+    { kind: 'settled'; profile: UserProfile | null } | { kind: 'unknown'; error: unknown }
+  > {
+    const registry = this.ref.registry;
+    const limit = registry.read(apiClientProvider).limitOf('sessionCheck');
+    try {
+      return {
+        kind: 'settled',
+        profile: await withinLimit(
+          // The request itself ends at the limit too: a browser holds a second request for the
+          // same address behind one still open.
+          registry.read(authApiProvider).getMe({ limit: 'sessionCheck' }),
+          limit,
+        ),
+      };
+    } catch (error) {
+      logger.warn(`${LOG} stored session could not be restored: `, error);
+      // The tokens stored now belong to a sign-in that finished meanwhile; they stay.
+      if (superseded()) return { kind: 'settled', profile: null };
+      if (!isDeadSession(error)) return { kind: 'unknown', error };
+      try {
+        await registry.read(tokenStorageProvider).clear();
+      } catch (clearError) {
+        logger.error(`${LOG} clearing the stored session failed: `, clearError);
+      }
+      return { kind: 'settled', profile: null };
+    }
+  }
+
+  /** Behind the unreachable state: the check again after a wait, until it gets an answer. */
+  private checkBehind(superseded: () => boolean, round: number): void {
+    const delays = RESTORE_BEHIND_DELAYS_MS;
+    this.behindTimer = setTimeout(
+      () => {
+        this.behindTimer = null;
+        void this.runCheckBehind(superseded, round);
+      },
+      delays[Math.min(round, delays.length - 1)],
+    );
+  }
+
+  private async runCheckBehind(superseded: () => boolean, round: number): Promise<void> {
+    if (!this.mounted || superseded() || !this.isUnreachable) return;
+    const outcome = await this.tryRestore(superseded);
+    if (!this.mounted || superseded() || !this.isUnreachable) return;
+    if (outcome.kind === 'unknown') {
+      this.checkBehind(superseded, round + 1);
+      return;
+    }
+    this.changes++;
+    this.state = asyncData<UserProfile | null>(outcome.profile);
+    if (outcome.profile === null) this.undoWhatNobodyWaitsFor();
+  }
+
+  private stopCheckingBehind(): void {
+    if (this.behindTimer) clearTimeout(this.behindTimer);
+    this.behindTimer = null;
   }
 
   /** The stored session could not be checked and nobody is signed in or out yet. */

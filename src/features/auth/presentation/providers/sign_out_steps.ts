@@ -27,6 +27,12 @@ export interface SignOutStep {
   readonly order: number;
   /** After the tokens are cleared: a failure is logged and sign-out goes on. */
   readonly bestEffort?: boolean;
+  /**
+   * Also runs whenever the stored session is found to hold nobody (a start without a
+   * session, a session the backend ended): what it undoes has no account left to wait for.
+   * Such a run is best effort and holds nothing up.
+   */
+  readonly whenFoundSignedOut?: boolean;
   run(registry: Registry): void | Promise<void>;
 }
 

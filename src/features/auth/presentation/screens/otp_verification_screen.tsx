@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import type { RouteScreenProps } from '@/core/router/route_table';
 import { useRegistry, useWatch } from '@/registry';
 import { AppColors, poppins } from '@/core/theme/app_theme';

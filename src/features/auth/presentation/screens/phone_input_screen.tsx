@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { errorText } from '@/platform/logger/logger';
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import { useRegistry, useWatch } from '@/registry';
 import { AppColors, AppShapes, AppTextStyles, poppins } from '@/core/theme/app_theme';
 import { GradientGlowBackground } from '@/core/widgets/gradient_glow_background';
@@ -16,8 +16,9 @@ import {
 import { BackAppBar } from '@/features/auth/presentation/widgets/back_app_bar';
 import {
   composePhoneNumber,
-  filterPhoneDigits,
-  isPhoneNumberComplete,
+  filterPhoneText,
+  PHONE_FIELD_MAX_LENGTH,
+  readPhoneNumber,
 } from '@/features/auth/presentation/utils/phone_number';
 import { useIsMounted } from '@/features/auth/presentation/utils/use_is_mounted';
 import type { OtpVerificationArgs } from './otp_verification_args';
@@ -40,8 +41,9 @@ export function PhoneInputScreen(): React.JSX.Element {
   }, []);
 
   const submit = async () => {
-    if (submittingRef.current || !isPhoneNumberComplete(text)) return;
-    const phone = composePhoneNumber(text);
+    const { national } = readPhoneNumber(text);
+    if (submittingRef.current || national === null) return;
+    const phone = composePhoneNumber(national);
     submittingRef.current = true;
     setSubmitting(true);
     try {
@@ -60,7 +62,8 @@ export function PhoneInputScreen(): React.JSX.Element {
     }
   };
 
-  const complete = isPhoneNumberComplete(text);
+  const reading = readPhoneNumber(text);
+  const complete = reading.national !== null;
   return (
     <GradientGlowBackground style={signInStepStyles.page} testID="phone-input-screen">
       <BackAppBar />
@@ -80,19 +83,17 @@ export function PhoneInputScreen(): React.JSX.Element {
             ref={input}
             testID="phone-number-field"
             value={text}
-            onChangeText={(value) => setText(filterPhoneDigits(value))}
+            onChangeText={(value) => setText(filterPhoneText(value))}
             placeholder="Phone number"
             placeholderTextColor={AppColors.textSecondary}
             keyboardType="phone-pad"
             autoComplete="tel-national"
             textContentType="telephoneNumber"
-            // No maxLength: it would cut a pasted "+91 90000 00001" before the prefix is seen;
-            // the filter keeps the ten digits.
+            // Long enough for a pasted "0091 90000 00001"; what is not a number says why below.
+            maxLength={PHONE_FIELD_MAX_LENGTH}
             editable={!submitting}
             returnKeyType="done"
-            onSubmitEditing={() => {
-              if (text.trim().length > 9 && !submittingRef.current) void submit();
-            }}
+            onSubmitEditing={() => void submit()}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             selectionColor={AppColors.primary}
@@ -100,6 +101,11 @@ export function PhoneInputScreen(): React.JSX.Element {
             style={[styles.field, focused && styles.fieldFocused]}
           />
         </View>
+        {reading.reason ? (
+          <Text style={styles.reason} testID="phone-number-reason" accessibilityLiveRegion="polite">
+            {reading.reason}
+          </Text>
+        ) : null}
         <View style={styles.action}>
           <PrimaryGradientButton
             label="Continue"
@@ -141,5 +147,6 @@ const styles = StyleSheet.create({
     borderColor: AppColors.border,
   },
   fieldFocused: { borderColor: AppColors.primary },
+  reason: { ...AppTextStyles.bodySmall, color: AppColors.error, marginTop: 8 },
   action: { marginTop: 32 },
 });

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import { useRegistry, useWatch } from '@/registry';
 import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
 import { PrimaryGradientButton } from '@/core/widgets/primary_gradient_button';

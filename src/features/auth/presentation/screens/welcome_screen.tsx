@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { WEB_HOST } from '@/core/config/app_config';
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import { useRegistry, useWatch } from '@/registry';
 import { AppColors, AppTextStyles, brandGradient, poppins } from '@/core/theme/app_theme';
 import { GradientGlowBackground } from '@/core/widgets/gradient_glow_background';

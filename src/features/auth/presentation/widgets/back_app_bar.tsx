@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import { useWatch } from '@/registry';
 import { AppTextStyles } from '@/core/theme/app_theme';
 import { BackButton } from '@/core/widgets/back_button';

@@ -16,7 +16,7 @@ export interface OtpInputFieldProps {
   testID?: string;
 }
 
-/** The one-time-code field: one digit per box, the focus moving along as one types. */
+/** The one-time-code field: one letter or digit per box, the focus moving along as one types. */
 export function OtpInputField({
   length,
   onChanged,
@@ -66,9 +66,12 @@ export function OtpInputField({
           onChangeText={(text) => onChangeText(index, text)}
           onFocus={() => setFocused(index)}
           onBlur={() => setFocused((current) => (current === index ? null : current))}
-          keyboardType="number-pad"
-          inputMode="numeric"
+          // Letters and digits, shown as typed and never corrected.
+          keyboardType="visible-password"
+          inputMode="text"
+          autoCapitalize="none"
           autoCorrect={false}
+          spellCheck={false}
           // Only the first box offers the code the system read from the SMS.
           autoComplete={index === 0 ? 'sms-otp' : 'off'}
           textContentType={index === 0 ? 'oneTimeCode' : 'none'}

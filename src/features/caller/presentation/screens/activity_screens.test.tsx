@@ -1,6 +1,6 @@
 import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { CallHistoryRecord } from '../../../../../devserver/state';
+import type { CallHistoryRecord } from '@devserver/state';
 import {
   renderConsole,
   requestsTo,

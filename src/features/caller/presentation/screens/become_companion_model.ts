@@ -1,3 +1,4 @@
+import { isOutcomeUnknown } from '@/core/network/api_exception';
 import { failureText, ScreenModel } from '@/core/utils/screen_model';
 import type { UploadsApi } from '@/core/uploads/uploads_api';
 import type { VoiceRecorder } from '@/platform/audio_recorder/audio_recorder';
@@ -40,11 +41,16 @@ export interface BecomeCompanionState {
   readonly submitted: boolean;
 }
 
+export const APPLICATION_OUTCOME_UNKNOWN_TEXT =
+  'No answer came in time, and your account shows no application yet. You can submit it again.';
+
 export interface BecomeCompanionDeps {
   categoriesApi: CategoriesApi;
   uploadsApi: UploadsApi;
   callerProfileApi: CallerProfileApi;
   refreshProfile: () => Promise<void>;
+  /** Whether the signed-in user is a companion (an application of theirs went through). */
+  isCompanion: () => boolean;
   documentPicker: DocumentPicker;
   createRecorder: () => VoiceRecorder;
   createClipPlayer: () => ClipPlayer;
@@ -273,8 +279,23 @@ export class BecomeCompanionModel extends ScreenModel<BecomeCompanionState> {
         voiceVerificationUrl,
       });
     } catch (error) {
-      this.finishSubmitting(false);
-      if (!this.disposed) this.deps.showMessage(`Could not submit: ${failureText(error)}`);
+      const after = isOutcomeUnknown(error) ? await this.checkAccount() : 'notApplied';
+      if (after !== 'applied') {
+        this.finishSubmitting(false);
+        if (!this.disposed) {
+          this.deps.showMessage(
+            after === 'notApplied' && isOutcomeUnknown(error)
+              ? APPLICATION_OUTCOME_UNKNOWN_TEXT
+              : `Could not submit: ${failureText(error)}`,
+          );
+        }
+        return;
+      }
+      // The backend took it though its answer was lost: the account says so.
+      this.finishSubmitting(true);
+      if (this.disposed) return;
+      this.deps.showMessage('Application submitted - under review');
+      this.deps.close();
       return;
     }
     // The service has the application; a failed reload of the user does not undo that.
@@ -287,6 +308,20 @@ export class BecomeCompanionModel extends ScreenModel<BecomeCompanionState> {
     if (this.disposed) return;
     this.deps.showMessage('Application submitted - under review');
     this.deps.close();
+  }
+
+  /**
+   * The application got no answer in time: the signed-in user is loaded again (the form
+   * stays locked meanwhile); a user who is a companion now was accepted for review.
+   */
+  private async checkAccount(): Promise<'applied' | 'notApplied' | 'unknown'> {
+    try {
+      await this.deps.refreshProfile();
+    } catch (error) {
+      logger.warn(`${LOG} the profile reload after an unanswered application failed: `, error);
+      return 'unknown';
+    }
+    return this.deps.isCompanion() ? 'applied' : 'notApplied';
   }
 
   private finishSubmitting(submitted: boolean): void {

@@ -1,10 +1,14 @@
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
-import { NEW_USER_PHONE } from '../../../../../devserver/seed';
+import { NEW_USER_PHONE } from '@devserver/seed';
 import { TINY_PNG } from '@/platform/document_picker/fake_document_picker';
 import { startSignedInScreenEnv, type SignedInScreenEnv } from '@/testing/signed_in_screen_env';
 import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 import { BecomeCompanionScreen } from './become_companion_screen';
+import { APPLICATION_OUTCOME_UNKNOWN_TEXT } from './become_companion_model';
+import { REQUEST_TIMEOUTS } from '@/core/network/api_client';
+import { requestLimitsProvider } from '@/core/network/network_providers';
+import { overrideWithValue } from '@/registry';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
 
 // Animations end at once: these tests are about what the screens show and send.
@@ -251,6 +255,48 @@ test('while submitting the whole form is locked and what was taken at the press 
   await fireEventAsync.press(screen.getByTestId('application-document'));
   expect(recorder().started).toHaveLength(1);
   expect(env.platform.documentPicker.opened).toBe(1);
+});
+
+describe('an application whose answer is lost', () => {
+  const LIMIT_MS = 5000;
+
+  beforeEach(async () => {
+    await env.close();
+    env = await startSignedInScreenEnv(NEW_USER_PHONE, [
+      overrideWithValue(requestLimitsProvider, { ...REQUEST_TIMEOUTS, standard: LIMIT_MS }),
+    ]);
+    env.user.name = 'Asha';
+    await env.registry.readNotifier(authControllerProvider).refreshProfile();
+  });
+
+  test.each([
+    ['taken by the backend', 'Application submitted - under review', 'dropAnswer', 1],
+    ['never taken', APPLICATION_OUTCOME_UNKNOWN_TEXT, 'hang', 0],
+  ] as const)(
+    '%s: the account is checked first, then the screen says %p',
+    async (_case, message, kind, applied) => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+      await showForm();
+      await fillEverything();
+      env.standIn.control.failNext({ path: '/caller/apply', kind });
+      await fireEventAsync.press(screen.getByTestId('application-submit'));
+      await waitFor(() => expect(env.standIn.control.countOf('POST', '/caller/apply')).toBe(1));
+      const profileLoads = env.standIn.control.countOf('GET', '/users/me');
+      await act(() => jest.advanceTimersByTimeAsync(LIMIT_MS));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(env.standIn.control.countOf('GET', '/users/me')).toBe(profileLoads + 1);
+      expect(applications()).toHaveLength(applied);
+      if (applied) {
+        expect(env.router.pop).toHaveBeenCalledTimes(1);
+      } else {
+        // Everything entered is still there, and it can be sent again.
+        expect(screen.getByText('Document selected')).toBeTruthy();
+        expect(screen.getByTestId('application-submit').props.accessibilityState.disabled).toBe(
+          false,
+        );
+      }
+    },
+  );
 });
 
 test('a failed category load shows the failure and Retry', async () => {

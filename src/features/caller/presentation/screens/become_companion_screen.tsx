@@ -29,6 +29,7 @@ import {
   CentredSpinner,
   ConsoleErrorState,
 } from '@/features/caller/presentation/widgets/console_parts';
+import { UserRole } from '@/features/auth/data/models/user_role';
 import { BecomeCompanionModel } from './become_companion_model';
 
 /** The form with which a signed-in user applies to become a companion. */
@@ -42,6 +43,7 @@ export function BecomeCompanionScreen(_props: Partial<RouteScreenProps>): React.
         uploadsApi: registry.read(uploadsApiProvider),
         callerProfileApi: registry.read(callerProfileApiProvider),
         refreshProfile: () => registry.readNotifier(authControllerProvider).refreshProfile(),
+        isCompanion: () => registry.read(authControllerProvider).value?.role === UserRole.caller,
         documentPicker: registry.read(documentPickerProvider),
         createRecorder: () => registry.read(audioRecordingProvider).createRecorder(),
         createClipPlayer: () => registry.read(audioPlaybackProvider).createClipPlayer(),

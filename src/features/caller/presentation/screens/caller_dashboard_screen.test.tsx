@@ -3,9 +3,9 @@ import '@/testing/websocket_for_component_tests';
 import { act, fireEventAsync, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { COMPANION_PHONE } from '../../../../../devserver/seed';
-import { emitToUser, userRoom } from '../../../../../devserver/sockets';
-import { setCompanionPresence } from '../../../../../devserver/sockets/listeners';
+import { COMPANION_PHONE } from '@devserver/seed';
+import { emitToUser, userRoom } from '@devserver/sockets';
+import { setCompanionPresence } from '@devserver/sockets/listeners';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { RegistryScope } from '@/registry';
 import { SnackbarHost } from '@/core/widgets/snackbar_host';

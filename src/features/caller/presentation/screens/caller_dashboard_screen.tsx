@@ -11,7 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRegistry } from '@/registry';
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import type { RouteName, RouteScreenProps } from '@/core/router/route_table';
 import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
 import { GradientGlowBackground } from '@/core/widgets/gradient_glow_background';

@@ -20,6 +20,9 @@ export interface CallerPhotoGalleryState {
 
 /** The companion's gallery: up to six photos, added from the phone's gallery. */
 export class CallerPhotoGalleryModel extends ScreenModel<CallerPhotoGalleryState> {
+  /** From the tap on "Add photo" until the photo is added or given up. */
+  private adding = false;
+
   constructor(
     private readonly deps: {
       api: () => CallerProfileApi;
@@ -51,11 +54,22 @@ export class CallerPhotoGalleryModel extends ScreenModel<CallerPhotoGalleryState
   }
 
   async addPhoto(): Promise<void> {
-    if (this.state.busy || !this.state.loaded) return;
+    // `busy` shows only once a photo is picked; a second tap while the picker is up must
+    // not open another one.
+    if (this.adding || this.state.busy || !this.state.loaded) return;
     if (this.state.photoUrls.length >= MAX_PHOTOS) {
       this.deps.showMessage(`You can have at most ${MAX_PHOTOS} photos`);
       return;
     }
+    this.adding = true;
+    try {
+      await this.pickAndAdd();
+    } finally {
+      this.adding = false;
+    }
+  }
+
+  private async pickAndAdd(): Promise<void> {
     let picked;
     try {
       picked = await this.deps.imagePicker.pickFromGallery(PHOTO_QUALITY);

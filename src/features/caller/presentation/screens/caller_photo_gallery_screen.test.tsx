@@ -1,8 +1,9 @@
-import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
-import { COMPANION_PHONE } from '../../../../../devserver/seed';
+import { COMPANION_PHONE } from '@devserver/seed';
 import { TINY_PNG } from '@/platform/document_picker/fake_document_picker';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
+import { renderedOnPress } from '@/testing/rendered_on_press';
 import { startSignedInScreenEnv, type SignedInScreenEnv } from '@/testing/signed_in_screen_env';
 import { CallerPhotoGalleryScreen } from './caller_photo_gallery_screen';
 
@@ -47,6 +48,20 @@ test('a picked photo is uploaded as the file part, added and shown', async () =>
   expect(env.platform.imagePicker.qualities).toEqual([0.85]);
   // The picker's copy is not kept on the phone.
   expect(env.platform.files.exists(env.platform.imagePicker.picked[0])).toBe(false);
+});
+
+test('two quick taps on "Add photo" open one picker and add one photo', async () => {
+  await showGallery();
+  const press = renderedOnPress(screen.getByTestId('photo-add'));
+  await act(async () => {
+    press();
+    press();
+  });
+  await screen.findByTestId('photo-0');
+  await waitFor(() => expect(screen.queryByTestId('gallery-busy')).not.toBeOnTheScreen());
+  expect(env.platform.imagePicker.qualities).toHaveLength(1);
+  expect(env.standIn.state.uploads).toHaveLength(1);
+  expect(account().photoUrls).toHaveLength(1);
 });
 
 test('a cancelled pick changes nothing', async () => {

@@ -1,6 +1,6 @@
 import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
-import { COMPANION_PHONE } from '../../../../../devserver/seed';
+import { COMPANION_PHONE } from '@devserver/seed';
 import { startSignedInScreenEnv, type SignedInScreenEnv } from '@/testing/signed_in_screen_env';
 import { CallerProfileEditScreen } from './caller_profile_edit_screen';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';

@@ -1,6 +1,6 @@
 import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 
-import { COMPANION_PHONE } from '../../../../../devserver/seed';
+import { COMPANION_PHONE } from '@devserver/seed';
 import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
 import { startSignedInScreenEnv, type SignedInScreenEnv } from '@/testing/signed_in_screen_env';

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import type { RouteName, RouteScreenProps } from '@/core/router/route_table';
 import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
 import { GradientGlowBackground } from '@/core/widgets/gradient_glow_background';

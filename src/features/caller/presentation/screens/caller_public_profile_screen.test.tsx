@@ -1,8 +1,8 @@
 import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
-import { LOW_BALANCE_MEMBER_PHONE, MEMBER_PHONE } from '../../../../../devserver/seed';
+import { LOW_BALANCE_MEMBER_PHONE, MEMBER_PHONE } from '@devserver/seed';
 import { overrideWithValue } from '@/registry';
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import {
   RecordingCallController,
   recordingCallControllerOverride,

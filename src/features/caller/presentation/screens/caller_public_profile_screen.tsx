@@ -19,7 +19,7 @@ import { useTopInset } from '@/core/widgets/page_app_bar';
 import { showSnackbar } from '@/core/widgets/snackbar_host';
 import { Icon } from '@/platform/ui/icon';
 import { LinearGradient } from '@/platform/ui/linear_gradient';
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import {
   startCallWith,
   startChatWith,

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRegistry } from '@/registry';
+import { isOutcomeUnknown } from '@/core/network/api_exception';
 import { AppColors, AppShapes, AppTextStyles, poppins } from '@/core/theme/app_theme';
 import { showSnackbar } from '@/core/widgets/snackbar_host';
 import { Icon } from '@/platform/ui/icon';
@@ -12,6 +13,10 @@ import { failureText, useScreenLoad } from '../utils/use_screen_load';
 import { ConsoleAppBar, LoadedBody, consoleStyles, pullToRefresh } from '../widgets/console_parts';
 import { DashboardColors } from '../widgets/dashboard_card';
 import { RequestWithdrawalDialog } from '../widgets/request_withdrawal_dialog';
+
+export const WITHDRAWAL_OUTCOME_UNKNOWN_TEXT =
+  'No answer came in time, so it is not known whether the withdrawal was requested. ' +
+  'The figures are reloaded: check them before asking again.';
 
 interface EarningsPage {
   analytics: EarningsAnalytics;
@@ -61,7 +66,16 @@ export function EarningsAnalyticsScreen(): React.JSX.Element {
       try {
         await registry.read(callerProfileApiProvider).requestPayout(amount);
       } catch (failure) {
-        if (mounted.current) showSnackbar({ text: failureText(failure), durationMs: 4000 });
+        if (!mounted.current) return;
+        if (isOutcomeUnknown(failure)) {
+          // The request may stand: the figures come back before another one can be asked.
+          await load.load();
+          if (mounted.current) {
+            showSnackbar({ text: WITHDRAWAL_OUTCOME_UNKNOWN_TEXT, durationMs: 6000 });
+          }
+          return;
+        }
+        showSnackbar({ text: failureText(failure), durationMs: 4000 });
         return;
       }
       if (!mounted.current) return;

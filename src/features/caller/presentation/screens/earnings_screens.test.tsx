@@ -6,7 +6,13 @@ import {
   signedInConsole,
   type ConsoleEnv,
 } from '../../testing/console_screen_kit';
-import { EarningsAnalyticsScreen } from './earnings_analytics_screen';
+import {
+  EarningsAnalyticsScreen,
+  WITHDRAWAL_OUTCOME_UNKNOWN_TEXT,
+} from './earnings_analytics_screen';
+import { REQUEST_TIMEOUTS } from '@/core/network/api_client';
+import { requestLimitsProvider } from '@/core/network/network_providers';
+import { overrideWithValue } from '@/registry';
 import { PayoutHistoryScreen } from './payout_history_screen';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
 
@@ -131,6 +137,35 @@ describe('EarningsAnalyticsScreen', () => {
     expect(await screen.findByText('KYC expired')).toBeTruthy();
     expect(screen.getByText('Request Withdrawal')).toBeTruthy();
     expect(requestsTo(env, 'GET', '/caller/me/analytics')).toHaveLength(1);
+  });
+
+  test('a request whose answer is lost says the outcome is not known, after the figures are back', async () => {
+    await env.close();
+    env = await signedInConsole(undefined, [
+      overrideWithValue(requestLimitsProvider, { ...REQUEST_TIMEOUTS, standard: 500 }),
+    ]);
+    await renderConsole(env, <EarningsAnalyticsScreen />);
+    await openDialog();
+    await fireEventAsync.changeText(screen.getByTestId('withdrawal-amount'), '300');
+    // The backend makes the withdrawal, but only after the client has stopped waiting.
+    env.standIn.control.failNext({ path: REQUEST, kind: 'delay', delayMs: 800 });
+    const analyticsLoads = requestsTo(env, 'GET', '/caller/me/analytics').length;
+    await fireEventAsync.press(screen.getByText('Submit'));
+    expect(
+      await screen.findByText(WITHDRAWAL_OUTCOME_UNKNOWN_TEXT, undefined, { timeout: 3000 }),
+    ).toBeTruthy();
+    // The figures were loaded again before the message, and a new request is offered.
+    expect(requestsTo(env, 'GET', '/caller/me/analytics').length).toBeGreaterThan(analyticsLoads);
+    expect(screen.getByTestId('request-withdrawal')).toBeTruthy();
+    expect(screen.queryByText('Withdrawal request submitted - pending review')).toBeNull();
+    // The backend did make it.
+    await waitFor(
+      () =>
+        expect(env.standIn.state.payouts).toContainEqual(
+          expect.objectContaining({ amount: 300, status: 'PENDING' }),
+        ),
+      { timeout: 3000 },
+    );
   });
 
   test('a failed load shows its text; Retry loads both again', async () => {

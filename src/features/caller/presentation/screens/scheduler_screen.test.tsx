@@ -1,6 +1,6 @@
 import { fireEventAsync, screen, within } from '@testing-library/react-native';
 
-import { COMPANION_PHONE } from '../../../../../devserver/seed';
+import { COMPANION_PHONE } from '@devserver/seed';
 import { startSignedInScreenEnv, type SignedInScreenEnv } from '@/testing/signed_in_screen_env';
 import { SchedulerScreen } from './scheduler_screen';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { useRegistry } from '@/registry';
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import { AppColors, AppShapes, AppTextStyles, poppins } from '@/core/theme/app_theme';
 import { FallbackImage } from '@/core/widgets/fallback_image';
 import { PageAppBar } from '@/core/widgets/page_app_bar';

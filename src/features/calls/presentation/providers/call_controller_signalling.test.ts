@@ -1,8 +1,8 @@
 // The call controller against the stand-in's /calls relay: refusals, stray events and a
 // hang-up while an accept is unanswered, as two phones see them.
-import { BUSY_COMPANION_PHONE, COMPANION_PHONE, MEMBER_PHONE } from '../../../../../devserver/seed';
-import { startStandIn, type StandIn } from '../../../../../devserver/server';
-import { emitToUser, userRoom } from '../../../../../devserver/sockets';
+import { BUSY_COMPANION_PHONE, COMPANION_PHONE, MEMBER_PHONE } from '@devserver/seed';
+import { startStandIn, type StandIn } from '@devserver/server';
+import { emitToUser, userRoom } from '@devserver/sockets';
 import { loadConfig } from '@/core/config/app_config';
 import { setLogSink } from '@/platform/logger/logger';
 import { callSocketServiceProvider } from '@/features/calls/data/call_socket_service';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import { rootNavigatorHasContext, showRootDialog } from '@/core/router/root_dialog_host';
 import { useRegistry, useWatch } from '@/registry';
 import { showSnackbar } from '@/core/widgets/snackbar_host';

@@ -19,7 +19,7 @@ import {
   Registry,
   RegistryScope,
 } from '@/registry';
-import { appRouterProvider, type AppRouter } from '@/app/app_router_provider';
+import { appRouterProvider, type AppRouter } from '@/core/router/app_router_provider';
 import { UserProfile } from '@/features/auth/data/models/user_profile';
 import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 import { BottomSheetHost } from '@/core/widgets/bottom_sheet';

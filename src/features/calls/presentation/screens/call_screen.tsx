@@ -10,7 +10,7 @@ import { proximityScreenOffProvider } from '@/platform/proximity/proximity';
 import { LinearGradient } from '@/platform/ui/linear_gradient';
 import { deviceVibrationProvider } from '@/platform/vibration/vibration';
 import { wakeLockProvider } from '@/platform/wake_lock/wake_lock';
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 import { callControllerProvider } from '@/features/calls/presentation/providers/call_controller';
 import { CALL_LOCATION } from '@/features/calls/presentation/providers/call_reaction';

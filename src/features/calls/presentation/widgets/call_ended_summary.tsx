@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRegistry, useWatch } from '@/registry';
 import { UserProfile } from '@/features/auth/data/models/user_profile';
 import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import { AppColors, AppShapes, AppTextStyles, poppins } from '@/core/theme/app_theme';
 import { PrimaryGradientButton } from '@/core/widgets/primary_gradient_button';
 import { logger } from '@/platform/logger/logger';

@@ -1,10 +1,7 @@
 import type { Socket } from 'socket.io-client';
 
-import {
-  COMPANION_PHONE,
-  MEMBER_PHONE,
-  MEMBER_STARTING_BALANCE,
-} from '../../../../../devserver/seed';
+import { COMPANION_PHONE, MEMBER_PHONE, MEMBER_STARTING_BALANCE } from '@devserver/seed';
+import { MAX_MESSAGE_LENGTH, SESSION_REQUIRED_TEXT } from '@devserver/sockets/chat';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { overrideWith, overrideWithValue, Registry } from '@/registry';
 import { fakePlatform } from '@/platform/testing/fake_platform';
@@ -23,6 +20,12 @@ import {
   type ChatThreadController,
 } from './chat_thread_controller';
 import type { ChatThreadState } from './chat_thread_state';
+import {
+  fitsMessageField,
+  MESSAGE_MAX_LENGTH,
+} from '@/features/chat/presentation/utils/chat_texts';
+
+const REFUSED_LENGTH_TEXT = `A message has 1 to ${MAX_MESSAGE_LENGTH} characters`;
 
 const CONFIRMATION_TIMEOUT_MS = 400;
 const timings = overrideWithValue(chatThreadTimingsProvider, {
@@ -122,6 +125,7 @@ test('a refused send turns failed; the retry reuses the client id and is stored 
   await until(() => member.state().pendingMessages[0]?.failed === true, 'the refusal');
   // The refusal names the message, so it shows on the message, not as a separate error.
   expect(member.state().errorMessage).toBeNull();
+  expect(member.state().pendingMessages[0].failureReason).toBe(SESSION_REQUIRED_TEXT);
   const clientId = member.state().pendingMessages[0].clientMessageId;
 
   await startSession(member);
@@ -134,6 +138,25 @@ test('a refused send turns failed; the retry reuses the client id and is stored 
   expect(env.standIn.state.chatMessages).toEqual([
     expect.objectContaining({ body: 'Are you there?', clientMessageId: clientId }),
   ]);
+});
+
+test.each([
+  ['1000 emoji, 2000 code units: at the limit', '😀'.repeat(MESSAGE_MAX_LENGTH / 2), true],
+  ['1001 emoji: over it', '😀'.repeat(MESSAGE_MAX_LENGTH / 2 + 1), false],
+])('%s: the backend agrees with the field', async (_label, body, accepted) => {
+  expect(fitsMessageField(body)).toBe(accepted);
+  const member = await openThread(MEMBER_PHONE, conversation());
+  await startSession(member);
+  member.controller.sendMessage(body);
+  await until(
+    () => member.state().pendingMessages.length === 0 || member.state().pendingMessages[0].failed,
+    'the answer',
+  );
+  expect(member.bodies()).toEqual(accepted ? [body] : []);
+  // A refusal says why on the message itself.
+  expect(member.state().pendingMessages).toEqual(
+    accepted ? [] : [expect.objectContaining({ failed: true, failureReason: REFUSED_LENGTH_TEXT })],
+  );
 });
 
 test('a confirmation that never comes times out to failed; the retry is not stored twice', async () => {
@@ -274,6 +297,43 @@ test('a billed session: start, three charges with the wallet synced, then the en
   expect(serverBalance).toBe(MEMBER_STARTING_BALANCE - ended.totalCharged);
   expect(wallet()).toBe(serverBalance);
 });
+
+test.each([
+  ['"End chat" tapped during the outage', (member: Phone) => member.controller.endSession()],
+  [
+    'the backend ending it during the outage',
+    () => expect(env.standIn.control.endChatSession(conversation(), 'COMPLETED')).toBe(true),
+  ],
+])(
+  "a session ended with charges unheard (%s): the wallet shows the backend's balance",
+  async (_label, end) => {
+    env.standIn.control.setChatTimings({ chargeIntervalMs: 100 });
+    const member = await openThread(MEMBER_PHONE, conversation());
+    const wallet = () => env.registry.read(walletControllerProvider).value?.wallet.balance;
+    env.registry.listen(walletControllerProvider, () => undefined);
+    const serverBalance = () => env.standIn.state.userByPhone(MEMBER_PHONE)!.walletBalance;
+    await until(() => wallet() === MEMBER_STARTING_BALANCE, 'the wallet');
+    await startSession(member);
+    await until(() => member.state().activeSession!.totalCharged >= 10, 'two charges');
+
+    const socket = member.socket();
+    socket.io.reconnection(false);
+    socket.io.engine.close();
+    await until(() => !socket.connected, 'the drop');
+    const shownAtDrop = wallet()!;
+    // The backend goes on charging while nothing reaches this phone.
+    await until(() => serverBalance() <= shownAtDrop - 10, 'charges during the outage');
+    end(member);
+    socket.io.reconnection(true);
+    socket.connect();
+    await until(() => member.state().activeSession === null, 'the end');
+    await until(() => wallet() === serverBalance(), "the backend's balance");
+    expect(serverBalance()).toBeLessThan(shownAtDrop);
+    expect(env.registry.read(walletControllerProvider).value!.recentTransactions[0]).toMatchObject({
+      reason: 'chatCharge',
+    });
+  },
+);
 
 test('the estimate counts from the balance before the session charged anything', async () => {
   env.standIn.control.setChatTimings({ chargeIntervalMs: 60_000 });

@@ -255,7 +255,7 @@ export class ChatThreadController extends AsyncNotifier<ChatThreadState> {
     if (!current) return;
     const index = current.pendingMessages.findIndex((p) => p.clientMessageId === clientMessageId);
     if (index < 0) return;
-    const retried = { ...current.pendingMessages[index], failed: false };
+    const retried = { ...current.pendingMessages[index], failed: false, failureReason: null };
     const pendingMessages = [...current.pendingMessages];
     pendingMessages[index] = retried;
     this.publish(current.copyWith({ pendingMessages }));
@@ -405,7 +405,7 @@ export class ChatThreadController extends AsyncNotifier<ChatThreadState> {
     this.confirmationTimers.delete(clientMessageId);
   }
 
-  private markFailed(clientMessageId: string): void {
+  private markFailed(clientMessageId: string, reason: string | null = null): void {
     const current = this.current;
     if (!current) return;
     if (!current.pendingMessages.some((p) => p.clientMessageId === clientMessageId)) return;
@@ -413,7 +413,7 @@ export class ChatThreadController extends AsyncNotifier<ChatThreadState> {
     this.publish(
       current.copyWith({
         pendingMessages: current.pendingMessages.map((p) =>
-          p.clientMessageId === clientMessageId ? { ...p, failed: true } : p,
+          p.clientMessageId === clientMessageId ? { ...p, failed: true, failureReason: reason } : p,
         ),
       }),
     );
@@ -465,7 +465,7 @@ export class ChatThreadController extends AsyncNotifier<ChatThreadState> {
     const clientId = error.clientMessageId;
     if (clientId !== null) {
       if (current.pendingMessages.some((p) => p.clientMessageId === clientId)) {
-        this.markFailed(clientId);
+        this.markFailed(clientId, error.message);
         return;
       }
       // Another thread's message, or another phone's: not ours to show.
@@ -549,6 +549,16 @@ export class ChatThreadController extends AsyncNotifier<ChatThreadState> {
     if (!current || current.activeSession?.sessionId !== event.sessionId) return;
     this.sessionEvents++;
     this.endedSessionIds.add(event.sessionId);
+    const held = current.activeSession;
+    if (current.callerChatInfo) {
+      // Charges sent while the socket was down never arrive: the end's total is the truth,
+      // and the backend's wallet after it is the balance to show. Both start before the
+      // end is published: whoever held the thread only for its session lets go then.
+      if (event.totalCharged > held.totalCharged) {
+        this.syncWallet(held.copyWith({ totalCharged: event.totalCharged }));
+      }
+      void this.reloadWallet();
+    }
     this.publish(current.copyWith({ lastEndedSession: event, clearActiveSession: true }));
   }
 
@@ -688,7 +698,7 @@ export class ChatThreadController extends AsyncNotifier<ChatThreadState> {
       if (!held) return state;
       // It ended while we were away; what it charged at the end was not heard either.
       this.endedSessionIds.add(held.sessionId);
-      if (state.callerChatInfo) void this.refreshWalletBalance();
+      if (state.callerChatInfo) void this.reloadWallet();
       return state.copyWith({
         clearActiveSession: true,
         lastEndedSession: {
@@ -713,14 +723,14 @@ export class ChatThreadController extends AsyncNotifier<ChatThreadState> {
     return state.copyWith({ activeSession: charged });
   }
 
-  private async refreshWalletBalance(): Promise<void> {
-    const ref = this.ref;
+  /** After a session's end: the wallet as the backend keeps it, recent activity included. */
+  private async reloadWallet(): Promise<void> {
+    const wallet = this.ref.registry.readNotifier(walletControllerProvider);
     try {
-      const wallet = await ref.read(walletApiProvider).getMyWallet();
-      if (ref.mounted)
-        ref.registry.readNotifier(walletControllerProvider).syncBalance(wallet.balance);
-    } catch {
-      // The wallet screen loads its own balance; this one only saves a trip.
+      await wallet.refresh();
+    } catch (error) {
+      // The estimate stays shown; the wallet's own reloads bring the backend's figure.
+      logger.warn('wallet reload after a chat session failed: ', error);
     }
   }
 }

@@ -19,6 +19,8 @@ export interface PendingMessage {
   readonly createdAt: Date;
   /** Refused by the backend, or unconfirmed for too long: the screen offers "Tap to retry". */
   readonly failed: boolean;
+  /** The backend's reason when it refused the message; null when it never answered. */
+  readonly failureReason?: string | null;
 }
 
 /** The billed session that is running. */

@@ -14,8 +14,8 @@ import {
   MEMBER_PHONE,
   SECOND_COMPANION_PHONE,
   SECOND_MEMBER_PHONE,
-} from '../../../../../devserver/seed';
-import { appRouterProvider } from '@/app/app_router_provider';
+} from '@devserver/seed';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { overrideWithValue } from '@/registry';
 import { setLogSink } from '@/platform/logger/logger';

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import { useNotifier, useRegistry, useWatch } from '@/registry';
 import { AppColors, AppTextStyles } from '@/core/theme/app_theme';
 import { PrimaryActionButton } from '@/core/widgets/primary_action_button';

@@ -13,8 +13,9 @@ import {
   COMPANION_PHONE,
   LOW_BALANCE_MEMBER_PHONE,
   MEMBER_PHONE,
-} from '../../../../../devserver/seed';
-import { appRouterProvider } from '@/app/app_router_provider';
+  MEMBER_STARTING_BALANCE,
+} from '@devserver/seed';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { Notifier, overrideNotifier, overrideWithValue } from '@/registry';
 import { setLogSink } from '@/platform/logger/logger';
@@ -29,8 +30,10 @@ import {
   chatThreadTimingsProvider,
   DEFAULT_CHAT_THREAD_TIMINGS,
 } from '@/features/chat/presentation/providers/chat_thread_controller';
+import { isThreadKept } from '@/features/chat/presentation/providers/billed_chat_keeper';
+import { walletControllerProvider } from '@/features/wallet/presentation/providers/wallet_controller';
 import { walletBalanceShown } from '@/features/wallet/testing/wallet_balance_shown';
-import { ChatScreen, START_ANSWER_TIMEOUT_MS } from './chat_screen';
+import { ChatScreen, START_ANSWER_TIMEOUT_MS, STILL_RUNNING_TEXT } from './chat_screen';
 
 /** Records the calls the screen places instead of ringing anyone. */
 class RecordingCallController extends Notifier<null> {
@@ -258,6 +261,55 @@ async function startPaidSession(id: string) {
   await fireEventAsync.press(screen.getByTestId('start-chat-button'));
   await screen.findByTestId('billing-bar');
 }
+
+describe('leaving while a billed session runs', () => {
+  const backendSession = (id: string) =>
+    [...env.standIn.state.chatSessions.values()].find((s) => s.conversationId === id)!;
+  const shownBalance = () => env.registry.read(walletControllerProvider).value?.wallet.balance;
+  const serverBalance = () => env.standIn.state.userByPhone(MEMBER_PHONE)!.walletBalance;
+
+  test.each<[string, string, boolean, boolean]>([
+    ['dismissing the question stays', 'bottom-sheet-scrim', false, true],
+    ['"End chat" ends it on the way out', 'leave-chat-end', true, false],
+    ['"Keep it running" leaves it charging and says so', 'leave-chat-keep', true, true],
+  ])('%s', async (_label, choiceId, leaves, keepsRunning) => {
+    const id = conversation();
+    await startPaidSession(id);
+    await fireEventAsync.press(screen.getByTestId('app-bar-back'));
+    const sheet = within(await screen.findByTestId('leave-chat-sheet'));
+    expect(sheet.getByText('Leave this chat?')).toBeOnTheScreen();
+    expect(sheet.getByText(/charging 5\/1min/)).toBeOnTheScreen();
+    await fireEventAsync.press(screen.getByTestId(choiceId, { includeHiddenElements: true }));
+    await waitFor(() => expect(screen.queryByTestId('leave-chat-sheet')).not.toBeOnTheScreen());
+    expect(router.pop).toHaveBeenCalledTimes(leaves ? 1 : 0);
+    if (!leaves) {
+      expect(screen.getByTestId('billing-bar')).toBeOnTheScreen();
+      return;
+    }
+    if (keepsRunning) expect(screen.getByText(STILL_RUNNING_TEXT)).toBeOnTheScreen();
+    await screen.unmountAsync();
+
+    if (keepsRunning) {
+      // Away from the screen, the charges still reach the wallet shown everywhere else.
+      const atLeaving = shownBalance()!;
+      await waitFor(() => expect(shownBalance()).toBeLessThan(atLeaving), { timeout: 5000 });
+      expect(backendSession(id).endedAt).toBeUndefined();
+      expect(isThreadKept(env.registry, id)).toBe(true);
+      env.standIn.control.endChatSession(id, 'COMPLETED');
+    }
+    await waitFor(() => expect(backendSession(id).endedAt).toBeDefined());
+    await waitFor(() => expect(isThreadKept(env.registry, id)).toBe(false));
+    await waitFor(() => expect(shownBalance()).toBe(serverBalance()));
+    expect(serverBalance()).toBe(MEMBER_STARTING_BALANCE - backendSession(id).totalCharged);
+  });
+
+  test('a chat without a running session leaves at once', async () => {
+    await openChat(MEMBER_PHONE, conversation());
+    await fireEventAsync.press(screen.getByTestId('app-bar-back'));
+    expect(router.pop).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('leave-chat-sheet')).toBeNull();
+  });
+});
 
 test('a session the backend ends for low balance keeps its snackbar with "Recharge", then the rating', async () => {
   const id = conversation();

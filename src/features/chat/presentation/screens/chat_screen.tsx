@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import type { RouteScreenProps } from '@/core/router/route_table';
 import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
 import { OverflowMenu } from '@/core/widgets/overflow_menu';
@@ -28,6 +28,10 @@ import { Icon } from '@/platform/ui/icon';
 import { useRegistry, useWatch, type Registry } from '@/registry';
 import { callControllerProvider } from '@/features/calls/presentation/providers/call_controller';
 import type { ChatParticipant } from '@/features/chat/data/models/chat_participant';
+import {
+  isThreadKept,
+  keepThreadWhileSessionRuns,
+} from '@/features/chat/presentation/providers/billed_chat_keeper';
 import { chatThreadControllerProvider } from '@/features/chat/presentation/providers/chat_thread_controller';
 import type { ChatThreadState } from '@/features/chat/presentation/providers/chat_thread_state';
 import {
@@ -37,12 +41,14 @@ import {
   type ChatListItem,
 } from '@/features/chat/presentation/utils/chat_list_items';
 import {
+  exceedsMessageLimit,
   fitsMessageField,
   offersChatRating,
   sessionEndedText,
 } from '@/features/chat/presentation/utils/chat_texts';
 import { BillingBar } from '@/features/chat/presentation/widgets/billing_bar';
 import { ChatComposer } from '@/features/chat/presentation/widgets/chat_composer';
+import { showLeaveBilledChatSheet } from '@/features/chat/presentation/widgets/leave_billed_chat_sheet';
 import { ChatAvatar } from '@/features/chat/presentation/widgets/conversation_tile';
 import {
   DateSeparator,
@@ -63,6 +69,9 @@ import { BackButton } from '@/core/widgets/back_button';
 export const CHAT_RATING_DELAY_MS = 800;
 /** How long a session start waits for the backend before the button can be tapped again. */
 export const START_ANSWER_TIMEOUT_MS = 15_000;
+/** Said on leaving a billed chat that keeps running. */
+export const STILL_RUNNING_TEXT = 'Your chat is still running and charging you. Open it to end it.';
+const STILL_RUNNING_SNACKBAR_MS = 8000;
 /** Within this distance of the newest message the list counts as at the bottom. */
 const NEAR_NEWEST_PX = 100;
 /** Within this distance of the oldest message the next older page is asked for. */
@@ -127,10 +136,54 @@ export function ChatScreen({ params }: RouteScreenProps): React.JSX.Element {
   const info = thread?.callerChatInfo ?? null;
   const peerName = peer?.name ? peer.name : null;
 
-  const back = () => (router.canPop() ? router.pop() : router.go('chatList'));
+  // A leave the member has agreed to (or one that needs no asking) goes through unasked.
+  const leaveAgreed = useRef(false);
+  const asking = useRef(false);
+  /** Whether the screen may go: a billed session running asks the member first. */
+  const agreeToLeave = useCallback(async (): Promise<boolean> => {
+    const current = registry.read(entry).value;
+    const running = current?.activeSession ?? null;
+    if (!running || !current?.callerChatInfo || running.ratePerMinute <= 0) return true;
+    if (asking.current) return false;
+    asking.current = true;
+    const choice = await showLeaveBilledChatSheet(
+      running.ratePerMinute,
+      running.billingIntervalMinutes,
+    );
+    asking.current = false;
+    if (choice === 'stay' || !shown.current) return false;
+    if (choice === 'end') registry.readNotifier(entry).endSession();
+    keepThreadWhileSessionRuns(registry, chatId);
+    if (choice === 'keep') {
+      showSnackbar({
+        text: STILL_RUNNING_TEXT,
+        durationMs: STILL_RUNNING_SNACKBAR_MS,
+        action: {
+          label: 'End chat',
+          onPress: () => {
+            if (isThreadKept(registry, chatId)) registry.readNotifier(entry).endSession();
+          },
+        },
+      });
+    }
+    return true;
+  }, [registry, entry, chatId, shown]);
+  useLeaveGuard(leaveAgreed, agreeToLeave);
+
+  const leaveNow = () => {
+    leaveAgreed.current = true;
+    if (router.canPop()) router.pop();
+    else router.go('chatList');
+  };
+  const back = () => {
+    void agreeToLeave().then((agreed) => {
+      if (agreed) leaveNow();
+    });
+  };
 
   const send = () => {
-    if (text.trim().length === 0) return;
+    // The keyboard's submit too: a text over the limit stays in the field.
+    if (text.trim().length === 0 || exceedsMessageLimit(text)) return;
     controller.sendMessage(text);
     setText('');
     selection.current = null;
@@ -225,7 +278,9 @@ export function ChatScreen({ params }: RouteScreenProps): React.JSX.Element {
       const blocked = await showBlockConfirmSheet(peer.id, name);
       if (blocked && shown.current) {
         showSnackbar({ text: `${name} has been blocked`, durationMs: SNACKBAR_DEFAULT_MS });
-        back();
+        // The block ends any session; the thread stays until that end has reached the wallet.
+        keepThreadWhileSessionRuns(registry, chatId);
+        leaveNow();
       }
     } catch (error) {
       logger.warn(`chat menu ${choice} failed: `, error);
@@ -468,6 +523,29 @@ function useShownFlag(): React.RefObject<boolean> {
     };
   }, []);
   return shown;
+}
+
+/**
+ * Every other way off the screen (the system back, the browser's back, a route replaced)
+ * asks as the back button does; a leave already agreed to goes through.
+ */
+function useLeaveGuard(
+  leaveAgreed: React.RefObject<boolean>,
+  agreeToLeave: () => Promise<boolean>,
+): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (leaveAgreed.current) return;
+      event.preventDefault();
+      void agreeToLeave().then((agreed) => {
+        if (!agreed) return;
+        leaveAgreed.current = true;
+        navigation.dispatch(event.data.action);
+      });
+    });
+  }, [navigation, leaveAgreed, agreeToLeave]);
 }
 
 /** Tells the thread whether the user sees it, so read receipts go out only then. */

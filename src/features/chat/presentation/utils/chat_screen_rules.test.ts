@@ -6,6 +6,7 @@ import {
 } from '@/features/chat/presentation/utils/chat_list_items';
 import {
   activityPreviewText,
+  exceedsMessageLimit,
   fitsMessageField,
   formatCallLength,
   formatElapsed,
@@ -162,12 +163,14 @@ test.each([
   expect(offersChatRating(false, reason, seconds)).toBe(false);
 });
 
+// One measure, the backend's: UTF-16 code units, so an emoji of two units counts two.
 test.each([
   ['2000 letters', 'x'.repeat(2000), true],
   ['2001 letters', 'x'.repeat(2001), false],
-  // Each takes two UTF-16 units: the counter reads 4000/2000 in red, the field takes no more.
-  ['2000 emoji', '😀'.repeat(2000), true],
-  ['2001 emoji', '😀'.repeat(2001), false],
-])('the field takes %s: %p', (_, text, fits) => {
+  ['1000 emoji', '😀'.repeat(1000), true],
+  ['1000 emoji and a letter', '😀'.repeat(1000) + 'x', false],
+  ['2000 emoji', '😀'.repeat(2000), false],
+])('the field takes %s: %p, and Send is off when it does not', (_, text, fits) => {
   expect(fitsMessageField(text)).toBe(fits);
+  expect(exceedsMessageLimit(text)).toBe(!fits);
 });

@@ -66,19 +66,22 @@ export function offersChatRating(
   return peerIsCompanion && reason !== 'BANNED' && reason !== 'BLOCKED' && durationSeconds > 0;
 }
 
+/**
+ * The longest message, in UTF-16 code units: the backend's measure, and so the field's and
+ * the counter's (an emoji of two units counts two), so what the field takes is what the
+ * backend accepts.
+ */
 export const MESSAGE_MAX_LENGTH = 2000;
 
-/**
- * Whether the field may take this text: at most 2000 characters as the user sees them
- * (an emoji counts once, though it takes two UTF-16 units, which is what the counter shows).
- */
+/** Whether the field may take this text. */
 export function fitsMessageField(text: string): boolean {
-  let characters = 0;
-  for (const _ of text) {
-    characters += 1;
-    if (characters > MESSAGE_MAX_LENGTH) return false;
-  }
-  return true;
+  return text.length <= MESSAGE_MAX_LENGTH;
 }
+
+/** Whether a text is too long to send (Send is off then). */
+export function exceedsMessageLimit(text: string): boolean {
+  return text.trim().length > MESSAGE_MAX_LENGTH;
+}
+
 /** The counter shows from this many UTF-16 code units on. */
 export const MESSAGE_COUNTER_FROM = 1800;

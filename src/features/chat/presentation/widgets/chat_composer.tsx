@@ -16,6 +16,7 @@ import { quickGreetingsProvider } from '@/features/chat/data/chat_api';
 import type { CallerChatInfo } from '@/features/chat/data/models/caller_chat_info';
 import {
   MESSAGE_COUNTER_FROM,
+  exceedsMessageLimit,
   MESSAGE_MAX_LENGTH,
 } from '@/features/chat/presentation/utils/chat_texts';
 import { ACCENT } from './message_bubbles';
@@ -58,7 +59,7 @@ function SessionForm({
   onFieldTap,
   onToggleEmoji,
 }: ComposerProps): React.JSX.Element {
-  // The counter counts UTF-16 code units, as the backend's limit does.
+  // The counter counts as the field and the backend do: UTF-16 code units.
   const length = text.length;
   return (
     <View style={styles.area} testID="composer-session">
@@ -93,7 +94,7 @@ function SessionForm({
           onSend={onSend}
           onFieldTap={onFieldTap}
         />
-        <SendButton onSend={onSend} />
+        <SendButton text={text} onSend={onSend} />
       </View>
     </View>
   );
@@ -189,7 +190,7 @@ function GreetingForm(props: ComposerProps): React.JSX.Element {
           onSend={props.onSend}
           onFieldTap={props.onFieldTap}
         />
-        <SendButton onSend={props.onSend} />
+        <SendButton text={props.text} onSend={props.onSend} />
       </View>
     </View>
   );
@@ -232,14 +233,18 @@ function MessageField({
   );
 }
 
-function SendButton({ onSend }: { onSend: () => void }): React.JSX.Element {
+/** Off while the text is over the limit: the backend would refuse it. */
+function SendButton({ text, onSend }: { text: string; onSend: () => void }): React.JSX.Element {
+  const enabled = !exceedsMessageLimit(text);
   return (
     <Pressable
       testID="composer-send"
       accessibilityRole="button"
       accessibilityLabel="Send"
-      onPress={onSend}
-      style={({ pressed }) => [styles.send, pressed && styles.pressed]}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={enabled ? onSend : undefined}
+      style={({ pressed }) => [styles.send, !enabled && styles.dimmed, pressed && styles.pressed]}
     >
       <Icon name="send" size={18} color={AppColors.white} />
     </Pressable>

@@ -64,22 +64,26 @@ function renderComposer(changes: Partial<ComposerProps> = {}) {
   };
 }
 
-test('2000 emoji show a red counter above 2000', async () => {
-  await renderComposer({ sessionActive: true, text: '😀'.repeat(2000) }).rendered;
-  expect(screen.getByTestId('composer-counter')).toHaveTextContent('4000/2000');
-  expect(screen.getByTestId('composer-counter')).toHaveStyle({ color: '#FF3B30' });
-});
-
-test.each([
-  [1799, null],
-  [1800, '1800/2000'],
-  [2001, '2001/2000'],
-])('a text of %i code units shows the counter %p', async (length, counter) => {
-  const { rendered } = renderComposer({ sessionActive: true, text: 'x'.repeat(length) });
+test.each<[number, string | null, boolean]>([
+  [1799, null, true],
+  [1800, '1800/2000', true],
+  [2000, '2000/2000', true],
+  [2001, '2001/2000', false],
+])('a text of %i code units shows the counter %p; Send on: %p', async (length, counter, sendOn) => {
+  const onSend = jest.fn();
+  const { rendered } = renderComposer({ sessionActive: true, text: 'x'.repeat(length), onSend });
   await rendered;
   if (counter === null) expect(screen.queryByTestId('composer-counter')).toBeNull();
   else expect(screen.getByTestId('composer-counter')).toHaveTextContent(counter);
+  if (!sendOn) expect(screen.getByTestId('composer-counter')).toHaveStyle({ color: '#FF3B30' });
   expect(screen.getByTestId('composer-input').props.placeholder).toBe('Type a message');
+  await fireEventAsync.press(screen.getByTestId('composer-send'));
+  expect(onSend).toHaveBeenCalledTimes(sendOn ? 1 : 0);
+});
+
+test('1000 emoji count as 2000 of 2000, as the backend counts them', async () => {
+  await renderComposer({ sessionActive: true, text: '😀'.repeat(1000) }).rendered;
+  expect(screen.getByTestId('composer-counter')).toHaveTextContent('2000/2000');
 });
 
 test.each([
@@ -156,8 +160,14 @@ const message: Message = {
 };
 
 test.each([
-  ['sending', { failed: false }, ['pending-spinner'], ['tap-to-retry']],
-  ['failed', { failed: true }, ['tap-to-retry'], ['pending-spinner']],
+  ['sending', { failed: false }, ['pending-spinner'], ['tap-to-retry', 'failure-reason']],
+  ['unanswered', { failed: true }, ['tap-to-retry'], ['pending-spinner', 'failure-reason']],
+  [
+    'refused',
+    { failed: true, failureReason: 'A message has 1 to 2000 characters' },
+    ['tap-to-retry', 'failure-reason'],
+    ['pending-spinner'],
+  ],
 ])('a %s pending bubble', async (_, changes, shown, hidden) => {
   const onRetry = jest.fn();
   await renderAsync(
@@ -170,6 +180,9 @@ test.each([
   );
   for (const id of shown) expect(screen.getByTestId(id)).toBeTruthy();
   for (const id of hidden) expect(screen.queryByTestId(id)).toBeNull();
+  if ('failureReason' in changes) {
+    expect(screen.getByTestId('failure-reason')).toHaveTextContent(changes.failureReason);
+  }
   if (changes.failed) {
     await fireEventAsync.press(screen.getByText('Tap to retry'));
     expect(onRetry).toHaveBeenCalledTimes(1);

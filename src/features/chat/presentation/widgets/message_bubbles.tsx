@@ -126,6 +126,11 @@ export function PendingBubble({
         <Text style={[styles.body, failed ? styles.failedText : styles.ownText]}>
           {pending.body}
         </Text>
+        {failed && pending.failureReason ? (
+          <Text style={styles.failureReason} testID="failure-reason">
+            {pending.failureReason}
+          </Text>
+        ) : null}
         {failed ? (
           <View style={styles.metaRow}>
             <Icon name="alert-circle" size={14} color={AppColors.error} />
@@ -244,6 +249,7 @@ const styles = StyleSheet.create({
   body: { ...poppins(400), fontSize: 15, lineHeight: 21, color: AppColors.text },
   ownText: { color: AppColors.white },
   failedText: { color: AppColors.error },
+  failureReason: { ...poppins(500), fontSize: 12, color: AppColors.error, marginTop: 4 },
   metaRow: {
     flexDirection: 'row',
     alignItems: 'center',

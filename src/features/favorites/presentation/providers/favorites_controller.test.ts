@@ -1,5 +1,5 @@
-import { listenerProfileJson } from '../../../../../devserver/routes/caller';
-import { MEMBER_PHONE } from '../../../../../devserver/seed';
+import { listenerProfileJson } from '@devserver/routes/caller';
+import { MEMBER_PHONE } from '@devserver/seed';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { ListenerProfile } from '@/features/home/data/models/listener_profile';
 import { startStandInRegistry } from '@/testing/stand_in';

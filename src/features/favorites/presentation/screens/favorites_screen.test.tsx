@@ -1,6 +1,6 @@
 import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 
-import { COMPANION_PHONE, MEMBER_PHONE } from '../../../../../devserver/seed';
+import { COMPANION_PHONE, MEMBER_PHONE } from '@devserver/seed';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
 import { startSignedInScreenEnv, type SignedInScreenEnv } from '@/testing/signed_in_screen_env';
 import { walletBalanceShown } from '@/features/wallet/testing/wallet_balance_shown';

@@ -1,8 +1,5 @@
-import { MEMBER_PHONE } from '../../../../../devserver/seed';
-import {
-  emitListenerUpdate,
-  setCompanionPresence,
-} from '../../../../../devserver/sockets/listeners';
+import { MEMBER_PHONE } from '@devserver/seed';
+import { emitListenerUpdate, setCompanionPresence } from '@devserver/sockets/listeners';
 import { apiClientProvider, tokenStorageProvider } from '@/core/network/network_providers';
 import { overrideWith, overrideWithValue, type AsyncValue } from '@/registry';
 import { FakePreferences } from '@/platform/preferences/fake_preferences';

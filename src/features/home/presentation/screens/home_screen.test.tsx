@@ -9,13 +9,14 @@ import {
 } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LOW_BALANCE_MEMBER_PHONE, MEMBER_PHONE } from '../../../../../devserver/seed';
+import { LOW_BALANCE_MEMBER_PHONE, MEMBER_PHONE } from '@devserver/seed';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { overrideWithValue, RegistryScope } from '@/registry';
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import { rootScaffoldMessengerKey } from '@/core/widgets/snackbar_host';
 import { BottomSheetHost } from '@/core/widgets/bottom_sheet';
 import { setLogSink } from '@/platform/logger/logger';
+import { renderedOnPress } from '@/testing/rendered_on_press';
 import { startStandInRegistry } from '@/testing/stand_in';
 import {
   RecordingCallController,
@@ -255,4 +256,19 @@ test('a card opens the public profile; a chat that cannot start says so', async 
   expect(router.push).toHaveBeenCalledTimes(1);
   restoreLog();
   expect(logged).toEqual(['[Discover] starting a chat failed: ']);
+});
+
+test("two quick taps on a card's chat button open one conversation", async () => {
+  await showDiscover();
+  await renderScreen();
+  const press = renderedOnPress(
+    await waitFor(() => card('companion-1').getByTestId('chat-button')),
+  );
+  await act(async () => {
+    press();
+    press();
+  });
+  await waitFor(() => expect(router.push).toHaveBeenCalledWith('chat', expect.anything()));
+  expect(router.push).toHaveBeenCalledTimes(1);
+  expect(env.standIn.control.countOf('POST', '/chat/conversations')).toBe(1);
 });

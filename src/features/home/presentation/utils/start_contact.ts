@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 
 import type { Registry } from '@/registry';
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import { showSnackbar } from '@/core/widgets/snackbar_host';
 import { logger } from '@/platform/logger/logger';
 import { callControllerProvider } from '@/features/calls/presentation/providers/call_controller';
@@ -32,12 +32,20 @@ export function openCallerPublicProfile(registry: Registry, callerId: string): v
   registry.read(appRouterProvider).push('callerPublicProfile', { params: { callerId } });
 }
 
-/** Opens (or creates) the conversation with a companion; no balance rule applies here. */
+/** Screens with a chat start under way: a second tap before the first is answered does nothing. */
+const startingChat = new WeakSet<ScreenContext>();
+
+/**
+ * Opens (or creates) the conversation with a companion; no balance rule applies here. One
+ * start per screen at a time, so two quick taps never open two conversations.
+ */
 export async function startChatWith(
   screen: ScreenContext,
   registry: Registry,
   userId: string,
 ): Promise<void> {
+  if (startingChat.has(screen)) return;
+  startingChat.add(screen);
   try {
     const conversation = await registry.read(chatApiProvider).startConversation(userId);
     if (!screen.mounted) return;
@@ -45,6 +53,8 @@ export async function startChatWith(
   } catch (error) {
     logger.warn('[Discover] starting a chat failed: ', error);
     if (screen.mounted) showSnackbar({ text: START_CHAT_FAILED_TEXT, durationMs: 4000 });
+  } finally {
+    startingChat.delete(screen);
   }
 }
 

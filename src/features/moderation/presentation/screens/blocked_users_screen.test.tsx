@@ -6,10 +6,10 @@ import {
   within,
 } from '@testing-library/react-native';
 
-import { MEMBER_PHONE } from '../../../../../devserver/seed';
+import { MEMBER_PHONE } from '@devserver/seed';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { overrideWithValue } from '@/registry';
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import { setLogSink } from '@/platform/logger/logger';
 import { startStandInRegistry } from '@/testing/stand_in';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';

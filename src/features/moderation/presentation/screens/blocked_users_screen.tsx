@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { useNotifier, useWatch } from '@/registry';
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import { PageAppBar } from '@/core/widgets/page_app_bar';
 import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
 import { PrimaryActionButton } from '@/core/widgets/primary_action_button';

@@ -1,6 +1,6 @@
 import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 
-import { MEMBER_PHONE } from '../../../../../devserver/seed';
+import { MEMBER_PHONE } from '@devserver/seed';
 import { signedInRootHostsForEachTest } from '@/testing/root_hosts';
 import { showBlockConfirmSheet } from './block_confirm_sheet';
 import { showReportSheet } from './report_sheet';

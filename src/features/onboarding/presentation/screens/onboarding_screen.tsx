@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import { useWatch } from '@/registry';
 import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
 import { DotPageIndicator } from '@/core/widgets/dot_page_indicator';

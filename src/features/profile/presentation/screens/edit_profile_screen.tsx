@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { useRegistry, useWatch } from '@/registry';
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
 import { LabeledTextField } from '@/core/widgets/labeled_text_field';
 import { showSnackbar } from '@/core/widgets/snackbar_host';

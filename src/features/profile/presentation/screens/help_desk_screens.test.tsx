@@ -1,9 +1,10 @@
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import type React from 'react';
 
-import { MEMBER_PHONE } from '../../../../../devserver/seed';
-import { addSupportReply } from '../../../../../devserver/support_desk';
+import { MEMBER_PHONE } from '@devserver/seed';
+import { addSupportReply } from '@devserver/support_desk';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
+import { renderedOnPress } from '@/testing/rendered_on_press';
 import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 import { supportApiProvider } from '@/features/profile/data/support_api';
 import { HelpSupportScreen } from './help_support_screen';
@@ -67,6 +68,23 @@ describe('help desk', () => {
     expect(screen.getByText('OPEN')).toBeOnTheScreen();
     expect(env.standIn.control.countOf('GET', '/support/tickets')).toBe(2);
     expect(env.standIn.control.countOf('GET', `/support/tickets/${args.extra.id}`)).toBe(0);
+  });
+
+  test('two quick taps on submit make one ticket', async () => {
+    await show(<HelpSupportScreen />);
+    await waitFor(() =>
+      expect(screen.queryByTestId('support-tickets-loading')).not.toBeOnTheScreen(),
+    );
+    await fireEventAsync.changeText(screen.getByTestId('support-subject'), 'Payment stuck');
+    await fireEventAsync.changeText(screen.getByTestId('support-message'), 'Coins never came.');
+    const press = renderedOnPress(screen.getByTestId('support-submit'));
+    await act(async () => {
+      press();
+      press();
+    });
+    await waitFor(() => expect(router.push).toHaveBeenCalled());
+    expect(router.push).toHaveBeenCalledTimes(1);
+    expect(env.standIn.control.countOf('POST', '/support/tickets')).toBe(1);
   });
 
   test('a failed ticket list says so with "Retry", which loads it', async () => {

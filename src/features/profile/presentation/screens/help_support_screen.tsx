@@ -1,8 +1,8 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRegistry } from '@/registry';
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
 import { LabeledTextField } from '@/core/widgets/labeled_text_field';
 import { PrimaryActionButton } from '@/core/widgets/primary_action_button';
@@ -46,14 +46,17 @@ export function HelpSupportScreen(): React.JSX.Element {
     void loadTickets();
   }, [loadTickets]);
 
+  // A second tap can land before `submitting` has rendered; one ticket per submit.
+  const submittingNow = useRef(false);
   const submit = async () => {
-    if (submitting) return;
+    if (submittingNow.current) return;
     const trimmedSubject = subject.trim();
     const trimmedMessage = message.trim();
     if (!canSubmitTicket(trimmedSubject, trimmedMessage)) {
       showSnackbar('Add a subject (3+ chars) and a message');
       return;
     }
+    submittingNow.current = true;
     setSubmitting(true);
     try {
       const created = await registry
@@ -72,6 +75,7 @@ export function HelpSupportScreen(): React.JSX.Element {
     } catch (error) {
       if (isMounted()) showSnackbar(`Could not submit: ${errorText(error)}`);
     } finally {
+      submittingNow.current = false;
       if (isMounted()) setSubmitting(false);
     }
   };

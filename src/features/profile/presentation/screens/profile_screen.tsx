@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRegistry, useWatch } from '@/registry';
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import type { RouteName } from '@/core/router/route_table';
 import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
 import { GradientGlowBackground } from '@/core/widgets/gradient_glow_background';

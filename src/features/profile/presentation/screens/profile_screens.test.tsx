@@ -1,7 +1,7 @@
 import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import type React from 'react';
 
-import { MEMBER_PHONE } from '../../../../../devserver/seed';
+import { MEMBER_PHONE } from '@devserver/seed';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
 import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';

@@ -1,7 +1,7 @@
 import { fireEventAsync, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { COMPANION_PHONE } from '../../../../../devserver/seed';
+import { COMPANION_PHONE } from '@devserver/seed';
 import { RegistryScope } from '@/registry';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
 import { startSignedInScreenEnv, type SignedInScreenEnv } from '@/testing/signed_in_screen_env';

@@ -1,6 +1,6 @@
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
-import { MEMBER_PHONE } from '../../../../../devserver/seed';
+import { MEMBER_PHONE } from '@devserver/seed';
 import { signedInRootHostsForEachTest } from '@/testing/root_hosts';
 import { showRateConversationSheet, type RateableSession } from './rate_conversation_sheet';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import { useRegistry, useWatch } from '@/registry';
 import { AppColors, AppTextStyles } from '@/core/theme/app_theme';
 import { Icon, type IconName } from '@/platform/ui/icon';

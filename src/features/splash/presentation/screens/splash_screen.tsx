@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import { isSessionUnreachable } from '@/core/network/session_unreachable';
 import { PendingDeepLink } from '@/core/router/pending_deep_link';
 import { PrimaryGradientButton } from '@/core/widgets/primary_gradient_button';

@@ -1,9 +1,5 @@
-import {
-  MEMBER_PHONE,
-  MEMBER_STARTING_BALANCE,
-  SECOND_MEMBER_PHONE,
-} from '../../../../../devserver/seed';
-import { scriptNextOrder, settleOrder } from '../../../../../devserver/routes/payment';
+import { MEMBER_PHONE, MEMBER_STARTING_BALANCE, SECOND_MEMBER_PHONE } from '@devserver/seed';
+import { scriptNextOrder, settleOrder } from '@devserver/routes/payment';
 import { NO_REQUEST_LIMITS } from '@/core/network/api_client';
 import { requestLimitsProvider, tokenStorageProvider } from '@/core/network/network_providers';
 import { overrideWithValue } from '@/registry';
@@ -13,7 +9,11 @@ import { authControllerProvider } from '@/features/auth/presentation/providers/a
 import type { WalletPackage } from '@/features/wallet/data/models/wallet_package';
 import { walletApiProvider } from '@/features/wallet/data/wallet_api';
 import { purchasePackage, type PurchaseOutcome } from './recharge_purchase';
-import { walletControllerProvider } from './wallet_controller';
+import {
+  ORDER_RECHECK_INTERVAL_MS,
+  ORDER_RECHECKS,
+  walletControllerProvider,
+} from './wallet_controller';
 
 const PACKAGE_500: WalletPackage = { id: 'pkg-500', coins: 500, priceRupees: 399 };
 const STATUS_PATH = '/payment/cashfree/orders/*';
@@ -198,6 +198,61 @@ describe('the wallet controller', () => {
     env.platform.appLifecycle.resume();
     await until(() => balance() === MEMBER_STARTING_BALANCE + 500, 'the reload on resume');
     await until(() => !controller.hasUnconfirmedPurchase, 'the order to be settled');
+  });
+
+  /** Lets real I/O run without moving the fake clock. */
+  async function untilNoTimePassing(condition: () => boolean, what: string): Promise<void> {
+    for (let i = 0; i < 5000 && !condition(); i++) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    if (!condition()) throw new Error(`Never got ${what}`);
+  }
+
+  test.each<[string, string[], 'resume' | 'wait', PurchaseOutcome, number, number]>([
+    ['paid, seen on the return to the foreground', ['PAID'], 'resume', 'paid', 0, 500],
+    ['paid, seen after a minute', ['PAID'], 'wait', 'paid', 1, 500],
+    ['failed, seen after a minute', ['FAILED'], 'wait', 'failed', 1, 0],
+    ['expired after two pending minutes', ['ACTIVE', 'ACTIVE', 'EXPIRED'], 'wait', 'failed', 3, 0],
+    ['pending at every minute check', [], 'wait', 'unconfirmed', ORDER_RECHECKS, 0],
+  ])(
+    'a gateway that never answers, order %s',
+    async (_label, statuses, how, outcome, minutes, added) => {
+      scriptNextOrder(env.standIn.state, statuses);
+      env.platform.paymentCheckout.answer = { kind: 'none' };
+      const startedAt = Date.now();
+      let result: PurchaseOutcome | undefined;
+      const purchase = purchasePackage(env.registry, PACKAGE_500, () => true).then(
+        (value) => (result = value),
+      );
+      await untilNoTimePassing(
+        () => env.platform.paymentCheckout.sessions.length === 1,
+        'the checkout',
+      );
+      if (how === 'resume') {
+        env.platform.appLifecycle.resume();
+        await untilNoTimePassing(() => result !== undefined, 'the outcome on resume');
+      }
+      await settle(purchase);
+      expect(result).toBe(outcome);
+      expect(Math.round((Date.now() - startedAt) / ORDER_RECHECK_INTERVAL_MS)).toBe(minutes);
+      expect(balance()).toBe(MEMBER_STARTING_BALANCE + added);
+      expect(env.registry.readNotifier(walletControllerProvider).hasUnconfirmedPurchase).toBe(
+        outcome === 'unconfirmed',
+      );
+    },
+  );
+
+  test('a purchase left unconfirmed by the polls shows a late credit within a minute', async () => {
+    scriptNextOrder(env.standIn.state, Array(6).fill('ACTIVE'));
+    expect(await settle(purchasePackage(env.registry, PACKAGE_500, () => true))).toBe(
+      'unconfirmed',
+    );
+    const order = [...env.standIn.state.paymentOrders.values()][0];
+    settleOrder(env.standIn.state, order, 'PAID');
+    const before = Date.now();
+    await until(() => balance() === MEMBER_STARTING_BALANCE + 500, 'the minute check');
+    expect(Date.now() - before).toBeLessThanOrEqual(ORDER_RECHECK_INTERVAL_MS);
+    expect(env.registry.readNotifier(walletControllerProvider).hasUnconfirmedPurchase).toBe(false);
   });
 
   test('a screen gone before the checkout opens: the order is created but no checkout is shown', async () => {

@@ -18,6 +18,13 @@ export const STATUS_POLLS = 6;
 export const STATUS_POLL_INTERVAL_MS = 2000;
 /** Waits before the quiet wallet reloads after a paid order whose first reload failed. */
 export const PAID_RELOAD_RETRY_DELAYS_MS = [2000, 5000, 10000] as const;
+/**
+ * An order nobody has answered for (the gateway silent, or the polls run out while it was
+ * pending) is checked again this often, this many times; after that only when the app
+ * returns to the foreground or the wallet opens.
+ */
+export const ORDER_RECHECK_INTERVAL_MS = 60_000;
+export const ORDER_RECHECKS = 10;
 
 /**
  * What became of a paid-for order: `paid` (the backend says PAID; the coins are the
@@ -40,6 +47,9 @@ export class WalletController extends AsyncNotifier<WalletState | null> {
   /** A paid order's wallet reload failed: the balance shown is known to be behind. */
   private balanceBehind = false;
   private timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Stops the watches of orders the gateway has not answered for. */
+  private watchStops = new Set<() => void>();
+  private recheckTimer: ReturnType<typeof setTimeout> | null = null;
 
   async build(): Promise<WalletState | null> {
     const ref = this.ref;
@@ -95,8 +105,66 @@ export class WalletController extends AsyncNotifier<WalletState | null> {
       }
       if (status === 'failed' || status === 'expired') return 'failed';
     }
-    if (ref.mounted) this.unconfirmedOrders.add(orderId);
+    if (ref.mounted) this.markUnconfirmed(orderId);
     return 'unconfirmed';
+  }
+
+  /**
+   * Waits for the backend's word on an order whose checkout is open and the gateway has not
+   * answered: the status is checked each time the app returns to the foreground and once a
+   * minute. PAID reloads the wallet; FAILED or EXPIRED fail it; still pending after the last
+   * minute check, it is `unconfirmed` and looked at again on later occasions. `stop` ends
+   * the watch (the gateway answered after all); `outcome` then never settles.
+   */
+  watchUnansweredOrder(orderId: string): { outcome: Promise<OrderConfirmation>; stop: () => void } {
+    const ref = this.ref;
+    let stopped = false;
+    let checking = false;
+    let checks = 0;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let settle: (outcome: OrderConfirmation) => void = () => undefined;
+    const outcome = new Promise<OrderConfirmation>((resolve) => (settle = resolve));
+    const stopObserving = onAppResumed(ref.read(appLifecycleProvider), () => void check(false));
+    const stop = () => {
+      stopped = true;
+      if (timer) {
+        clearTimeout(timer);
+        this.timers.delete(timer);
+      }
+      stopObserving();
+      this.watchStops.delete(stop);
+    };
+    const schedule = () => {
+      if (timer) this.timers.delete(timer);
+      const next = setTimeout(() => void check(true), ORDER_RECHECK_INTERVAL_MS);
+      timer = next;
+      this.timers.add(next);
+    };
+    const check = async (byTimer: boolean) => {
+      if (stopped || checking || !ref.mounted) return;
+      if (byTimer) checks += 1;
+      checking = true;
+      const status = await this.statusOf(orderId);
+      checking = false;
+      if (stopped || !ref.mounted) return;
+      if (status === 'paid') {
+        stop();
+        await this.reloadAfterPaid();
+        settle('paid');
+      } else if (status === 'failed' || status === 'expired') {
+        stop();
+        settle('failed');
+      } else if (checks >= ORDER_RECHECKS) {
+        stop();
+        this.markUnconfirmed(orderId);
+        settle('unconfirmed');
+      } else if (byTimer) {
+        schedule();
+      }
+    };
+    this.watchStops.add(stop);
+    schedule();
+    return { outcome, stop };
   }
 
   /**
@@ -185,9 +253,31 @@ export class WalletController extends AsyncNotifier<WalletState | null> {
     this.timers.add(timer);
   }
 
+  /** A pending order goes on being checked once a minute for a while, then on occasions. */
+  private markUnconfirmed(orderId: string): void {
+    this.unconfirmedOrders.add(orderId);
+    this.scheduleRecheck(0);
+  }
+
+  private scheduleRecheck(attempt: number): void {
+    if (this.recheckTimer !== null || attempt >= ORDER_RECHECKS) return;
+    const ref = this.ref;
+    const timer = setTimeout(async () => {
+      this.timers.delete(timer);
+      this.recheckTimer = null;
+      if (!ref.mounted || this.unconfirmedOrders.size === 0) return;
+      await this.reconcile();
+      if (ref.mounted && this.unconfirmedOrders.size > 0) this.scheduleRecheck(attempt + 1);
+    }, ORDER_RECHECK_INTERVAL_MS);
+    this.recheckTimer = timer;
+    this.timers.add(timer);
+  }
+
   private cancelTimers(): void {
+    for (const stop of [...this.watchStops]) stop();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    this.recheckTimer = null;
   }
 }
 

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { useRegistry } from '@/registry';
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
 import { PrimaryActionButton } from '@/core/widgets/primary_action_button';
 import { Icon } from '@/platform/ui/icon';
@@ -48,9 +48,7 @@ export function TransactionsScreen(): React.JSX.Element {
 
   const fetchPage = useCallback(
     (page: number) =>
-      registry
-        .read(walletApiProvider)
-        .listRecentTransactions({ limit: TRANSACTIONS_PAGE_SIZE, page }),
+      registry.read(walletApiProvider).listTransactionPage({ limit: TRANSACTIONS_PAGE_SIZE, page }),
     [registry],
   );
 
@@ -58,10 +56,10 @@ export function TransactionsScreen(): React.JSX.Element {
     setFirstPageLoading(true);
     setFirstPageFailed(false);
     try {
-      const items = await fetchPage(1);
+      const { items, received } = await fetchPage(1);
       if (!mounted.current) return;
       lastPage.current = 1;
-      hasMoreRef.current = items.length === TRANSACTIONS_PAGE_SIZE;
+      hasMoreRef.current = received === TRANSACTIONS_PAGE_SIZE;
       setTransactions(items);
       setHasMore(hasMoreRef.current);
     } catch {
@@ -79,10 +77,10 @@ export function TransactionsScreen(): React.JSX.Element {
     setMoreFailed(false);
     const page = lastPage.current + 1;
     try {
-      const items = await fetchPage(page);
+      const { items, received } = await fetchPage(page);
       if (!mounted.current) return;
       lastPage.current = page;
-      hasMoreRef.current = items.length === TRANSACTIONS_PAGE_SIZE;
+      hasMoreRef.current = received === TRANSACTIONS_PAGE_SIZE;
       setTransactions((shown) => [...shown, ...items]);
       setHasMore(hasMoreRef.current);
     } catch {

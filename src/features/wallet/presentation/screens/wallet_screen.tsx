@@ -10,11 +10,9 @@ import {
 } from 'react-native';
 
 import { useRegistry, useWatch } from '@/registry';
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import { AppColors, AppShapes, AppTextStyles, poppins } from '@/core/theme/app_theme';
-import { PrimaryActionButton } from '@/core/widgets/primary_action_button';
 import { showSnackbar } from '@/core/widgets/snackbar_host';
-import { Icon } from '@/platform/ui/icon';
 import { LinearGradient } from '@/platform/ui/linear_gradient';
 import type { WalletPackage } from '@/features/wallet/data/models/wallet_package';
 import type { WalletState } from '@/features/wallet/data/models/wallet_state';
@@ -29,6 +27,7 @@ import {
   ShimmerBlock,
   TransactionRow,
   WalletAppBar,
+  WalletLoadError,
 } from '@/features/wallet/presentation/widgets/wallet_parts';
 import { groupedNumber } from '@/features/wallet/presentation/utils/wallet_texts';
 
@@ -113,7 +112,13 @@ export function WalletScreen(): React.JSX.Element {
       />
     );
   } else if (wallet.status === 'error') {
-    body = <ErrorState onRetry={() => registry.invalidate(walletControllerProvider)} />;
+    body = (
+      <WalletLoadError
+        onRetry={() => registry.invalidate(walletControllerProvider)}
+        testID="wallet-error"
+        retryTestID="wallet-retry"
+      />
+    );
   } else {
     body = <WalletSkeleton />;
   }
@@ -321,23 +326,6 @@ function WalletSkeleton(): React.JSX.Element {
   );
 }
 
-function ErrorState({ onRetry }: { onRetry: () => void }): React.JSX.Element {
-  return (
-    <View style={styles.error} testID="wallet-error">
-      <Icon name="cloud-offline-outline" size={48} color={AppColors.error} />
-      <Text style={styles.errorText}>Couldn&apos;t load your wallet</Text>
-      <View style={styles.retry}>
-        <PrimaryActionButton
-          label="Retry"
-          variant="outlined"
-          onPress={onRetry}
-          testID="wallet-retry"
-        />
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   scroll: { paddingHorizontal: 16, paddingBottom: 32, flexGrow: 1 },
@@ -427,7 +415,4 @@ const styles = StyleSheet.create({
   skeletonHero: { height: 190, borderRadius: AppShapes.cardRadius, marginTop: 4 },
   skeletonGrid: { marginTop: 24 },
   skeletonTile: { height: 124, borderRadius: 18 },
-  error: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 80, gap: 12 },
-  errorText: { ...AppTextStyles.titleMedium },
-  retry: { width: 160, marginTop: 8 },
 });

@@ -8,11 +8,11 @@ import {
 } from '@testing-library/react-native';
 import React from 'react';
 
-import { MEMBER_PHONE } from '../../../../../devserver/seed';
-import { scriptNextOrder } from '../../../../../devserver/routes/payment';
+import { MEMBER_PHONE } from '@devserver/seed';
+import { scriptNextOrder } from '@devserver/routes/payment';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { overrideWithValue, RegistryScope } from '@/registry';
-import { appRouterProvider, type AppRouter } from '@/app/app_router_provider';
+import { appRouterProvider, type AppRouter } from '@/core/router/app_router_provider';
 import { BottomSheetHost } from '@/core/widgets/bottom_sheet';
 import { SnackbarHost } from '@/core/widgets/snackbar_host';
 import { startStandInRegistry } from '@/testing/stand_in';
@@ -26,6 +26,7 @@ import { WalletBalanceChip } from '@/features/wallet/presentation/widgets/wallet
 import { TransactionsScreen } from './transactions_screen';
 import { WalletScreen } from './wallet_screen';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
+import { renderedOnPress } from '@/testing/rendered_on_press';
 
 test.each([
   [100, 10, true],
@@ -37,16 +38,6 @@ test.each([
 ])('a balance of %p against a rate of %i per minute passes: %p', (balance, rate, passes) => {
   expect(hasSufficientBalance(balance, rate)).toBe(passes);
 });
-
-type Rendered = ReturnType<typeof screen.getByTestId>;
-
-/** The press handler a button was last rendered with, as a tap finds it before a re-render. */
-function renderedOnPress(button: Rendered): () => void {
-  let node: Rendered | null = button;
-  while (node && typeof node.props.onPress !== 'function') node = node.parent;
-  if (!node) throw new Error('no press handler');
-  return node.props.onPress as () => void;
-}
 
 describe('wallet screens', () => {
   beforeAll(finishAnimationsAtOnce);
@@ -223,7 +214,29 @@ describe('wallet screens', () => {
     await waitFor(() => expect(screen.getByTestId('wallet-hero-balance')).toHaveTextContent('500'));
   });
 
-  const addHistory = (count: number) => {
+  test('a failed first load: the recharge sheet says so, and "Retry" brings the offer', async () => {
+    env.standIn.control.failNext({ path: '/wallet/packages', kind: 'html502' });
+    await waitFor(() => expect(env.registry.read(walletControllerProvider).status).toBe('error'));
+    await show(<WalletBalanceChip />);
+    await act(async () => {
+      void ensureSufficientBalance(env.registry, {
+        intervalMinutes: 1,
+        icon: 'chatbubble-ellipses' as const,
+        label: 'Chat',
+        ratePerMinute: 10,
+        title: 'Recharge to keep chatting',
+      });
+    });
+    const sheet = within(screen.getByTestId('recharge-sheet'));
+    expect(sheet.getByText("Couldn't load your wallet")).toBeOnTheScreen();
+    expect(sheet.queryByTestId('recharge-offer-loading')).toBeNull();
+    await fireEventAsync.press(sheet.getByTestId('recharge-offer-retry'));
+    await waitFor(() => expect(sheet.getByTestId('recharge-offer')).toBeOnTheScreen());
+    expect(sheet.getByText('100 Coins')).toBeOnTheScreen();
+    expect(screen.getByTestId('wallet-balance-chip-text')).toHaveTextContent('500');
+  });
+
+  const addHistory = (count: number, malformedAt?: number) => {
     const store = env.standIn.state;
     store.walletTransactions.length = 0;
     for (let i = 0; i < count; i++) {
@@ -234,7 +247,7 @@ describe('wallet screens', () => {
         reason: 'BONUS',
         amount: 1,
         balanceAfter: 500,
-        createdAt: '2026-01-05T11:38:00.000Z',
+        createdAt: i === malformedAt ? 'yesterday-ish' : '2026-01-05T11:38:00.000Z',
       });
     }
   };
@@ -253,31 +266,38 @@ describe('wallet screens', () => {
       },
     });
 
-  test.each([
-    [45, ['1', '2', '3']],
-    [40, ['1', '2', '3']],
-  ])('%i transactions load page by page until a short page: %p', async (count, pages) => {
-    addHistory(count);
-    await show(<TransactionsScreen />);
-    const list = await screen.findByTestId('transactions-list');
-    await waitFor(() => expect(pagesAsked()).toEqual(['1']));
-    expect(screen.getByTestId('transactions-more-spinner')).toBeOnTheScreen();
-    expect(screen.getAllByText('Bonus').length).toBeGreaterThan(0);
+  // The list is served newest first: the last record stored is the first row of page 1.
+  test.each<[number, number | undefined, string[]]>([
+    [45, undefined, ['1', '2', '3']],
+    [40, undefined, ['1', '2', '3']],
+    [45, 44, ['1', '2', '3']],
+  ])(
+    '%i transactions (malformed: %p) load page by page until a short page: %p',
+    async (count, malformedAt, pages) => {
+      addHistory(count, malformedAt);
+      await show(<TransactionsScreen />);
+      const list = await screen.findByTestId('transactions-list');
+      await waitFor(() => expect(pagesAsked()).toEqual(['1']));
+      expect(screen.getByTestId('transactions-more-spinner')).toBeOnTheScreen();
+      expect(screen.getAllByText('Bonus').length).toBeGreaterThan(0);
 
-    // Quick notifications near the end ask for the next page once.
-    await scrollToEnd(list);
-    await scrollToEnd(list);
-    await waitFor(() => expect(pagesAsked()).toEqual(['1', '2']));
-    await waitFor(() => expect(screen.getByTestId('transactions-more-spinner')).toBeOnTheScreen());
-    await scrollToEnd(list);
-    await waitFor(() =>
-      expect(screen.queryByTestId('transactions-loading-more')).not.toBeOnTheScreen(),
-    );
-    expect(screen.queryByTestId('transactions-more-spinner')).toBeNull();
-    expect(pagesAsked()).toEqual(pages);
-    await scrollToEnd(list);
-    expect(pagesAsked()).toEqual(pages);
-  });
+      // Quick notifications near the end ask for the next page once.
+      await scrollToEnd(list);
+      await scrollToEnd(list);
+      await waitFor(() => expect(pagesAsked()).toEqual(['1', '2']));
+      await waitFor(() =>
+        expect(screen.getByTestId('transactions-more-spinner')).toBeOnTheScreen(),
+      );
+      await scrollToEnd(list);
+      await waitFor(() =>
+        expect(screen.queryByTestId('transactions-loading-more')).not.toBeOnTheScreen(),
+      );
+      expect(screen.queryByTestId('transactions-more-spinner')).toBeNull();
+      expect(pagesAsked()).toEqual(pages);
+      await scrollToEnd(list);
+      expect(pagesAsked()).toEqual(pages);
+    },
+  );
 
   test('a failing further page offers a retry that asks for the same page again', async () => {
     addHistory(25);

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRegistry, useWatch } from '@/registry';
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import { AppColors, AppShapes, AppTextStyles, poppins } from '@/core/theme/app_theme';
 import { showBottomSheet, useBottomSheet } from '@/core/widgets/bottom_sheet';
 import { PrimaryGradientButton } from '@/core/widgets/primary_gradient_button';
@@ -15,6 +15,7 @@ import {
 import { walletControllerProvider } from '@/features/wallet/presentation/providers/wallet_controller';
 import { BALANCE_RULE_MULTIPLIER } from '@/features/wallet/presentation/utils/balance_threshold';
 import { CoinIcon } from './coin_icon';
+import { WalletLoadError } from './wallet_parts';
 
 export interface RechargeSheetProps {
   ratePerMinute: number;
@@ -103,6 +104,13 @@ export function RechargeSheet({
             testID="recharge-continue"
           />
         </>
+      ) : wallet.status === 'error' && !wallet.value ? (
+        <WalletLoadError
+          compact
+          onRetry={() => registry.invalidate(walletControllerProvider)}
+          testID="recharge-offer-error"
+          retryTestID="recharge-offer-retry"
+        />
       ) : (
         <View style={styles.offerPending}>
           <ActivityIndicator color={AppColors.primary} testID="recharge-offer-loading" />

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRegistry, useWatch } from '@/registry';
-import { appRouterProvider } from '@/app/app_router_provider';
+import { appRouterProvider } from '@/core/router/app_router_provider';
 import { AppColors, poppins } from '@/core/theme/app_theme';
 import { Icon } from '@/platform/ui/icon';
 import { walletControllerProvider } from '@/features/wallet/presentation/providers/wallet_controller';

@@ -2,6 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
+import { PrimaryActionButton } from '@/core/widgets/primary_action_button';
 import { Icon } from '@/platform/ui/icon';
 import type { WalletTransaction } from '@/features/wallet/data/models/wallet_transaction';
 import {
@@ -71,7 +72,42 @@ export function ShimmerBlock({
   return <Animated.View style={[styles.shimmer, style, { opacity: pulse }]} />;
 }
 
+export const WALLET_LOAD_ERROR_TEXT = "Couldn't load your wallet";
+
+/** The wallet could not be loaded: says so, with a "Retry" that loads it anew. */
+export function WalletLoadError({
+  onRetry,
+  compact = false,
+  testID,
+  retryTestID,
+}: {
+  onRetry: () => void;
+  /** Inside a sheet: no room for the page's generous spacing. */
+  compact?: boolean;
+  testID: string;
+  retryTestID: string;
+}): React.JSX.Element {
+  return (
+    <View style={compact ? styles.errorCompact : styles.error} testID={testID}>
+      <Icon name="cloud-offline-outline" size={compact ? 36 : 48} color={AppColors.error} />
+      <Text style={styles.errorText}>{WALLET_LOAD_ERROR_TEXT}</Text>
+      <View style={styles.retry}>
+        <PrimaryActionButton
+          label="Retry"
+          variant="outlined"
+          onPress={onRetry}
+          testID={retryTestID}
+        />
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 80, gap: 12 },
+  errorCompact: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8, gap: 8 },
+  errorText: { ...AppTextStyles.titleMedium },
+  retry: { width: 160, marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
   arrow: {
     width: 38,
