@@ -144,6 +144,14 @@ async function bothOffCalls(): Promise<void> {
   );
 }
 
+/** The phone's call state comes to `condition` within `ms`; else the row fails naming `what`. */
+const reaches = (
+  phone: Phone,
+  condition: (state: ReturnType<Phone['state']>) => boolean,
+  what: string,
+  ms = BACK_WITHIN_MS,
+) => waitFor(() => condition(phone.state()), what, ms);
+
 const isOnCalls = (phone: Phone) => phone.registry.read(callSocketServiceProvider).isConnected;
 
 /** The backend ended the call and stopped billing; the wallet shows what it holds. */
@@ -295,8 +303,7 @@ const callEndedOutOfSight: Row['run'] = async (fault) => {
   try {
     await waitFor(() => isOnCalls(next), 'the next member on /calls');
     callCompanion(next);
-    const ringing = await companion.until((s) => s.activeCall?.direction === 'incoming');
-    expect(ringing.activeCall?.otherUserId).toBe(next.userId);
+    await reaches(companion, (s) => s.activeCall?.otherUserId === next.userId, 'the next call');
   } finally {
     next.close();
   }
@@ -308,7 +315,7 @@ const companionHangsUpUnheard: Row['run'] = async (fault) => {
   await callTalking();
   await fault(standIn);
   companion.controller.endCall();
-  await companion.until((s) => s.lastEnded?.reason === 'COMPLETED');
+  await reaches(companion, (s) => s.lastEnded?.reason === 'COMPLETED', "the companion's summary");
   const ended = await Promise.race([
     member.until((s) => s.activeCall === null),
     sleep(OUT_OF_SIGHT_END_MS).then(() => member.state()),
@@ -338,8 +345,8 @@ const placeWhileDown: Row['run'] = async (fault) => {
   await fault(standIn);
   await waitFor(() => !isOnCalls(member), '/calls down');
   callCompanion();
-  await companion.until((s) => s.activeCall?.direction === 'incoming');
-  await member.until((s) => (s.activeCall?.callId.length ?? 0) > 0);
+  await reaches(companion, (s) => s.activeCall?.direction === 'incoming', 'the companion to ring');
+  await reaches(member, (s) => (s.activeCall?.callId.length ?? 0) > 0, 'the call named');
   // What was prepared while the network was down (the ICE servers) is fetched again.
   companion.controller.acceptCall();
   for (const phone of [member, companion]) {
@@ -359,17 +366,17 @@ const placeWhileDownTooLong: Row['run'] = async (fault) => {
   expect(ended).toMatchObject({ activeCall: null, errorMessage: COULD_NOT_CONNECT });
   expect(member.platform.webrtc.peerConnections.every((pc) => pc.closed)).toBe(true);
   await down;
-  await waitFor(() => isOnCalls(member), '/calls back', BACK_WITHIN_MS);
+  await waitFor(() => isOnCalls(member) && isOnCalls(companion), 'both back', BACK_WITHIN_MS);
   // The attempt given up stays given up: a new call rings, as it could not behind a stale one.
   callCompanion();
-  await companion.until((s) => s.activeCall?.direction === 'incoming');
+  await reaches(companion, (s) => s.activeCall?.direction === 'incoming', 'the new call');
   expect(callsRelayFor(standIn.state)?.calls.size).toBe(1);
 };
 
 const ringingCancelledUnheard: Row['run'] = async (fault) => {
   const { member, companion, standIn } = world;
   callCompanion();
-  await companion.until((s) => s.activeCall?.direction === 'incoming');
+  await reaches(companion, (s) => s.activeCall?.direction === 'incoming', 'the companion to ring');
   const down = fault(standIn);
   await bothOffCalls();
   // Ended for both by the backend (it may have cancelled it already as the member left).
