@@ -298,6 +298,8 @@ export interface ChatSessionRecord {
   startedAt: string;
   endedAt?: string;
   endReason?: string;
+  /** The companion's share of `totalCharged`, booked to their earnings when it ended. */
+  companionEarned?: number;
 }
 
 /** Empties the list in place (holders keep seeing it) and fills it with copies of the seed. */

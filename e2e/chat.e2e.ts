@@ -64,10 +64,12 @@ test('a member chats with a companion from Discover to the rating, then reports,
   await companion.page.getByTestId('composer-send').click();
   await member.page.getByTestId('chat-screen').getByText('Hello Arjun').waitFor();
 
-  // Charges arrive every 1.5 s; the billing bar and the wallet chip follow them.
+  // Charges arrive every 1.5 s; the billing bar and the wallet chip follow them. The second
+  // one (10 coins) also means the session has run for a while: one ended within its first
+  // second offers no rating, however fast the steps before it went.
   await member.page
     .getByTestId('billing-charged')
-    .getByText(/ [1-9]\d* charged/)
+    .getByText(/ (1[0-9]|[2-9]\d|\d{3,}) charged/)
     .waitFor();
   await eventually(async () => {
     const chip = await member.page
@@ -148,6 +150,16 @@ test('a member chats with a companion from Discover to the rating, then reports,
     .getByText('Hello Arjun')
     .waitFor({ timeout: 10_000 });
   await member.screenshot('chat-10-member-recents');
+  // A new message marks the row unread; reading it in the chat clears the mark on the way back.
+  const memberRow = member.page.getByTestId(`conversation-${conversationId}`);
+  stack.standIn.control.sendChatMessageAs(COMPANION_PHONE, conversationId, 'Still there?');
+  await memberRow.getByText('Still there?').waitFor({ timeout: 10_000 });
+  await memberRow.getByTestId('conversation-unread').waitFor();
+  await memberRow.click();
+  await member.page.getByTestId('chat-screen').getByText('Still there?').waitFor();
+  await member.page.getByTestId('chat-screen').getByTestId('app-bar-back').click();
+  await member.page.getByTestId('chat-list-screen').waitFor({ state: 'visible' });
+  await memberRow.getByTestId('conversation-unread').waitFor({ state: 'detached' });
   await companion.page.getByTestId('app-bar-back').click();
   await companion.page.getByTestId(`conversation-${conversationId}`).waitFor();
   await settle();
@@ -155,4 +167,40 @@ test('a member chats with a companion from Discover to the rating, then reports,
 
   expect(member.errors).toEqual([]);
   expect(companion.errors).toEqual([]);
+});
+
+test("on a phone's browser, a chat opened from a companion's public profile fills the screen, no more", async () => {
+  const companionId = stack.standIn.state.userByPhone(COMPANION_PHONE)!.id;
+  const member = await stack.signedInPage(MEMBER_PHONE, '/home', 'phone');
+  const { page } = member;
+  /** How far the document reaches, and the bottom of the chat's start button, against the screen. */
+  const fits = () =>
+    page.evaluate(() => {
+      const button = document.querySelector('[data-testid="start-chat-button"]')!;
+      return [
+        document.scrollingElement!.scrollHeight <= innerHeight,
+        button.getBoundingClientRect().bottom <= innerHeight,
+      ];
+    });
+  /** The chat page has slid all the way in (the page's height is set as it slides). */
+  const slidIn = async () => {
+    const chat = page.getByTestId('chat-screen');
+    await chat.getByTestId('start-chat-button').waitFor();
+    await eventually(() => chat.evaluate((el) => el.getBoundingClientRect().left), 0);
+  };
+  await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  await page.getByTestId(`listener-card-${companionId}`).getByText('Ananya').tap();
+  const profile = page.getByTestId('caller-public-profile');
+  await profile.getByTestId('chat-button').tap();
+  await slidIn();
+  await member.screenshot('chat-12-phone-from-public-profile');
+  expect(await fits()).toEqual([true, true]);
+
+  // The same from Discover's chat button.
+  await page.getByTestId('chat-screen').getByTestId('app-bar-back').tap();
+  await profile.getByTestId('app-bar-back').tap();
+  await page.getByTestId(`listener-card-${companionId}`).getByTestId('chat-button').tap();
+  await slidIn();
+  expect(await fits()).toEqual([true, true]);
+  expect(member.errors).toEqual([]);
 });

@@ -106,6 +106,15 @@ test('an approved companion edits the profile, the photos and Monday, and the pr
 
   await page.getByLabel('Manage Photos').click();
   await page.getByTestId('photo-grid').waitFor();
+  // A file that is no picture is refused before it goes up.
+  const wrongChooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-add').click();
+  await (
+    await wrongChooser
+  ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+  await page.getByText(/^That file is not a photo\./).waitFor();
+  await screenshot('console-03a-not-a-photo');
+  expect(stack.standIn.state.uploads.filter((u) => u.kind === 'caller-photo')).toEqual([]);
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('photo-add').click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
@@ -149,5 +158,14 @@ test('an approved companion edits the profile, the photos and Monday, and the pr
 
   await page.getByText('Following your schedule').waitFor();
   await screenshot('console-05-profile-tab-after');
+  // The saved week cannot be shown: opened again, the page says a save replaces it.
+  await page.getByLabel('Working Hours').click();
+  await page
+    .getByTestId('scheduler-screen')
+    .getByText(/^Your saved working hours/)
+    .waitFor();
+  await screenshot('console-06-scheduler-replaces');
+  await page.getByTestId('scheduler-screen').getByTestId('app-bar-back').click();
+  await page.getByTestId('caller-profile').waitFor({ state: 'visible' });
   expect(errors).toEqual([]);
 });

@@ -79,9 +79,10 @@ test('a call from the public profile becomes the companion’s earnings and one 
   await latest.waitFor({ state: 'visible' });
   await latest.getByText('Arjun').waitFor();
   await latest.getByText(`₹${earned}`).waitFor();
-  // The service's date-time as written (UTC here), against today in the same frame: a call
-  // just made reads as today's also between the phone's midnight and UTC's.
-  await latest.getByText(/^Today \d\d:\d\d$/).waitFor();
+  // The service writes the time in UTC; the phone shows it in its own time (the test's zone).
+  const madeAt = new Date(stack.standIn.state.callHistory.at(-1)!.createdAt);
+  const two = (value: number) => String(value).padStart(2, '0');
+  await latest.getByText(`Today ${two(madeAt.getHours())}:${two(madeAt.getMinutes())}`).waitFor();
   await settle();
   await companion.screenshot('earnings-3-call-history');
   await companion.page.getByTestId('app-bar-back').click();

@@ -28,6 +28,8 @@ import { startWebServer } from './web_server';
 
 const ROOT = path.resolve(__dirname, '..');
 const rounds = Number(process.argv[2] ?? 10);
+/** The splash screen's minimum time, counted from its first draw. */
+const SPLASH_HOLD_MS = 1200;
 
 const EMPTY_APP = {
   'package.json': JSON.stringify({ name: 'empty-app', private: true, main: 'index.js' }),
@@ -83,6 +85,8 @@ interface Paints {
   firstScreen: number | null;
   /** The scripts (file names) the page had asked for by its first screen (or paint). */
   scripts: string[];
+  /** When the page after the splash (onboarding, as no one is signed in) was first drawn. */
+  nextScreen: number | null;
 }
 
 async function paints(browser: Browser, url: string): Promise<Paints> {
@@ -96,6 +100,15 @@ async function paints(browser: Browser, url: string): Promise<Paints> {
       const screen = () => performance.getEntriesByName('velmora-first-screen')[0]?.startTime ?? null;
       const launch = !!document.getElementById('launch-screen');
       const started = performance.now();
+      let found = null;
+      // Checked once a frame: the first frame in which the page after the splash is there.
+      const waitForNext = () => {
+        if (document.querySelector('[data-testid="onboarding-screen"]')) {
+          found.nextScreen = performance.now();
+          resolve(found);
+        } else if (performance.now() - started > 15000) resolve(found);
+        else requestAnimationFrame(waitForNext);
+      };
       const check = () => {
         const contentful = fcp();
         const firstScreen = screen();
@@ -104,7 +117,9 @@ async function paints(browser: Browser, url: string): Promise<Paints> {
           const scripts = performance.getEntriesByType('resource')
             .filter((entry) => entry.initiatorType === 'script' && entry.startTime <= by)
             .map((entry) => new URL(entry.name).pathname.split('/').pop());
-          resolve({ contentful, firstScreen, scripts });
+          found = { contentful, firstScreen, scripts, nextScreen: null };
+          if (launch) waitForNext();
+          else resolve(found);
         } else setTimeout(check, 5);
       };
       check();
@@ -144,6 +159,7 @@ async function main(): Promise<void> {
   const appPaints: number[] = [];
   const emptyPaints: number[] = [];
   const appScreens: number[] = [];
+  const appNextScreens: number[] = [];
   const appFirstScripts = new Set<string>();
   const emptyFirstScripts = new Set<string>();
   try {
@@ -154,6 +170,9 @@ async function main(): Promise<void> {
       const app_ = await paints(browser, `${app.url}/`);
       appPaints.push(app_.contentful);
       if (app_.firstScreen !== null) appScreens.push(app_.firstScreen);
+      if (app_.firstScreen !== null && app_.nextScreen !== null) {
+        appNextScreens.push(app_.nextScreen - app_.firstScreen - SPLASH_HOLD_MS);
+      }
       app_.scripts.forEach((name) => appFirstScripts.add(name));
       const empty_ = await paints(browser, `${empty.url}/`);
       emptyPaints.push(empty_.contentful);
@@ -182,6 +201,8 @@ async function main(): Promise<void> {
   console.log(
     `  ratio to the empty app's first paint: ${(median(appScreens) / median(emptyPaints)).toFixed(2)}x`,
   );
+  // The splash holds 1.2 s from its first draw; what comes after that is the next page's wait.
+  console.log(summary("next page (onboarding) drawn after the splash's 1.2 s", appNextScreens));
   // The scripts asked for before the first screen: the entry bundle and what it pulls in at
   // once; the pages' chunks come later.
   console.log('JavaScript, gzipped:');

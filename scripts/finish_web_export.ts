@@ -1,11 +1,12 @@
 /**
  * Finishes a web export so the first screen does not wait on a chain of requests: the
  * configuration is requested by the page itself while the bundle downloads, and the fonts
- * the first screen needs are preloaded beside it.
+ * the first screen needs are preloaded beside it; the code the pages' chunks share loads with
+ * the chunk behind the first screen, not before that screen.
  *
  *   npx tsx scripts/finish_web_export.ts <dist>
  */
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const dist = path.resolve(process.argv[2] ?? 'dist');
@@ -53,8 +54,41 @@ const launchMarkup = `<div id="launch-screen" aria-hidden="true">
     </div>`;
 
 const indexFile = path.join(dist, 'index.html');
-const html = readFileSync(indexFile, 'utf8');
+let html = readFileSync(indexFile, 'utf8');
 if (html.includes('__velmoraConfig')) process.exit(0);
+
+// Metro puts the modules that two or more lazily loaded chunks have in common into one
+// shared chunk, and the page loads it before the entry. Here every lazily loaded chunk comes
+// after the chunk the entry loads behind the first screen (the pages are reached only through
+// it), so the shared modules are prepended to that chunk and are not parsed before the first
+// screen. Metro defines a module once, whichever file brings it first.
+const webJs = path.join(dist, '_expo', 'static', 'js', 'web');
+const jsNames = existsSync(webJs) ? readdirSync(webJs) : [];
+const common = jsNames.find((name) => /^__common-[0-9a-f]+\.js$/.test(name));
+const entry = jsNames.find((name) => /^main-[0-9a-f]+\.js$/.test(name));
+const commonTag =
+  common && new RegExp(`\\s*<script src="/_expo/static/js/web/${common}" defer></script>`);
+if (common && entry && commonTag && commonTag.test(html)) {
+  const entryChunks = [
+    ...new Set(
+      [
+        ...readFileSync(path.join(webJs, entry), 'utf8').matchAll(
+          /"paths":\{"\d+":"\/_expo\/static\/js\/web\/([^"]+\.js)"\}/g,
+        ),
+      ].map((match) => match[1]),
+    ),
+  ];
+  if (entryChunks.length !== 1) {
+    throw new Error(
+      `the entry should load one chunk behind its first screen, found ${entryChunks.length}`,
+    );
+  }
+  const chunkFile = path.join(webJs, entryChunks[0]);
+  const shared = readFileSync(path.join(webJs, common), 'utf8');
+  writeFileSync(chunkFile, `${shared}\n${readFileSync(chunkFile, 'utf8')}`);
+  rmSync(path.join(webJs, common));
+  html = html.replace(commonTag, '');
+}
 const head = ['', configRequest, ...preloads].join('\n    ');
 // After the charset declaration, which must come within the page's first bytes.
 const charset = '<meta charset="utf-8" />';

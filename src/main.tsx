@@ -1,20 +1,31 @@
 import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { VelmoraApp } from '@/app/app';
 import { RegistryScope, type Registry } from './registry';
-import { claimPendingCallActionIfAny } from './core/router/pending_call_action_claim';
 import { runStartUp } from './core/startup/start_up';
+import { rootViewDrawn } from './core/startup/root_view_drawn';
 import { UiErrorBoundary, UiErrorReportProvider } from './core/widgets/error_boundary';
-import { hasPendingNativeCallAction } from './features/calls/data/native_call_bridge';
-import { pushNotificationsServiceProvider } from './features/push/data/push_providers';
+import { SplashBrand } from './features/splash/presentation/widgets/splash_brand';
 import { registerRoot } from './platform/app_entry';
+import { useAppFonts } from './platform/fonts/app_fonts';
 import { hideLaunchScreen } from './platform/ui/launch_screen';
-import { platformStartUpDeps } from '@/app/platform_wiring';
-import { preferencesProvider } from './platform/preferences/preferences';
+import { platformStartUpDeps, takeCallActionOfThisLaunch } from '@/app/platform_wiring';
+import { loadAppCode, type AppCode } from '@/app/app_code_loader';
+
+// The root view's code comes in behind the splash's look (a chunk of its own on the web).
+// Start-up waits for it too, so a chunk that never arrives fails start-up and is reported
+// there.
+const rootView = loadAppCode();
+
+let markConfigLoaded: () => void = () => undefined;
+const configLoaded = new Promise<void>((resolve) => {
+  markConfigLoaded = resolve;
+});
 
 const deps = platformStartUpDeps();
-const startUp = runStartUp(deps);
-// A failed start-up shows nothing beyond the launch screen; the error still gets reported.
+const startUp = runStartUp({ ...deps, onConfigLoaded: () => markConfigLoaded() });
+// A failed start-up shows nothing beyond the launch screen (or the splash's look, which is
+// the same); the error still gets reported.
 startUp.catch((error: unknown) => {
   console.error('start-up failed:', error);
   try {
@@ -30,47 +41,67 @@ const reportUiError = (error: unknown) => {
   deps.crashReporting.recordError(error, { fatal: true });
 };
 
+/**
+ * The splash's look, drawn once the configuration is in while the rest comes in behind it,
+ * and kept over the root view until that has drawn its first screen.
+ */
+function EarlySplash(): React.JSX.Element | null {
+  const fontsReady = useAppFonts();
+  useEffect(() => {
+    if (fontsReady) hideLaunchScreen();
+  }, [fontsReady]);
+  if (!fontsReady) return null;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <SplashBrand testID="early-splash" />
+    </View>
+  );
+}
+
 function Root(): React.JSX.Element | null {
-  const [registry, setRegistry] = useState<Registry | null>(null);
+  const [configured, setConfigured] = useState(false);
+  const [ready, setReady] = useState<{ registry: Registry; view: AppCode } | null>(null);
+  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     let cancelled = false;
-    startUp.then(
-      (built) => {
-        if (!cancelled) setRegistry(built);
+    void configLoaded.then(() => {
+      if (!cancelled) setConfigured(true);
+    });
+    Promise.all([startUp, rootView]).then(
+      async ([registry, view]) => {
+        await takeCallActionOfThisLaunch(registry);
+        if (!cancelled) setReady({ registry, view });
       },
       () => undefined,
     );
+    void rootViewDrawn.then(() => {
+      if (!cancelled) setDrawn(true);
+    });
     return () => {
       cancelled = true;
     };
   }, []);
+  // After the root view's first frame.
   useEffect(() => {
-    if (!registry) return undefined;
-    // After the first frame, one after the other without waiting for each other.
-    const frame = requestAnimationFrame(() => {
-      const push = registry.read(pushNotificationsServiceProvider);
-      void push.handleInitialMessage().catch((error: unknown) => {
-        console.warn('opening the push message that started the app failed:', error);
-      });
-      void push.handleNotificationLaunchDetails().catch((error: unknown) => {
-        console.warn('opening the notification that started the app failed:', error);
-      });
-      void claimPendingCallActionIfAny(() =>
-        hasPendingNativeCallAction(registry.read(preferencesProvider)),
-      );
-    });
+    if (!ready) return undefined;
+    const frame = requestAnimationFrame(() => ready.view.runAfterFirstFrame(ready.registry));
     return () => cancelAnimationFrame(frame);
-  }, [registry]);
-  if (!registry) return null;
+  }, [ready]);
+  const VelmoraApp = ready?.view.VelmoraApp;
   return (
-    <UiErrorReportProvider value={reportUiError}>
-      {/* The last resort; each page has a boundary of its own. */}
-      <UiErrorBoundary>
-        <RegistryScope registry={registry}>
-          <VelmoraApp />
-        </RegistryScope>
-      </UiErrorBoundary>
-    </UiErrorReportProvider>
+    <>
+      {ready && VelmoraApp ? (
+        <UiErrorReportProvider value={reportUiError}>
+          {/* The last resort; each page has a boundary of its own. */}
+          <UiErrorBoundary>
+            <RegistryScope registry={ready.registry}>
+              <VelmoraApp />
+            </RegistryScope>
+          </UiErrorBoundary>
+        </UiErrorReportProvider>
+      ) : null}
+      {configured && !drawn ? <EarlySplash /> : null}
+    </>
   );
 }
 

@@ -10,6 +10,7 @@ import { setCompanionPresence } from '../sockets/listeners';
 import {
   randomId,
   type CallHistoryRecord,
+  type ChatSessionRecord,
   type CompanionConsoleRecord,
   type CompanionDetails,
   type PayoutRecord,
@@ -137,15 +138,20 @@ function parseSchedule(value: unknown): Record<string, { startTime?: string; end
   return schedule;
 }
 
-function periodStats(calls: CallHistoryRecord[], since: number) {
-  const recent = calls.filter((call) => Date.parse(call.createdAt) >= since);
-  const callsEarned = recent.reduce((sum, call) => sum + call.earnedAmount, 0);
+function periodStats(calls: CallHistoryRecord[], chats: ChatSessionRecord[], since: number) {
+  const recentCalls = calls.filter((call) => Date.parse(call.createdAt) >= since);
+  // A chat session counts once it has ended and its share is booked.
+  const recentChats = chats.filter(
+    (chat) => chat.endedAt !== undefined && Date.parse(chat.endedAt) >= since,
+  );
+  const callsEarned = recentCalls.reduce((sum, call) => sum + call.earnedAmount, 0);
+  const chatsEarned = recentChats.reduce((sum, chat) => sum + (chat.companionEarned ?? 0), 0);
   return {
-    callsCount: recent.length,
-    chatsCount: 0,
+    callsCount: recentCalls.length,
+    chatsCount: recentChats.length,
     callsEarned,
-    chatsEarned: 0,
-    totalEarned: callsEarned,
+    chatsEarned,
+    totalEarned: callsEarned + chatsEarned,
   };
 }
 
@@ -308,6 +314,7 @@ export function registerCallerMeRoutes(router: Router, { store }: AreaDeps): voi
     const companion = companionOf(user);
     const { details, account } = companion;
     const calls = store.callHistory.filter((call) => call.callerId === user.id);
+    const chats = [...store.chatSessions.values()].filter((chat) => chat.companionId === user.id);
     const now = Date.now();
     return {
       totalEarnedCoins: account.totalEarnedCoins ?? 0,
@@ -316,8 +323,8 @@ export function registerCallerMeRoutes(router: Router, { store }: AreaDeps): voi
       totalCalls: account.totalCalls ?? 0,
       ratingAverage: details.ratingAverage,
       ratingCount: details.ratingCount,
-      last7Days: periodStats(calls, now - 7 * DAY_MS),
-      last30Days: periodStats(calls, now - 30 * DAY_MS),
+      last7Days: periodStats(calls, chats, now - 7 * DAY_MS),
+      last30Days: periodStats(calls, chats, now - 30 * DAY_MS),
     };
   });
 

@@ -3,6 +3,7 @@ import { randomId, type Store, type UserRecord } from '../state';
 import {
   debitInterval,
   emitToUser,
+  COMPANION_SHARE,
   onObject,
   relayNamespace,
   text,
@@ -14,8 +15,6 @@ import {
 
 /** The incoming-call interface gives up after this long too. */
 export const DEFAULT_RING_TIMEOUT_MS = 45_000;
-/** What a companion keeps of what a call charged. */
-export const COMPANION_SHARE = 0.5;
 
 export interface IceServerJson {
   urls: string;

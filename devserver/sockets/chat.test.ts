@@ -110,6 +110,9 @@ test('a billed session charges per interval from the wallet and ends when the co
   standIn.control.setChatTimings({ chargeIntervalMs: 50 });
   // 20 coins at 5 per interval: four charges, then the fifth finds too little.
   const { member, companion, conversationId } = await pair(LOW_BALANCE_MEMBER_PHONE);
+  const analytics = async () =>
+    (await rest(companion.token, 'GET', '/caller/me/analytics')).body.data;
+  const before = await analytics();
   const started = companion.next('chat:session:started');
   const ended = member.next('chat:session:ended');
   member.socket.emit('chat:session:start', { conversationId });
@@ -138,6 +141,20 @@ test('a billed session charges per interval from the wallet and ends when the co
     `/chat/conversations/${conversationId}/active-session`,
   );
   expect(after.body.data).toBeNull();
+
+  // The companion's half of the 20 coins is booked as chat earnings, over both periods.
+  const booked = await analytics();
+  expect(booked.totalEarnedCoins).toBe(before.totalEarnedCoins + 10);
+  for (const period of ['last7Days', 'last30Days']) {
+    expect(booked[period]).toEqual({
+      ...before[period],
+      chatsCount: before[period].chatsCount + 1,
+      chatsEarned: before[period].chatsEarned + 10,
+      totalEarned: before[period].totalEarned + 10,
+    });
+  }
+  const summary = (await rest(companion.token, 'GET', '/caller/me/payouts/summary')).body.data;
+  expect(summary.totalEarnedCoins).toBe(booked.totalEarnedCoins);
 });
 
 test('fault switches: a dropped and a delayed confirmation, a refused client id, a kick', async () => {

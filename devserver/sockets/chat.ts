@@ -9,6 +9,7 @@ import {
   type UserRecord,
 } from '../state';
 import {
+  COMPANION_SHARE,
   debitInterval,
   emitToUser,
   onObject,
@@ -268,6 +269,7 @@ export class ChatRelay {
     const durationSeconds = Math.floor(
       (Date.parse(session.endedAt) - Date.parse(session.startedAt)) / 1000,
     );
+    this.credit(session);
     this.emitToBoth(session, 'chat:session:ended', {
       sessionId: session.id,
       reason,
@@ -275,6 +277,19 @@ export class ChatRelay {
       totalCharged: session.totalCharged,
     });
     return true;
+  }
+
+  /**
+   * The companion's share of the session goes into their console as a call's does: their
+   * lifetime earnings, and so what they may withdraw, grow with it, and the session counts
+   * among their chats.
+   */
+  private credit(session: ChatSessionRecord): void {
+    session.companionEarned = Math.floor(session.totalCharged * COMPANION_SHARE);
+    const details = this.store.users.get(session.companionId)?.companion;
+    if (!details) return;
+    const account = (details.account ??= {});
+    account.totalEarnedCoins = (account.totalEarnedCoins ?? 0) + session.companionEarned;
   }
 
   /** Ends the running session between the two users, if there is one. */

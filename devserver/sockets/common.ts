@@ -29,6 +29,9 @@ export type StandInSocket = Socket<
 
 export const userRoom = (userId: string) => `user:${userId}`;
 
+/** What a companion keeps of what a call or a chat session charged. */
+export const COMPANION_SHARE = 0.5;
+
 /** Reaches every socket the user has open on this namespace (several phones, tabs). */
 export function emitToUser(
   namespace: StandInNamespace,

@@ -32,15 +32,31 @@ export interface TrackedPage {
   screenshot(name: string): Promise<string>;
 }
 
+/**
+ * `desktop`: a browser window of a phone's size. `phone`: a phone's browser (touch, a
+ * phone's pixel density, and the page zooming out when it is wider than the screen).
+ */
+export type BrowserDevice = 'desktop' | 'phone';
+
 export interface Stack {
   standIn: StandIn;
   web: WebServer;
   browser: Browser;
-  newPage(): Promise<TrackedPage>;
+  newPage(device?: BrowserDevice): Promise<TrackedPage>;
   /** A page of the app already signed in as the phone's account, opened at `path`. */
-  signedInPage(phone: string, path?: string): Promise<TrackedPage>;
+  signedInPage(phone: string, path?: string, device?: BrowserDevice): Promise<TrackedPage>;
   close(): Promise<void>;
 }
+
+const DEVICES = {
+  desktop: { viewport: { width: 412, height: 860 } },
+  phone: {
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2.625,
+  },
+} as const;
 
 /** Waits until `read` gives `expected`; fails with the last value after `timeoutMs`. */
 export async function eventually<T>(
@@ -87,17 +103,17 @@ export async function startStack(): Promise<Stack> {
     standIn,
     web,
     browser,
-    async signedInPage(phone: string, path = '/home') {
-      const tracked = await stack.newPage();
+    async signedInPage(phone: string, path = '/home', device: BrowserDevice = 'desktop') {
+      const tracked = await stack.newPage(device);
       const tokens = standIn.control.signInAs(phone);
       await tracked.page.goto(web.url);
       await storeSession(tracked.page, tokens);
       await tracked.page.goto(`${web.url}${path}`);
       return tracked;
     },
-    async newPage() {
+    async newPage(device: BrowserDevice = 'desktop') {
       const context = await browser.newContext({
-        viewport: { width: 412, height: 860 },
+        ...DEVICES[device],
         permissions: ['microphone', 'camera'],
       });
       contexts.push(context);

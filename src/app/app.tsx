@@ -4,9 +4,13 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRouterView } from './app_router';
-import { useRegistry, useWatch } from '@/registry';
+import { useRegistry, useWatch, type Registry } from '@/registry';
+import { askedThisRunProvider } from '@/core/permissions/asked_this_run';
 import { CriticalPermissionsObserver } from '@/core/permissions/critical_permissions';
 import { pushRootPageAndWait } from '@/core/router/root_navigator';
+import { claimPendingCallActionIfAny } from '@/core/router/pending_call_action_claim';
+import { hasPendingNativeCallAction } from '@/features/calls/data/native_call_bridge';
+import { preferencesProvider } from '@/platform/preferences/preferences';
 import { UserRole } from '@/features/auth/data/models/user_role';
 import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 import { callKitServiceProvider } from '@/features/calls/data/callkit_service';
@@ -19,6 +23,7 @@ import { useCallReaction } from '@/features/calls/presentation/providers/use_cal
 import { IncomingCallOverlay } from '@/features/calls/presentation/widgets/incoming_call_overlay';
 import { useAppFonts } from '@/platform/fonts/app_fonts';
 import { hideLaunchScreen } from '@/platform/ui/launch_screen';
+import { markRootViewDrawn } from '@/core/startup/root_view_drawn';
 import { LightStatusBar } from '@/platform/ui/status_bar';
 
 /** The root view: the application frame around the router, in the dark theme. */
@@ -31,7 +36,7 @@ export function VelmoraApp(): React.JSX.Element | null {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <LightStatusBar />
-        <View style={styles.root} testID="velmora-app">
+        <View style={styles.frame} testID="velmora-app">
           <PermissionsAroundApp>
             <AppRouterView />
           </PermissionsAroundApp>
@@ -47,9 +52,30 @@ export function VelmoraApp(): React.JSX.Element | null {
   );
 }
 
+/**
+ * After the root view's first frame, one after the other without waiting for each other:
+ * whatever launched the app (a push message, a notification, a call accepted while it was
+ * closed) becomes navigation.
+ */
+export function runAfterFirstFrame(registry: Registry): void {
+  const push = registry.read(pushNotificationsServiceProvider);
+  void push.handleInitialMessage().catch((error: unknown) => {
+    console.warn('opening the push message that started the app failed:', error);
+  });
+  void push.handleNotificationLaunchDetails().catch((error: unknown) => {
+    console.warn('opening the notification that started the app failed:', error);
+  });
+  void claimPendingCallActionIfAny(() =>
+    hasPendingNativeCallAction(registry.read(preferencesProvider)),
+  );
+}
+
 /** Once the router's first screen is drawn, the launch screen has done its work. */
 function LaunchScreenRelease(): null {
-  useEffect(() => hideLaunchScreen(), []);
+  useEffect(() => {
+    hideLaunchScreen();
+    markRootViewDrawn();
+  }, []);
   return null;
 }
 
@@ -72,7 +98,9 @@ function PermissionsAroundApp({ children }: { children: React.ReactNode }): Reac
   const user = useWatch(authControllerProvider).value ?? null;
   const onBecameEnabled = useCallback(async () => {
     await registry.read(pushNotificationsServiceProvider).ensureRegistered();
-    await registry.read(callKitServiceProvider).requestPermissions();
+    await registry
+      .read(callKitServiceProvider)
+      .requestPermissions(registry.read(askedThisRunProvider));
   }, [registry]);
   return (
     <CriticalPermissionsObserver
@@ -93,4 +121,11 @@ function openOemGuidance(): Promise<void> {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppColors.background },
+  /**
+   * The frame clips what lies outside the screen. In a phone's browser a page sliding in
+   * from the side would otherwise widen the document, the browser would zoom out to fit it,
+   * and the page stack, which sizes the page by the window's height it reads then, would
+   * keep the next page at twice the screen's height.
+   */
+  frame: { flex: 1, backgroundColor: AppColors.background, overflow: 'hidden' },
 });

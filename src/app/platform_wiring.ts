@@ -1,12 +1,7 @@
 import { apiBaseUrl } from '@/core/config/app_config';
-import { appCompositionOverrides } from './app_composition';
-import { overrideWithValue, type Override } from '@/registry';
+import { loadAppCode } from './app_code_loader';
+import { overrideWithValue, type Override, type Registry } from '@/registry';
 import type { StartUpDeps } from '@/core/startup/start_up';
-import { callForegroundTaskCallback } from '@/features/calls/data/call_foreground_service';
-import {
-  callkitBackgroundMessageHandler,
-  registerCallKitEventListener,
-} from '@/features/calls/data/native_call_bridge';
 import { appLifecycleProvider } from '@/platform/app_state/app_state';
 import { createAppLifecycle } from '@/platform/app_state/app_state_impl';
 import { callKitProvider } from '@/platform/callkit/callkit';
@@ -40,14 +35,6 @@ import { createProximityScreenOff } from '@/platform/proximity/proximity_impl';
 import { deviceVibrationProvider } from '@/platform/vibration/vibration';
 import { createDeviceVibration } from '@/platform/vibration/vibration_impl';
 import { wakeLockProvider } from '@/platform/wake_lock/wake_lock';
-import { backgroundCallBridgeHolders } from '@/features/calls/data/call_bridge_holders';
-import { CallKitService } from '@/features/calls/data/callkit_service';
-import { ChatNotificationRenderer } from '@/features/push/data/chat_notification_renderer';
-import { pushNotificationsServiceProvider } from '@/features/push/data/push_providers';
-import {
-  firebaseMessagingBackgroundHandler,
-  type BackgroundPushDeps,
-} from '@/features/push/data/push_notifications_service';
 import { deviceInfoProvider } from '@/platform/device_info/device_info';
 import { createDeviceInfo } from '@/platform/device_info/device_info_impl';
 import { pushMessagingProvider } from '@/platform/messaging/messaging';
@@ -98,48 +85,56 @@ export function platformOverrides(): Override[] {
   ];
 }
 
-function backgroundPushDeps(): BackgroundPushDeps {
-  const holders = backgroundCallBridgeHolders();
-  return {
-    renderer: new ChatNotificationRenderer({
-      preferences: createPreferences(),
-      notifications: createLocalNotifications(),
-    }),
-    callPush: {
-      callKit: new CallKitService(createCallKit()),
-      holders,
-      activeCallId: () => null,
-    },
-  };
+// The features behind start-up's platform steps come with the rest of the app's code (its own
+// chunk on the web). Every handler is registered at once; only its body waits for that code.
+const platformSteps = loadAppCode;
+
+/** Before the root view's first render: the call Accept or Decline that started this run. */
+export async function takeCallActionOfThisLaunch(registry: Registry): Promise<void> {
+  await (await platformSteps()).takeCallActionOfThisLaunch(registry, readConfigAsset);
 }
 
 export function platformStartUpDeps(): StartUpDeps {
+  // The UI's registry, once there is one: a background push may run beside it.
+  let uiRegistry: Registry | null = null;
   return {
     readConfigAsset,
     cleartextAllowed,
     firebase: createFirebaseCore(),
     crashReporting: createCrashReporting(),
     routeUncaughtErrors,
-    overrides: [...platformOverrides(), ...appCompositionOverrides()],
-    registerCallKitEventListener: () => {
-      registerCallKitEventListener(createCallKit());
+    overrides: platformOverrides(),
+    appOverrides: async () => (await platformSteps()).appCompositionOverrides(),
+    registerCallKitEventListener: async () => {
+      (await platformSteps()).registerCallKitEventListener(createCallKit());
     },
     // The background handler builds its own storage, as it would in a process of its own.
     registerCallKitBackgroundHandler: () =>
-      createCallKit().setBackgroundEventHandler((event) =>
-        callkitBackgroundMessageHandler(event, {
+      createCallKit().setBackgroundEventHandler(async (event) =>
+        (await platformSteps()).callkitBackgroundMessageHandler(event, {
           preferences: createPreferences(),
           secureStorage: createSecureStorage(),
           readConfigAsset,
         }),
       ),
-    openForegroundServicePort: () => createForegroundService().openPort(callForegroundTaskCallback),
+    openForegroundServicePort: () =>
+      createForegroundService().openPort(async () =>
+        (await platformSteps()).callForegroundTaskCallback(),
+      ),
     // Like the call interface's handler: its own services, as in a process of its own.
     registerPushBackgroundHandler: () =>
-      createPushMessaging().setBackgroundMessageHandler((message) =>
-        firebaseMessagingBackgroundHandler(message, backgroundPushDeps()),
+      createPushMessaging().setBackgroundMessageHandler(async (message) =>
+        (await platformSteps()).firebaseMessagingBackgroundHandler(message, {
+          preferences: createPreferences(),
+          notifications: createLocalNotifications(),
+          callKit: createCallKit(),
+          secureStorage: createSecureStorage(),
+          uiRegistry: () => uiRegistry,
+        }),
       ),
-    initLocalNotifications: (registry) =>
-      registry.read(pushNotificationsServiceProvider).initLocalNotifications(),
+    initLocalNotifications: async (registry) => {
+      uiRegistry = registry;
+      await (await platformSteps()).initLocalNotifications(registry);
+    },
   };
 }

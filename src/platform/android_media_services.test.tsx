@@ -142,6 +142,17 @@ test('the image picker asks for one image at the quality given; a pick without a
     name: 'abc.png',
     type: 'image/png',
   });
+  // The size the picker tells goes with the file, so a photo too large is refused early.
+  mockImagePicker.launchImageLibraryAsync.mockResolvedValueOnce({
+    canceled: false,
+    assets: [{ uri: 'file:///p/a.jpg', fileName: 'a.jpg', mimeType: 'image/jpeg', fileSize: 2048 }],
+  });
+  await expect(createImagePicker().pickFromGallery(0.85)).resolves.toEqual({
+    uri: 'file:///p/a.jpg',
+    name: 'a.jpg',
+    type: 'image/jpeg',
+    size: 2048,
+  });
   expect(mockImagePicker.launchImageLibraryAsync).toHaveBeenCalledWith(
     expect.objectContaining({
       mediaTypes: ['images'],

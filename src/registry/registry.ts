@@ -375,6 +375,8 @@ export class Element<T> {
    * through another entry is never built from one new and one old value.
    */
   private notifyDependents(): void {
+    // The usual case of a value set many times a second (a chat thread): no entry depends on it.
+    if (this.dependents.size === 0) return;
     const dependents = [...this.dependents];
     const marked = new Set<Element<unknown>>();
     for (const dependent of dependents) dependent.markDirty(marked);

@@ -1,5 +1,8 @@
 import { apiBaseUrl, resetConfigForTests, DEFAULT_API_BASE_URL } from '@/core/config/app_config';
+import { overrideWithValue, provider } from '@/registry';
 import { runStartUp, type StartUpDeps } from './start_up';
+
+const appWired = provider(() => 'not wired', { name: 'appWired' });
 
 function recordingDeps(envText: string | null, cleartextAllowed = true) {
   const steps: string[] = [];
@@ -26,6 +29,11 @@ function recordingDeps(envText: string | null, cleartextAllowed = true) {
     openForegroundServicePort: () => void steps.push('foreground service port'),
     initLocalNotifications: async () => void steps.push('local notifications'),
     overrides: [],
+    onConfigLoaded: () => void steps.push('config loaded'),
+    appOverrides: async () => {
+      steps.push('app wiring');
+      return [overrideWithValue(appWired, 'wired')];
+    },
   };
   return { deps, steps, recorded, report: (error: unknown) => routed?.(error) };
 }
@@ -36,18 +44,24 @@ test('start-up runs its steps in order and uncaught errors reach crash reporting
   const { deps, steps, recorded, report } = recordingDeps(
     '# backend\nAPI_BASE_URL=http://10.0.2.2:4010/api/v1\n',
   );
-  const registry = await runStartUp(deps);
+  const running = runStartUp(deps);
+  // Set while the entry module loads, before start-up awaits anything.
+  expect(steps).toEqual(['push background handler', 'config']);
+  const registry = await running;
   expect(steps).toEqual([
-    'config',
-    'firebase',
     'push background handler',
+    'config',
+    'config loaded',
+    'firebase',
     'crash collection',
     'uncaught errors',
     'call interface listener',
     'call interface background handler',
     'foreground service port',
+    'app wiring',
     'local notifications',
   ]);
+  expect(registry.read(appWired)).toBe('wired');
   expect(apiBaseUrl()).toBe('http://10.0.2.2:4010/api/v1');
   const boom = new Error('boom');
   report(boom);
@@ -58,10 +72,10 @@ test('start-up runs its steps in order and uncaught errors reach crash reporting
 test.each([
   ['missing', null],
   ['empty', '  \n'],
-])('a %s .env ends start-up before anything else runs', async (_label, text) => {
+])('a %s .env ends start-up before anything after it runs', async (_label, text) => {
   const { deps, steps } = recordingDeps(text);
   await expect(runStartUp(deps)).rejects.toThrow('missing or empty');
-  expect(steps).toEqual(['config']);
+  expect(steps).toEqual(['push background handler', 'config']);
 });
 
 test('a .env without API_BASE_URL falls back to the built-in default', async () => {
@@ -78,7 +92,7 @@ test.each([
   const { deps, steps } = recordingDeps(`API_BASE_URL=${url}\n`, cleartextAllowed);
   if (refusal) {
     await expect(runStartUp(deps)).rejects.toThrow(refusal);
-    expect(steps).toEqual(['config']);
+    expect(steps).toEqual(['push background handler', 'config']);
   } else {
     (await runStartUp(deps)).dispose();
     expect(apiBaseUrl()).toBe(url);

@@ -36,12 +36,30 @@ export function parseWireList<T>(
   record: string,
   fromJson: (item: unknown) => T,
 ): T[] {
+  return parseWireListCounted(json, record, fromJson).items;
+}
+
+/** A list parsed as by `parseWireList`, and how many of its elements were dropped. */
+export interface CountedWireList<T> {
+  readonly items: T[];
+  readonly dropped: number;
+}
+
+/**
+ * `parseWireList` for lists where a dropped record must be told: a screen that can only
+ * act on what it shows says that something is missing rather than hiding it.
+ */
+export function parseWireListCounted<T>(
+  json: unknown,
+  record: string,
+  fromJson: (item: unknown) => T,
+): CountedWireList<T> {
   const elements = wireArray(json, record);
   const items: T[] = [];
   for (let index = 0; index < elements.length; index++) {
     parseElement(elements, index, record, fromJson, items);
   }
-  return items;
+  return { items, dropped: elements.length - items.length };
 }
 
 /**

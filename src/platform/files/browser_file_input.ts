@@ -23,6 +23,7 @@ export function pickBrowserFile(accept: string): Promise<LocalFile | null> {
               uri: URL.createObjectURL(picked),
               name: picked.name || 'file',
               type: picked.type || 'application/octet-stream',
+              size: picked.size,
             }
           : null,
       );

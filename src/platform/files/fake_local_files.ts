@@ -15,7 +15,7 @@ export class FakeLocalFiles implements LocalFiles {
     this.counter += 1;
     const path = join(this.directory, `${this.counter}-${name}`);
     writeFileSync(path, bytes);
-    return { uri: `file://${path}`, name, type };
+    return { uri: `file://${path}`, name, type, size: bytes.length };
   }
 
   exists(file: LocalFile): boolean {

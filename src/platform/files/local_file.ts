@@ -8,6 +8,8 @@ export interface LocalFile {
   readonly uri: string;
   readonly name: string;
   readonly type: string;
+  /** In bytes, when the picker tells it. */
+  readonly size?: number;
 }
 
 /** Files the app made or copied for itself. */

@@ -3,9 +3,19 @@ import type { FakeLocalFiles } from '@/platform/files/fake_local_files';
 import type { LocalFile } from '@/platform/files/local_file';
 import type { ImagePicker } from './image_picker';
 
-/** Picks a new small PNG, or cancels when `next` says so; records the qualities asked for. */
+/** A file the fake picks in place of its PNG. */
+export interface FakePickedFile {
+  readonly name: string;
+  readonly type: string;
+  readonly bytes: Uint8Array;
+}
+
+/**
+ * Picks a new small PNG, the file `next` describes, or cancels when `next` says so;
+ * records the qualities asked for.
+ */
 export class FakeImagePicker implements ImagePicker {
-  next: 'image' | 'cancel' = 'image';
+  next: 'image' | 'cancel' | FakePickedFile = 'image';
   readonly qualities: number[] = [];
   readonly picked: LocalFile[] = [];
 
@@ -14,7 +24,10 @@ export class FakeImagePicker implements ImagePicker {
   async pickFromGallery(quality: number): Promise<LocalFile | null> {
     this.qualities.push(quality);
     if (this.next === 'cancel') return null;
-    const file = this.files.create(`photo_${this.qualities.length}.png`, 'image/png', TINY_PNG);
+    const file =
+      this.next === 'image'
+        ? this.files.create(`photo_${this.qualities.length}.png`, 'image/png', TINY_PNG)
+        : this.files.create(this.next.name, this.next.type, this.next.bytes);
     this.picked.push(file);
     return file;
   }

@@ -16,7 +16,10 @@ export function createImagePicker(): ImagePicker {
       const asset = result.canceled ? undefined : result.assets[0];
       if (!asset) return null;
       const name = asset.fileName || fileNameOf(asset.uri);
-      return { uri: asset.uri, name, type: asset.mimeType || contentTypeOf(name) };
+      const type = asset.mimeType || contentTypeOf(name);
+      return typeof asset.fileSize === 'number'
+        ? { uri: asset.uri, name, type, size: asset.fileSize }
+        : { uri: asset.uri, name, type };
     },
   };
 }

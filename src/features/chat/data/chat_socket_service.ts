@@ -34,6 +34,7 @@ export class ChatSocketService {
 
   private readonly events = new SocketEventStreams('chat socket');
   private readonly _connections = new BroadcastController<void>('chat connections');
+  private readonly _readsSent = new BroadcastController<string>('chat reads sent');
 
   readonly messages = this.events.of('chat:message', parseChatMessage);
   readonly sent = this.events.of('chat:sent', parseChatSent);
@@ -49,6 +50,11 @@ export class ChatSocketService {
    * lost on the socket, so listeners catch up over REST.
    */
   readonly connections: BroadcastStream<void> = this._connections.stream;
+  /**
+   * The id of each conversation this phone has just marked read, once the mark is on its
+   * way: the conversation list clears the row's unread mark without asking the backend.
+   */
+  readonly readsSent: BroadcastStream<string> = this._readsSent.stream;
 
   constructor(
     private readonly socketBaseUrl: string,
@@ -85,8 +91,10 @@ export class ChatSocketService {
     return this._emit('chat:typing', { conversationId, isTyping });
   }
 
-  markRead(conversationId: string): Promise<void> {
-    return this._emit('chat:read', { conversationId });
+  async markRead(conversationId: string): Promise<void> {
+    await this._emit('chat:read', { conversationId });
+    // Sent, or held by the client until it reconnects; dropped only without a socket.
+    if (this.link.socket && !this.disposed) this._readsSent.add(conversationId);
   }
 
   markDelivered(conversationId: string): Promise<void> {
@@ -111,13 +119,24 @@ export class ChatSocketService {
     this.link.close();
     this.events.close();
     this._connections.close();
+    this._readsSent.close();
   }
 
-  private async _emit(event: string, payload: Record<string, unknown>): Promise<void> {
+  private _emit(event: string, payload: Record<string, unknown>): Promise<void> {
+    // A socket once built takes the event at once: while its connection is down the client
+    // holds the event and sends it on reconnect. Only the first use waits for the build.
+    const socket = this.link.socket;
+    if (socket && !this.disposed) {
+      socket.emit(event, payload);
+      return Promise.resolve();
+    }
+    return this._emitOnceBuilt(event, payload);
+  }
+
+  private async _emitOnceBuilt(event: string, payload: Record<string, unknown>): Promise<void> {
     await this.connect();
     const socket = this.link.socket;
     if (!socket || this.disposed) return;
-    // While the connection is down the client holds the event and sends it on reconnect.
     socket.emit(event, payload);
   }
 

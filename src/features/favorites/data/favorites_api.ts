@@ -9,7 +9,10 @@ import { ListenerProfile } from '@/features/home/data/models/listener_profile';
 export class FavoritesApi {
   constructor(private readonly client: ApiClient) {}
 
-  /** In the backend's order; one malformed element fails the whole list. */
+  /**
+   * In the backend's order. A malformed element is left out and logged; an answer that is
+   * no list fails as a whole.
+   */
   async list(): Promise<ListenerProfile[]> {
     const data = await this.client.get<unknown>('/favorites');
     return parseWireList(data, 'favourite list', ListenerProfile.fromJson);

@@ -284,6 +284,7 @@ describe('push against the stand-in', () => {
         downloadAvatar: async () => null,
       }),
       callPush: { callKit, holders: background, activeCallId: () => null },
+      signedIn: async () => true,
     };
     await firebaseMessagingBackgroundHandler(
       pushMessage({ type: 'call_invite', callId: 'c9', callerUserId: 'u1' }),
@@ -302,4 +303,38 @@ describe('push against the stand-in', () => {
     expect(holders.callEndedByPush.value).toBeNull();
     expect(env.platform.notifications.shown.size).toBe(1);
   });
+
+  test.each([
+    ['no one is signed in', false, null, null, 0],
+    ['reading the session fails', 'throws', null, null, 0],
+    ['the UI rings it already', true, 'c9', null, 0],
+    ['it is the call in progress', true, null, 'c9', 0],
+    ['another call is in progress', true, null, 'c1', 1],
+  ] as const)(
+    'a call_invite in the background while %s',
+    async (_label, signedIn, ringing, active, shown) => {
+      const background = backgroundCallBridgeHolders();
+      background.activeIncomingCallId.value = ringing;
+      await firebaseMessagingBackgroundHandler(
+        pushMessage({ type: 'call_invite', callId: 'c9', callerUserId: 'u1' }),
+        {
+          renderer: new ChatNotificationRenderer({
+            preferences: env.platform.preferences,
+            notifications: env.platform.notifications,
+            downloadAvatar: async () => null,
+          }),
+          callPush: {
+            callKit: new CallKitService(env.platform.callKit),
+            holders: background,
+            activeCallId: () => active,
+          },
+          signedIn: async () => {
+            if (signedIn === 'throws') throw new Error('keystore locked');
+            return signedIn;
+          },
+        },
+      );
+      expect(env.platform.callKit.shown).toHaveLength(shown);
+    },
+  );
 });

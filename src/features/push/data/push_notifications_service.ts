@@ -33,8 +33,20 @@ export interface ChatNavigation {
 export interface CallPushTarget {
   callKit: Pick<CallKitService, 'showIncomingCall' | 'endCall'>;
   holders: Pick<CallBridgeHolders, 'activeIncomingCallId' | 'callEndedByPush'>;
-  /** The call the call controller has in any phase; none in a background context. */
+  /** The call the call controller has in any phase, when a UI runs in this process. */
   activeCallId: () => string | null;
+}
+
+/** Whether this call already rings here or is the call in progress: its invitation adds nothing. */
+function callIsHereAlready(
+  data: Readonly<Record<string, unknown>>,
+  target: CallPushTarget,
+): boolean {
+  const callId = typeof data.callId === 'string' ? data.callId : null;
+  return (
+    callId !== null &&
+    (target.holders.activeIncomingCallId.value === callId || target.activeCallId() === callId)
+  );
 }
 
 /**
@@ -70,6 +82,8 @@ export async function handleCallPush(
 export interface BackgroundPushDeps {
   renderer: ChatNotificationRenderer;
   callPush: CallPushTarget;
+  /** Whether anyone is signed in on this phone (stored tokens): no one else takes a call. */
+  signedIn: () => Promise<boolean>;
 }
 
 /** The push entry point while the UI does not run: it shares nothing with the UI's objects. */
@@ -77,9 +91,23 @@ export async function firebaseMessagingBackgroundHandler(
   message: PushMessage,
   deps: BackgroundPushDeps,
 ): Promise<void> {
-  if (pushTypeOf(message.data) === 'chat_message') {
+  const type = pushTypeOf(message.data);
+  if (type === 'chat_message') {
     await deps.renderer.show(message.data);
     return;
+  }
+  if (type === 'call_invite') {
+    if (callIsHereAlready(message.data, deps.callPush)) return;
+    let signedIn = false;
+    try {
+      signedIn = await deps.signedIn();
+    } catch (error) {
+      logger.warn('reading the stored session for a call push failed: ', error);
+    }
+    if (!signedIn) {
+      logger.warn('a call push arrived while no one is signed in; not ringing');
+      return;
+    }
   }
   await handleCallPush(message.data, deps.callPush);
 }
@@ -265,20 +293,11 @@ export class PushNotificationsService {
           logger.warn('showing the chat notification failed: ', error);
         });
         return;
-      case 'call_invite': {
-        const { callPush } = this.deps;
-        const callId = typeof data.callId === 'string' ? data.callId : null;
+      case 'call_invite':
         // The socket rings this call already, or it is the call in progress.
-        if (
-          callId !== null &&
-          (callPush.holders.activeIncomingCallId.value === callId ||
-            callPush.activeCallId() === callId)
-        ) {
-          return;
-        }
-        await handleCallPush(data, callPush);
+        if (callIsHereAlready(data, this.deps.callPush)) return;
+        await handleCallPush(data, this.deps.callPush);
         return;
-      }
       case 'call_ended':
         await handleCallPush(data, this.deps.callPush);
         return;

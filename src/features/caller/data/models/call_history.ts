@@ -58,11 +58,9 @@ interface CalendarDay {
   day: number;
 }
 
-function todayIn(utc: boolean): CalendarDay {
+function today(): CalendarDay {
   const now = new Date();
-  return utc
-    ? { year: now.getUTCFullYear(), month: now.getUTCMonth() + 1, day: now.getUTCDate() }
-    : { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
 }
 
 function dayBefore({ year, month, day }: CalendarDay): CalendarDay {
@@ -81,21 +79,19 @@ export class CallHistory extends wireRecord<z.output<typeof callHistorySchema>>(
   }
 
   /**
-   * "Today 09:05", "Yesterday" or "5 Mar 2025", from the call's own calendar fields. Today
-   * and yesterday are read in the same frame as those fields (UTC for a time sent with a
-   * zone, the phone's own otherwise): a call made a minute ago is never "Yesterday" because
-   * the phone's midnight fell between its zone and UTC. Yesterday is the calendar day
-   * before today, so a day with a daylight-saving change still counts.
+   * "Today 09:05", "Yesterday" or "5 Mar 2025", in the phone's time and by the phone's day
+   * (see `WireDateTime`). Yesterday is the calendar day before today, so a day with a
+   * daylight-saving change still counts.
    */
   get formattedDate(): string {
     const { year, month, day } = this.createdAt;
     const same = (date: CalendarDay) =>
       year === date.year && month === date.month && day === date.day;
-    const today = todayIn(this.createdAt.isUtc);
-    if (same(today)) {
+    const phoneToday = today();
+    if (same(phoneToday)) {
       return `Today ${two(this.createdAt.hour)}:${two(this.createdAt.minute)}`;
     }
-    if (same(dayBefore(today))) return 'Yesterday';
+    if (same(dayBefore(phoneToday))) return 'Yesterday';
     return `${day} ${MONTHS[month - 1]} ${year}`;
   }
 

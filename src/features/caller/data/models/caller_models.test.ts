@@ -190,7 +190,8 @@ describe('activity records', () => {
   test('a payout keeps its date text; one that is no date shows without a date', () => {
     const payout = Payout.fromJson({ id: 'p', amount: 1, createdAt: '2025-03-05T23:30:00Z' });
     expect(payout.createdAt).toBe('2025-03-05T23:30:00Z');
-    expect(payout.recordedDate?.format('MMM d, yyyy')).toBe('Mar 5, 2025');
+    // In the phone's time: 23:30 UTC is 05:00 the next day in India.
+    expect(payout.recordedDate?.format('MMM d, yyyy')).toBe('Mar 6, 2025');
     expect(Payout.fromJson({ id: 'p', amount: 1, createdAt: 'soon' }).recordedDate).toBeNull();
     expect(() => Payout.fromJson({ amount: 1, createdAt: '2025-03-05' })).toThrow(WireFormatError);
   });
@@ -244,7 +245,7 @@ describe('activity records', () => {
 
 describe('CallHistory', () => {
   beforeEach(() => {
-    // Local 15:00 whatever the zone: the texts compare calendar fields, not instants.
+    // 15:00 on the phone (India, +05:30).
     jest.useFakeTimers({ now: new Date(2025, 2, 10, 15, 0) });
   });
   afterEach(() => {
@@ -256,7 +257,8 @@ describe('CallHistory', () => {
   test.each([
     ['a time today', '2025-03-10T09:05:00', 'Today 09:05'],
     ['midnight today', '2025-03-10T00:00:00', 'Today 00:00'],
-    ['the fields as sent, not the local time', '2025-03-10T23:59:00Z', 'Today 23:59'],
+    ["a time sent in UTC, in the phone's time", '2025-03-10T03:30:00Z', 'Today 09:00'],
+    ['a UTC time that is tomorrow on the phone', '2025-03-10T23:59:00Z', '11 Mar 2025'],
     ['yesterday', '2025-03-09T23:59:59', 'Yesterday'],
     ['two days ago', '2025-03-08T12:00:00', '8 Mar 2025'],
     ['tomorrow', '2025-03-11T08:00:00', '11 Mar 2025'],
@@ -267,9 +269,11 @@ describe('CallHistory', () => {
   });
 
   test.each([
-    // Local 00:01 on 11 March in India is 18:31 on 10 March in UTC.
-    ['a minute ago, sent in UTC, after the local midnight', '2025-03-10T18:30:00Z', 'Today 18:30'],
-    ['the UTC day before', '2025-03-09T20:00:00Z', 'Yesterday'],
+    // 00:01 on 11 March in India is 18:31 on 10 March in UTC.
+    ['a minute ago, sent in UTC', '2025-03-10T18:30:00Z', 'Today 00:00'],
+    ['a minute ago, sent with the Indian offset', '2025-03-11T00:00:00+05:30', 'Today 00:00'],
+    ['the UTC day, before the phone midnight', '2025-03-10T18:00:00Z', 'Yesterday'],
+    ['the UTC day before, the phone day before', '2025-03-09T20:00:00Z', 'Yesterday'],
     ['a minute ago, sent as local time', '2025-03-11T00:00:00', 'Today 00:00'],
   ])('just after the local midnight, formattedDate of %s', (_, createdAt, expected) => {
     jest.setSystemTime(new Date('2025-03-10T18:31:00Z'));
@@ -357,14 +361,16 @@ describe('WeeklySchedule', () => {
 
 describe('WireDateTime', () => {
   test.each([
-    ['2025-03-05T09:05:00Z', [2025, 3, 5, 9, 5], true],
-    ['2025-03-05T09:05:00.123456+05:30', [2025, 3, 5, 3, 35], true],
+    // The suite's phone is in India (+05:30): a zoned time reads in that zone.
+    ['2025-03-05T09:05:00Z', [2025, 3, 5, 14, 35], true],
+    ['2025-03-05T09:05:00.123456+05:30', [2025, 3, 5, 9, 5], true],
+    ['2025-03-05T20:00:00-04:00', [2025, 3, 6, 5, 30], true],
     ['2025-03-05 09:05', [2025, 3, 5, 9, 5], false],
     ['2025-03-05', [2025, 3, 5, 0, 0], false],
-  ])('%s reads as %p (zoned: %p)', (text, fields, isUtc) => {
+  ])('%s reads as %p (zoned: %p)', (text, fields, zoned) => {
     const parsed = WireDateTime.parse(text);
     expect([parsed.year, parsed.month, parsed.day, parsed.hour, parsed.minute]).toEqual(fields);
-    expect(parsed.isUtc).toBe(isUtc);
+    expect(parsed.hasZone).toBe(zoned);
   });
 
   test.each(['', 'soon', '2025-13-01', '2025-02-30', '2025-03-05T25:00', '5 Mar 2025'])(

@@ -5,16 +5,17 @@ const ISO_DATE_TIME =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
 /**
- * A date-time as the backend sent it. A text with a zone (Z or an offset) is an instant whose
- * calendar fields are read in UTC; one without a zone is a local wall-clock time. The
- * companion console formats call, payout and review dates from these fields as parsed,
- * never converted to the phone's zone, so the same text reads the same on every phone.
+ * A date-time as the backend sent it. A text with a zone (Z or an offset) is an instant, and
+ * its calendar fields are the phone's: a call at 00:01 in India reads 00:01, on its Indian
+ * day, whatever zone the service wrote it in. A text without a zone says nothing of where
+ * it was written, so it is taken as it stands, as a wall-clock time of the phone.
  */
 export class WireDateTime {
   private constructor(
     /** The moment in time, for elapsed-time arithmetic. */
     readonly instant: Date,
-    readonly isUtc: boolean,
+    /** Whether the text carried a zone or an offset. */
+    readonly hasZone: boolean,
   ) {}
 
   /** The date-time of `text`, or null when it is not an ISO 8601 date-time. */
@@ -63,44 +64,30 @@ export class WireDateTime {
     return new WireDateTime(new Date(), false);
   }
 
+  // The calendar fields in the phone's time.
   get year(): number {
-    return this.isUtc ? this.instant.getUTCFullYear() : this.instant.getFullYear();
+    return this.instant.getFullYear();
   }
   /** 1 to 12. */
   get month(): number {
-    return (this.isUtc ? this.instant.getUTCMonth() : this.instant.getMonth()) + 1;
+    return this.instant.getMonth() + 1;
   }
   get day(): number {
-    return this.isUtc ? this.instant.getUTCDate() : this.instant.getDate();
+    return this.instant.getDate();
   }
   get hour(): number {
-    return this.isUtc ? this.instant.getUTCHours() : this.instant.getHours();
+    return this.instant.getHours();
   }
   get minute(): number {
-    return this.isUtc ? this.instant.getUTCMinutes() : this.instant.getMinutes();
+    return this.instant.getMinutes();
   }
   get second(): number {
-    return this.isUtc ? this.instant.getUTCSeconds() : this.instant.getSeconds();
+    return this.instant.getSeconds();
   }
 
-  /** A local Date that carries these calendar fields, for formatting with date-fns. */
-  toFieldsDate(): Date {
-    if (!this.isUtc) return this.instant;
-    const fields = new Date(
-      this.year,
-      this.month - 1,
-      this.day,
-      this.hour,
-      this.minute,
-      this.second,
-    );
-    fields.setFullYear(this.year, this.month - 1, this.day);
-    return fields;
-  }
-
-  /** The calendar fields in a date-fns pattern, e.g. "MMM d, yyyy" gives Mar 5, 2025. */
+  /** In a date-fns pattern, in the phone's time: "MMM d, yyyy" gives Mar 5, 2025. */
   format(pattern: string): string {
-    return format(this.toFieldsDate(), pattern);
+    return format(this.instant, pattern);
   }
 }
 

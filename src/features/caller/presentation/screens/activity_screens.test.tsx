@@ -165,7 +165,8 @@ describe('ReviewsScreen', () => {
     const tiles = await screen.findAllByTestId('review-tile');
     const [rahul, arjun] = tiles.map((tile) => within(tile));
     expect(rahul.getByText('Rahul')).toBeTruthy();
-    expect(rahul.getByText('Mar 4, 2025')).toBeTruthy();
+    // Sent as 21:05 UTC on 4 March: 02:35 on 5 March on the phone (India).
+    expect(rahul.getByText('Mar 5, 2025')).toBeTruthy();
     expect(rahul.getByLabelText('4 of 5 stars')).toBeTruthy();
     expect(arjun.getByText('Felt heard. Thank you!')).toBeTruthy();
     expect(screen.getByText('Reviews')).toBeTruthy();

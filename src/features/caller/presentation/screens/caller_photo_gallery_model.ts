@@ -1,4 +1,5 @@
 import { failureText, ScreenModel } from '@/core/utils/screen_model';
+import { photoFileProblem } from '@/core/uploads/photo_file_check';
 import type { UploadsApi } from '@/core/uploads/uploads_api';
 import type { LocalFiles } from '@/platform/files/local_file';
 import type { ImagePicker } from '@/platform/image_picker/image_picker';
@@ -78,6 +79,12 @@ export class CallerPhotoGalleryModel extends ScreenModel<CallerPhotoGalleryState
       return;
     }
     if (!picked || this.disposed) return;
+    const problem = photoFileProblem(picked);
+    if (problem) {
+      this.deps.showMessage(problem);
+      void this.deps.localFiles.discard(picked).catch(() => undefined);
+      return;
+    }
     this.update({ busy: true });
     let url: string;
     try {

@@ -50,6 +50,22 @@ test('a picked photo is uploaded as the file part, added and shown', async () =>
   expect(env.platform.files.exists(env.platform.imagePicker.picked[0])).toBe(false);
 });
 
+test.each([
+  ['a text file', 'notes.txt', 'text/plain', 12, 'That file is not a photo.'],
+  ['a photo over 10 MB', 'big.jpg', 'image/jpeg', 10 * 1024 * 1024 + 1, 'larger than 10 MB'],
+])('%s is refused before any upload, and says why', async (_label, name, type, size, text) => {
+  env.platform.imagePicker.next = { name, type, bytes: new Uint8Array(size) };
+  await showGallery();
+  await fireEventAsync.press(screen.getByTestId('photo-add'));
+  expect(await screen.findByText(new RegExp(text))).toBeTruthy();
+  expect(env.standIn.state.uploads).toEqual([]);
+  expect(account().photoUrls ?? []).toEqual([]);
+  expect(screen.queryByTestId('gallery-busy')).toBeNull();
+  await waitFor(() =>
+    expect(env.platform.files.exists(env.platform.imagePicker.picked[0])).toBe(false),
+  );
+});
+
 test('two quick taps on "Add photo" open one picker and add one photo', async () => {
   await showGallery();
   const press = renderedOnPress(screen.getByTestId('photo-add'));

@@ -1,5 +1,7 @@
 import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { AppColors } from '@/core/theme/app_theme';
 import {
   renderConsole,
   requestsTo,
@@ -199,18 +201,29 @@ describe('PayoutHistoryScreen', () => {
         payout({ status: 'REJECTED', rejectionReason: 'Bank details missing', note: 'Try again' }),
         payout({ status: 'REJECTED' }),
         payout({ status: 'ON_HOLD', createdAt: 'whenever' }),
+        payout({}),
       ],
     });
     await renderConsole(env, <PayoutHistoryScreen />);
     const tiles = await screen.findAllByTestId('payout-tile');
-    const badges = screen.getAllByTestId('payout-status').map((badge) => within(badge));
+    const badges = screen.getAllByTestId('payout-status');
+    // Green only for the service's own word for paid; what the app cannot tell is grey.
     expect(
-      ['Withdrawal Pending', 'Paid', 'Rejected', 'Rejected', 'ON_HOLD'].map((text, index) =>
-        badges[index].getByText(text),
-      ),
-    ).toHaveLength(5);
+      badges.map((badge) => [
+        within(badge).getByText(/./).props.children,
+        StyleSheet.flatten(badge.props.style).borderColor,
+      ]),
+    ).toEqual([
+      ['Withdrawal Pending', AppColors.primary],
+      ['Paid', AppColors.success],
+      ['Rejected', AppColors.error],
+      ['Rejected', AppColors.error],
+      ['ON_HOLD', AppColors.textSecondary],
+      ['Status unknown', AppColors.textSecondary],
+    ]);
     expect(within(tiles[0]).getByText('₹250')).toBeTruthy();
-    expect(within(tiles[0]).getByText('Mar 5, 2025')).toBeTruthy();
+    // 23:30 UTC on 5 March is 6 March on the phone (India).
+    expect(within(tiles[0]).getByText('Mar 6, 2025')).toBeTruthy();
     expect(within(tiles[1]).getByText('UPI ref 42')).toBeTruthy();
     const texts = within(tiles[2])
       .getAllByText(/Bank details missing|Try again/)

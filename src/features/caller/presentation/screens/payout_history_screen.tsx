@@ -15,8 +15,14 @@ interface Badge {
 
 const NEUTRAL = AppColors.textSecondary;
 
-/** A payout's status as a badge; a word the app does not know shows as it is, in grey. */
+export const STATUS_UNKNOWN_TEXT = 'Status unknown';
+
+/**
+ * A payout's status as a badge; a word the app does not know shows as it is, in grey, and
+ * so does a payout without a status: only the service's own word makes one "Paid".
+ */
 export function payoutBadge(payout: Payout): Badge {
+  if (payout.statusText === undefined) return { text: STATUS_UNKNOWN_TEXT, color: NEUTRAL };
   const unknown = payout.unknownStatus;
   if (unknown !== null) return { text: unknown, color: NEUTRAL };
   switch (payout.status) {

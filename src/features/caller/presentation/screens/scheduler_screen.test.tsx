@@ -1,7 +1,8 @@
-import { fireEventAsync, screen, within } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 
 import { COMPANION_PHONE } from '@devserver/seed';
 import { startSignedInScreenEnv, type SignedInScreenEnv } from '@/testing/signed_in_screen_env';
+import { profileSummaryProvider } from '@/features/caller/presentation/providers/profile_summary_provider';
 import { SchedulerScreen } from './scheduler_screen';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
 
@@ -34,6 +35,19 @@ async function save() {
   await fireEventAsync.press(screen.getByTestId('schedule-save'));
   expect(await screen.findByText('Schedule saved')).toBeTruthy();
 }
+
+test.each([
+  ['with a saved week the page says a save replaces it', { monday: { startTime: '09:00' } }, true],
+  ['without one it says nothing of the kind', {}, false],
+])('%s', async (_label, weeklySchedule, told) => {
+  env.user.companion!.account!.weeklySchedule = weeklySchedule;
+  await env.show(<SchedulerScreen />);
+  await waitFor(() => expect(env.registry.read(profileSummaryProvider).status).toBe('data'));
+  if (told) expect(await screen.findByText(/^Your saved working hours are not shown/)).toBeTruthy();
+  else expect(screen.queryByTestId('schedule-replaces-saved')).toBeNull();
+  // The page still opens empty, whatever was saved.
+  expect(screen.getAllByText('+ Set hours')).toHaveLength(7);
+});
 
 test('every day starts unset and "Disabled" sends an empty week and no limit', async () => {
   await env.show(<SchedulerScreen />);

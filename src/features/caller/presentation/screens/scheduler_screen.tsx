@@ -7,7 +7,7 @@ import { useScreenModel } from '@/core/utils/screen_model';
 import { PageAppBar } from '@/core/widgets/page_app_bar';
 import { PrimaryGradientButton } from '@/core/widgets/primary_gradient_button';
 import { showSnackbar } from '@/core/widgets/snackbar_host';
-import { useRegistry } from '@/registry';
+import { useRegistry, useWatch } from '@/registry';
 import { Icon } from '@/platform/ui/icon';
 import { callerProfileApiProvider } from '@/features/caller/data/caller_profile_api';
 import type { DaySchedule } from '@/features/caller/data/models/weekly_schedule';
@@ -25,6 +25,9 @@ import { AUTO_OFFLINE_CHOICES, DAY_NAMES, PICKER_START, SchedulerModel } from '.
 
 type Picking = { day: string; part: 'start' | 'end' } | null;
 
+export const REPLACES_SAVED_WEEK_TEXT =
+  'Your saved working hours are not shown here. Saving replaces them with the days you set below.';
+
 /** The companion's working hours and automatic offline limit, sent in one request. */
 export function SchedulerScreen(_props: Partial<RouteScreenProps>): React.JSX.Element {
   const registry = useRegistry();
@@ -40,6 +43,8 @@ export function SchedulerScreen(_props: Partial<RouteScreenProps>): React.JSX.El
         },
       ),
   );
+  // The saved week cannot be read back, so the page says that a save replaces it.
+  const hasSavedWeek = useWatch(profileSummaryProvider).value?.availability.workingHoursSet;
   const [picking, setPicking] = useState<Picking>(null);
   const [choosingLimit, setChoosingLimit] = useState(false);
   const limitLabel =
@@ -50,6 +55,12 @@ export function SchedulerScreen(_props: Partial<RouteScreenProps>): React.JSX.El
     <View style={formStyles.page} testID="scheduler-screen">
       <PageAppBar title="Set Working Hours" onBack={() => leavePage(registry)} />
       <ScrollView style={formStyles.scroll} contentContainerStyle={formStyles.content}>
+        {hasSavedWeek ? (
+          <View style={styles.notice} testID="schedule-replaces-saved">
+            <Icon name="information-circle-outline" size={20} color={AppColors.primary} />
+            <Text style={styles.noticeText}>{REPLACES_SAVED_WEEK_TEXT}</Text>
+          </View>
+        ) : null}
         <SectionHeading>Which days are you available?</SectionHeading>
         {DAY_NAMES.map((day) => (
           <DayCard
@@ -189,6 +200,17 @@ function TimeButton({
 }
 
 const styles = StyleSheet.create({
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    padding: 12,
+    borderRadius: AppShapes.fieldRadius,
+    borderWidth: 1,
+    borderColor: AppColors.primary,
+    backgroundColor: 'rgba(124,77,255,0.10)',
+  },
+  noticeText: { ...AppTextStyles.bodyMedium, flex: 1 },
   card: {
     backgroundColor: AppColors.surface,
     borderRadius: AppShapes.fieldRadius,

@@ -245,8 +245,10 @@ export class ChatThreadController extends AsyncNotifier<ChatThreadState> {
     const clientMessageId = newClientMessageId();
     this.madeClientIds.add(clientMessageId);
     const pending: PendingMessage = { clientMessageId, body, createdAt: new Date(), failed: false };
-    this.publish(current.copyWith({ pendingMessages: [...current.pendingMessages, pending] }));
+    // On the wire first: the pending row is published within this same call, before any
+    // answer can arrive, and the backend's work runs meanwhile.
     this.emitSend(pending);
+    this.publish(current.copyWith({ pendingMessages: [...current.pendingMessages, pending] }));
   }
 
   /** Sends a pending message again under the same client id. */

@@ -8,7 +8,8 @@ import { signedInUserIdProvider } from '@/features/home/presentation/providers/s
 
 /**
  * The signed-in user's conversations, newest activity first. Loaded over REST, then kept
- * current from /chat: a message sent or received moves its row to the top with its text.
+ * current from /chat: a message sent or received moves its row to the top with its text,
+ * and a conversation marked read in its chat loses its unread mark.
  * While the list is shown, incoming messages are acknowledged as delivered.
  */
 export class ConversationsController extends AsyncNotifier<ConversationSummary[]> {
@@ -21,6 +22,8 @@ export class ConversationsController extends AsyncNotifier<ConversationSummary[]
         this.patch(event.conversationId, event.message);
       }),
       socket.sent.listen((ack) => this.patch(ack.message.conversationId, ack.message)),
+      // A conversation read in its open chat is read here too, without a reload.
+      socket.readsSent.listen((conversationId) => this.markRead(conversationId)),
     ];
     ref.onDispose(() => subscriptions.forEach((cancel) => cancel()));
     void socket.connect();
@@ -31,6 +34,16 @@ export class ConversationsController extends AsyncNotifier<ConversationSummary[]
   async refresh(): Promise<void> {
     const list = await this.ref.read(chatApiProvider).listConversations();
     if (this.mounted) this.state = asyncData(list);
+  }
+
+  private markRead(conversationId: string): void {
+    if (!this.mounted || this.state.status !== 'data') return;
+    const list = this.state.value;
+    const index = list.findIndex((row) => row.id === conversationId);
+    if (index < 0 || !list[index].hasUnread) return;
+    const next = [...list];
+    next[index] = { ...list[index], hasUnread: false };
+    this.state = asyncData(next);
   }
 
   private patch(conversationId: string, message: Message): void {

@@ -22,6 +22,7 @@ import { setLogSink } from '@/platform/logger/logger';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
 import { renderWithRootHosts } from '@/testing/root_hosts';
 import { startStandInRegistry } from '@/testing/stand_in';
+import { chatThreadControllerProvider } from '@/features/chat/presentation/providers/chat_thread_controller';
 import { ChatListScreen } from './chat_list_screen';
 
 const router = { push: jest.fn(), pop: jest.fn(), go: jest.fn(), canPop: () => true };
@@ -94,6 +95,34 @@ test('rows newest first; a peer message moves its row to the top, unread; own me
 
   await fireEventAsync.press(screen.getByTestId(`conversation-${first}`));
   expect(router.push).toHaveBeenCalledWith('chat', { params: { chatId: first } });
+});
+
+test('a conversation read in its open chat loses its unread mark on the list, with no reload', async () => {
+  const control = env.standIn.control;
+  const id = control.conversationOf(MEMBER_PHONE, COMPANION_PHONE);
+  control.sendChatMessageAs(COMPANION_PHONE, id, 'are you there?');
+  await showList(MEMBER_PHONE);
+  await waitFor(() => expect(row(id).getByTestId('conversation-unread')).toBeTruthy());
+  await act(async () => {
+    control.sendChatMessageAs(COMPANION_PHONE, id, 'hello?');
+  });
+  await waitFor(() =>
+    expect(row(id).getByTestId('conversation-preview')).toHaveTextContent('hello?'),
+  );
+  const loads = control.countOf('GET', '/chat/conversations');
+
+  // The chat opens on top of the list, as it does from a row.
+  const thread = chatThreadControllerProvider(id);
+  const stop = env.registry.listen(thread, () => undefined, { fireImmediately: true });
+  env.registry.readNotifier(thread).setOnScreen(true);
+  await waitFor(() => expect(env.registry.read(thread).status).toBe('data'));
+  await waitFor(() => expect(row(id).queryByTestId('conversation-unread')).toBeNull());
+  // The thread's own snapshot is the one extra load; the list did not reload itself.
+  expect(control.countOf('GET', '/chat/conversations')).toBe(loads + 1);
+  await waitFor(() =>
+    expect(env.standIn.state.conversations.get(id)?.lastReadAt['member-1']).toBeDefined(),
+  );
+  stop();
 });
 
 test('a message in a conversation the list does not hold reloads the list', async () => {

@@ -177,11 +177,14 @@ describe('favourites against the stand-in', () => {
     expect(await serverIds()).toEqual([KAVYA, ANANYA]);
   });
 
-  test('a heart tap whose reload fails again sends nothing and leaves the error', async () => {
+  test('a heart tap whose reload fails again sends nothing, leaves the error and says so', async () => {
     await controller.future;
     failListing(2);
     await controller.refresh();
-    await controller.toggle(profileOf(KAVYA));
+    expect(await controller.toggle(profileOf(KAVYA))).toEqual({
+      kind: 'notSaved',
+      error: expect.objectContaining({ statusCode: 500 }),
+    });
     expect(controller.state.status).toBe('error');
     expect(env.standIn.control.countOf('POST', `/favorites/${KAVYA}`)).toBe(0);
   });

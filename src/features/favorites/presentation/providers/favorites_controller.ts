@@ -10,6 +10,17 @@ interface ToggleRun {
   readonly removed?: { profile: ListenerProfile; index: number; followerId: string | null };
 }
 
+/**
+ * What became of a heart tap. `notSaved`: the list had failed and could not be loaded again,
+ * so the tap changed nothing; the screen says so. A request that fails after the heart has
+ * changed is put back without a word, as every optimistic change is.
+ */
+export type FavoriteToggleResult =
+  | { kind: 'applied' }
+  /** Before the first list has answered: nothing to change yet. */
+  | { kind: 'ignored' }
+  | { kind: 'notSaved'; error: unknown };
+
 /** The toggles of one companion whose answers are not all in yet. */
 interface CompanionToggles {
   readonly wasFavorite: boolean;
@@ -45,19 +56,21 @@ export class FavoritesController extends AsyncNotifier<ListenerProfile[]> {
   /**
    * Adds the companion when absent, removes it when present; silent either way. On a list
    * that failed to load, the tap loads it again first and then applies, so the heart is
-   * never dead; before the first load has answered it does nothing.
+   * never dead; when that load fails too the result says so. Before the first load has
+   * answered it does nothing.
    */
-  async toggle(profile: ListenerProfile): Promise<void> {
+  async toggle(profile: ListenerProfile): Promise<FavoriteToggleResult> {
     const ref = this.ref;
     if (this.state.status === 'error') {
       this.reloading ??= this.refresh().finally(() => {
         this.reloading = null;
       });
       await this.reloading;
-      if (!ref.mounted || this.state.status === 'error') return;
+      if (!ref.mounted) return { kind: 'ignored' };
+      if (this.state.status === 'error') return { kind: 'notSaved', error: this.state.error };
     }
     const current = this.currentList();
-    if (!current) return;
+    if (!current) return { kind: 'ignored' };
     const { userId } = profile;
     const index = current.findIndex((favorite) => favorite.userId === userId);
     const isFavorite = index !== -1;
@@ -99,6 +112,7 @@ export class FavoritesController extends AsyncNotifier<ListenerProfile[]> {
         if (this.toggles.get(userId) === companion) this.toggles.delete(userId);
       }
     }
+    return { kind: 'applied' };
   }
 
   /**

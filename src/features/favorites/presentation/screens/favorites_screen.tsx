@@ -25,6 +25,7 @@ import { favoritesCategoryFilterProvider } from '@/features/favorites/presentati
 import type { ListenerProfile } from '@/features/home/data/models/listener_profile';
 import { activeCategoriesProvider } from '@/features/home/presentation/utils/discover_filters';
 import { useScreenContext } from '@/features/home/presentation/utils/start_contact';
+import { toggleFavoriteFrom } from '@/features/favorites/presentation/utils/toggle_favorite';
 import { ContactListenerCard } from '@/features/home/presentation/widgets/contact_listener_card';
 import { WalletBalanceChip } from '@/features/wallet/presentation/widgets/wallet_balance_chip';
 
@@ -210,7 +211,7 @@ function MemberFavorites({ categoryId }: { categoryId: string | null }): React.J
           profile={profile}
           isFavorite
           screen={screen}
-          onToggleFavorite={(tapped) => void favorites.toggle(tapped)}
+          onToggleFavorite={(tapped) => void toggleFavoriteFrom(screen, favorites, tapped)}
         />
       )}
     />

@@ -8,6 +8,7 @@ import { startStandInRegistry } from '@/testing/stand_in';
 import { HomeApi, homeApiProvider } from '@/features/home/data/home_api';
 import { listenersRealtimeServiceProvider } from '@/features/home/data/listeners_realtime_service';
 import { ListenerProfile } from '@/features/home/data/models/listener_profile';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 import { listenersControllerProvider } from './listeners_controller';
 
 const CACHE_KEY = 'cached_listeners_v1';
@@ -149,6 +150,38 @@ describe('the live companion list', () => {
     // Leaving the Discover list closes the shared socket.
     stop();
     await waitFor(async () => (await presenceSockets()) === 0, 'presence to disconnect');
+  });
+
+  test('a write still held back at sign-out never lands: the next account starts from its own list', async () => {
+    await start();
+    observe();
+    await waitFor(() => ids()?.length === 3, 'the fetched list');
+    await waitFor(async () => (await presenceSockets()) === 1, 'presence to connect');
+    // The fetched list was written at once, so this change waits for the write interval.
+    setCompanionPresence(env.standIn.state, 'companion-2', 'BUSY');
+    await waitFor(() => ids()?.length === 2, 'the busy companion to go');
+
+    await env.registry.readNotifier(authControllerProvider).signOut();
+    expect(env.platform.preferences.values.has(CACHE_KEY)).toBe(false);
+    // Neither the app leaving the foreground nor the list going writes the held change.
+    writeCacheNow();
+    stop();
+    env.registry.flushDisposeChecks();
+    await waitFor(async () => (await presenceSockets()) === 0, 'presence to disconnect');
+    expect(env.platform.preferences.values.has(CACHE_KEY)).toBe(false);
+
+    const tokens = env.standIn.control.signInAs(MEMBER_PHONE);
+    await env.registry
+      .read(tokenStorageProvider)
+      .saveTokens(tokens.accessToken, tokens.refreshToken);
+    const before = fetches();
+    observe();
+    await waitFor(() => current().status === 'data', 'the next list');
+    // Straight from the backend (busy companions included), never the previous account's.
+    const first = states.find((s) => s.status === 'data')!.value!.map((p) => p.userId);
+    expect(first).toEqual(['companion-1', 'companion-2', 'companion-3']);
+    expect(fetches()).toBe(before + 1);
+    expect(cachedIds()).toEqual(first);
   });
 
   test('an online update for a listed busy companion marks it online in place', async () => {

@@ -2,6 +2,7 @@ import { AsyncNotifier, asyncData, asyncNotifierProvider, hasValue } from '@/reg
 import { homeApiProvider } from '@/features/home/data/home_api';
 import {
   listenersLocalCacheProvider,
+  type ListenersCacheWriter,
   type ListenersLocalCache,
 } from '@/features/home/data/listeners_local_cache';
 import {
@@ -89,8 +90,11 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
   private unwrittenList: readonly ListenerProfile[] | null = null;
   private cacheTimer: ReturnType<typeof setTimeout> | null = null;
   private lastCacheWrite = 0;
-  /** Held from the build, so the last write can still happen while this is disposed. */
-  private cache: ListenersLocalCache | null = null;
+  /**
+   * Taken at the build, so the last write can still happen while this is disposed; a
+   * sign-out's clear retires it, and what is still held back then is dropped.
+   */
+  private cacheWriter: ListenersCacheWriter | null = null;
   private fetchInFlight: Promise<void> | null = null;
   private fetchQueued: Promise<void> | null = null;
 
@@ -106,7 +110,8 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
     this.fetchQueued = null;
     const ref = this.ref;
     ref.read(listenersCacheGuardProvider);
-    this.cache = ref.read(listenersLocalCacheProvider);
+    const cache = ref.read(listenersLocalCacheProvider);
+    this.cacheWriter = cache.writer();
     const stopLifecycle = ref.read(appLifecycleProvider).addListener((state) => {
       if (state !== 'active') this.flushCacheWrite();
     });
@@ -130,7 +135,7 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
       service?.disconnect();
       this.service = null;
     });
-    return this.load();
+    return this.load(cache);
   }
 
   /**
@@ -185,9 +190,9 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
     }
   }
 
-  private async load(): Promise<ListenerProfile[]> {
+  private async load(cache: ListenersLocalCache): Promise<ListenerProfile[]> {
     const ref = this.ref;
-    const cached = await ref.read(listenersLocalCacheProvider).read();
+    const cached = await cache.read();
     if (!ref.mounted) return cached ?? [];
     if (cached && cached.length > 0) {
       void this.refresh();
@@ -279,7 +284,7 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
     if (!list) return;
     this.unwrittenList = null;
     this.lastCacheWrite = Date.now();
-    this.cache?.write(list).catch(() => undefined);
+    this.cacheWriter?.(list).catch(() => undefined);
   }
 }
 

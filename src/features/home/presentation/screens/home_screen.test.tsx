@@ -178,7 +178,7 @@ test('the heart shows the favourites and changes them; a failed save is put back
   expect(snackbars).toEqual([]);
 });
 
-test('favourites that failed to load come back with a pull, and a heart tap loads them too', async () => {
+test('favourites that failed to load come back with a pull or a heart tap, which says when it cannot', async () => {
   await showDiscover();
   const failFavorites = () =>
     env.standIn.control.failNext({
@@ -204,6 +204,17 @@ test('favourites that failed to load come back with a pull, and a heart tap load
   await waitFor(() => expect(heart('companion-3')).toBeSelected());
   expect(heart('companion-1')).toBeSelected();
   expect(env.standIn.control.countOf('POST', '/favorites/companion-3')).toBe(1);
+  expect(snackbars).toEqual([]);
+
+  // Failed, and the tap's own load fails too: the tap says it was not saved.
+  failFavorites();
+  await act(() => env.registry.readNotifier(favoritesControllerProvider).refresh());
+  failFavorites();
+  await fireEventAsync.press(heart('companion-2'));
+  await waitFor(() => expect(snackbars).toHaveLength(1));
+  expect(snackbars[0]).toMatchObject({ text: expect.stringMatching(/^Could not save: .+/) });
+  expect(heart('companion-2')).not.toBeSelected();
+  expect(env.standIn.control.countOf('POST', '/favorites/companion-2')).toBe(0);
 });
 
 test.each([

@@ -22,6 +22,7 @@ import {
   filterThenSearch,
 } from '@/features/home/presentation/utils/discover_filters';
 import { useScreenContext } from '@/features/home/presentation/utils/start_contact';
+import { toggleFavoriteFrom } from '@/features/favorites/presentation/utils/toggle_favorite';
 import { ContactListenerCard } from '@/features/home/presentation/widgets/contact_listener_card';
 import { Shimmer } from '@/features/home/presentation/widgets/shimmer';
 
@@ -112,8 +113,8 @@ function ListenerList({ profiles, refreshControl }: ListenerListProps): React.JS
   const saved = favoritesState.status === 'error' ? undefined : favoritesState.value;
   const favoriteIds = useMemo(() => new Set((saved ?? []).map((p) => p.userId)), [saved]);
   const toggleFavorite = useCallback(
-    (profile: ListenerProfile) => void favorites.toggle(profile),
-    [favorites],
+    (profile: ListenerProfile) => void toggleFavoriteFrom(screen, favorites, profile),
+    [screen, favorites],
   );
   // Only the cards whose companion or heart changed render again.
   const renderItem = useCallback(

@@ -32,7 +32,9 @@ test('an avatar that fails to load leaves the initial; each button runs its own 
   const handlers = callbacks();
   await renderAsync(<ListenerCard profile={profile} isFavorite {...handlers} />);
   expect(screen.getByText('A')).toBeTruthy();
-  await fireEventAsync(screen.getByTestId('listener-avatar-image'), 'error');
+  await fireEventAsync(screen.getByTestId('listener-avatar-image'), 'error', {
+    nativeEvent: { error: 'unreachable' },
+  });
   expect(screen.queryByTestId('listener-avatar-image')).toBeNull();
   expect(screen.getByText('A')).toBeTruthy();
 
@@ -43,4 +45,17 @@ test('an avatar that fails to load leaves the initial; each button runs its own 
   await fireEventAsync.press(screen.getByText('Ananya'));
   for (const handler of Object.values(handlers)) expect(handler).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('favorite-button')).toBeSelected();
+});
+
+test.each([
+  ['ONLINE', 'Online', '#2ECC71'],
+  ['BUSY', 'Busy', '#6B6B75'],
+  ['OFFLINE', 'Offline', '#6B6B75'],
+  [undefined, 'Offline', '#6B6B75'],
+])('a companion whose status is %p has the %s dot', async (status, label, colour) => {
+  const profile = ListenerProfile.fromJson({ userId: 'c-1', availabilityStatus: status });
+  await renderAsync(<ListenerCard profile={profile} isFavorite={false} {...callbacks()} />);
+  const dot = screen.getByTestId('availability-dot');
+  expect(dot).toHaveAccessibleName(label);
+  expect(dot).toHaveStyle({ backgroundColor: colour });
 });

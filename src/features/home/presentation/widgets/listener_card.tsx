@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, AppShapes, AppTextStyles, poppins } from '@/core/theme/app_theme';
 import { FallbackImage } from '@/core/widgets/fallback_image';
 import { Icon } from '@/platform/ui/icon';
+import type { ListenerAvailabilityStatus } from '@/features/home/data/models/listener_availability_status';
 import type { ListenerCategory } from '@/features/home/data/models/listener_category';
 import type { ListenerProfile } from '@/features/home/data/models/listener_profile';
 import { CompanionRateButtons } from './companion_rate_buttons';
@@ -20,6 +21,9 @@ export interface ListenerCardProps {
 
 const AVATAR_SIZE = 64;
 const onlineGreen = '#2ECC71';
+/** Busy reads as not online, as on the companion's public profile. */
+const notOnlineGrey = '#6B6B75';
+const statusLabels = { online: 'Online', busy: 'Busy', offline: 'Offline' } as const;
 
 /** One companion: who they are, what they talk about, and what each channel costs. */
 export function ListenerCard({
@@ -41,7 +45,12 @@ export function ListenerCard({
       style={styles.card}
     >
       <View style={styles.topRow}>
-        <Avatar key={profile.avatarUrl ?? ''} name={profile.name} url={profile.avatarUrl} />
+        <Avatar
+          key={profile.avatarUrl ?? ''}
+          name={profile.name}
+          url={profile.avatarUrl}
+          status={profile.availabilityStatus}
+        />
         <View style={styles.texts}>
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {nameLine}
@@ -86,7 +95,15 @@ export function ListenerCard({
   );
 }
 
-function Avatar({ name, url }: { name: string; url: string | null }): React.JSX.Element {
+function Avatar({
+  name,
+  url,
+  status,
+}: {
+  name: string;
+  url: string | null;
+  status: ListenerAvailabilityStatus;
+}): React.JSX.Element {
   return (
     <View style={styles.avatar}>
       <FallbackImage
@@ -95,7 +112,14 @@ function Avatar({ name, url }: { name: string; url: string | null }): React.JSX.
         imageStyle={styles.avatarImage}
         fallback={<AvatarFallback name={name} />}
       />
-      <View style={styles.onlineDot} />
+      <View
+        testID="availability-dot"
+        accessibilityLabel={statusLabels[status]}
+        style={[
+          styles.statusDot,
+          { backgroundColor: status === 'online' ? onlineGreen : notOnlineGrey },
+        ]}
+      />
     </View>
   );
 }
@@ -138,14 +162,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   initial: { ...poppins(700), fontSize: 24, color: AppColors.text },
-  onlineDot: {
+  statusDot: {
     position: 'absolute',
     right: -2,
     bottom: -2,
     width: 12,
     height: 12,
     borderRadius: 6,
-    backgroundColor: onlineGreen,
     borderWidth: 2,
     borderColor: AppColors.surface,
   },

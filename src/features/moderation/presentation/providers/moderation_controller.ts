@@ -1,6 +1,5 @@
 import { Notifier, notifierProvider } from '@/registry';
-import { blocksApiProvider } from '@/features/moderation/data/blocks_api';
-import type { BlockedUser } from '@/features/moderation/data/models/blocked_user';
+import { blocksApiProvider, type BlockList } from '@/features/moderation/data/blocks_api';
 import type { ReportReason } from '@/features/moderation/data/models/report_reason';
 import { reportsApiProvider, type NewReport } from '@/features/moderation/data/reports_api';
 
@@ -13,7 +12,7 @@ export class ModerationController extends Notifier<null> {
     return null;
   }
 
-  listBlocked(): Promise<BlockedUser[]> {
+  listBlocked(): Promise<BlockList> {
     return this.ref.read(blocksApiProvider).listMine();
   }
 

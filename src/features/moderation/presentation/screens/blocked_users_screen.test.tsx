@@ -34,13 +34,13 @@ afterEach(async () => {
   restoreLog();
 });
 
-function block(blockedId: string) {
+function block(blockedId: string, createdAt = new Date().toISOString()) {
   env.standIn.state.blocks.push({
     id: `block-${blockedId}`,
     blockerId: 'member-1',
     blockedId,
     reason: 'OTHER',
-    createdAt: new Date().toISOString(),
+    createdAt,
   });
 }
 
@@ -73,6 +73,28 @@ test('a block list the service garbles counts as a failed load', async () => {
   await showScreen();
   expect(await screen.findByTestId('blocked-users-error')).toBeTruthy();
 });
+
+test.each([
+  ['beside the readable ones', ['companion-1'], ['Ananya']],
+  ['in place of the empty text when none is readable', [], []],
+])(
+  'an entry that cannot be read is told with "Retry" %s; the retry brings it once it reads',
+  async (_label, readable, names) => {
+    readable.forEach((id) => block(id));
+    block('companion-2', 'last Tuesday');
+    await showScreen();
+    expect(await screen.findByText('Some blocked users could not be shown.')).toBeTruthy();
+    expect(screen.queryByText("You haven't blocked anyone.")).toBeNull();
+    for (const name of names) expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.queryByTestId('blocked-user-companion-2')).toBeNull();
+
+    env.standIn.state.blocks.find((b) => b.blockedId === 'companion-2')!.createdAt =
+      new Date().toISOString();
+    await fireEventAsync.press(screen.getByText('Retry'));
+    expect(await screen.findByTestId('blocked-user-companion-2')).toBeTruthy();
+    expect(screen.queryByText('Some blocked users could not be shown.')).toBeNull();
+  },
+);
 
 test('rows: the name or "Unknown user", the picture or the person icon', async () => {
   block('companion-1');

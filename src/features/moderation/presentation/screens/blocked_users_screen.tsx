@@ -21,13 +21,16 @@ import type { BlockedUser } from '@/features/moderation/data/models/blocked_user
 import { moderationControllerProvider } from '@/features/moderation/presentation/providers/moderation_controller';
 
 export const UNBLOCK_FAILED_TEXT = 'Could not unblock. Please try again.';
+export const SOME_NOT_SHOWN_TEXT = 'Some blocked users could not be shown.';
 
-type Load = { status: 'loading' } | { status: 'failed' } | { status: 'loaded' };
+/** `unreadable`: entries the service sent that could not be read, so are not listed. */
+type Load = { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; unreadable: number };
 
 /**
  * The people the user blocked, loaded once per opening; a row leaves the list when its
  * unblock succeeds. A failed load says so and offers "Retry": an empty-list text there
- * would tell the user they have blocked no one when nobody knows.
+ * would tell the user they have blocked no one when nobody knows. For the same reason an
+ * entry that could not be read is told, with "Retry": its block cannot be lifted here.
  */
 export function BlockedUsersScreen(): React.JSX.Element {
   const moderation = useNotifier(moderationControllerProvider);
@@ -50,8 +53,8 @@ export function BlockedUsersScreen(): React.JSX.Element {
     try {
       const list = await moderation.listBlocked();
       if (!mounted.current) return;
-      setBlocked(list);
-      setLoad({ status: 'loaded' });
+      setBlocked(list.users);
+      setLoad({ status: 'loaded', unreadable: list.unreadable });
     } catch (error) {
       logger.warn('loading the block list failed: ', error);
       if (mounted.current) setLoad({ status: 'failed' });
@@ -107,12 +110,15 @@ export function BlockedUsersScreen(): React.JSX.Element {
             />
           </View>
         </View>
-      ) : blocked.length === 0 ? (
+      ) : blocked.length === 0 && load.unreadable === 0 ? (
         <View style={styles.centre}>
           <Text style={styles.message}>You haven&apos;t blocked anyone.</Text>
         </View>
       ) : (
         <FlatList
+          ListHeaderComponent={
+            load.unreadable > 0 ? <NotAllShown onRetry={() => void loadList()} /> : null
+          }
           data={blocked}
           keyExtractor={(user) => user.id}
           contentContainerStyle={styles.list}
@@ -126,6 +132,24 @@ export function BlockedUsersScreen(): React.JSX.Element {
           )}
         />
       )}
+    </View>
+  );
+}
+
+function NotAllShown({ onRetry }: { onRetry: () => void }): React.JSX.Element {
+  return (
+    <View style={styles.notice} testID="blocked-users-not-all-shown">
+      <Icon name="alert-circle-outline" size={20} color={AppColors.error} />
+      <Text style={styles.noticeText}>{SOME_NOT_SHOWN_TEXT}</Text>
+      <Pressable
+        testID="blocked-users-retry"
+        accessibilityRole="button"
+        onPress={onRetry}
+        hitSlop={8}
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        <Text style={styles.unblockLabel}>Retry</Text>
+      </Pressable>
     </View>
   );
 }
@@ -184,6 +208,19 @@ const styles = StyleSheet.create({
   message: { ...AppTextStyles.bodyMedium, textAlign: 'center' },
   retry: { alignSelf: 'stretch', marginTop: 8 },
   list: { paddingVertical: 8 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 16,
+    marginBottom: 8,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    backgroundColor: AppColors.surface,
+  },
+  noticeText: { ...AppTextStyles.bodyMedium, flex: 1 },
   divider: { height: 1, backgroundColor: AppColors.border },
   row: {
     flexDirection: 'row',

@@ -20,7 +20,7 @@ const optionalTexts = z
   .transform((items) => items ?? []);
 
 // Every key is checked for its type, also those the client then drops: a promotion that
-// does not have the service's shape fails the whole list.
+// does not have the service's shape is left out of the list (and logged); the rest show.
 const promotionSchema = z.object({
   id: z.string(),
   type: z.string(),

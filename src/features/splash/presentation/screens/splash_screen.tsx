@@ -6,12 +6,14 @@ import { isSessionUnreachable } from '@/core/network/session_unreachable';
 import { PendingDeepLink } from '@/core/router/pending_deep_link';
 import { PrimaryGradientButton } from '@/core/widgets/primary_gradient_button';
 import { useRegistry, useWatch } from '@/registry';
-import { AppColors, AppTextStyles, poppins } from '@/core/theme/app_theme';
-import { Icon } from '@/platform/ui/icon';
-import { LinearGradient } from '@/platform/ui/linear_gradient';
+import { AppColors, poppins } from '@/core/theme/app_theme';
 import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 import { useIsMounted } from '@/features/auth/presentation/utils/use_is_mounted';
 import { runSplashStartDecision } from '@/features/splash/presentation/utils/splash_start_decision';
+import {
+  SplashBrand,
+  takeSplashFirstShownAt,
+} from '@/features/splash/presentation/widgets/splash_brand';
 
 /**
  * The launch screen: the brand, shown while the stored session is tried. When the backend
@@ -30,6 +32,7 @@ export function SplashScreen(): React.JSX.Element {
     if (unreachable || deciding.current) return;
     deciding.current = true;
     void runSplashStartDecision({
+      shownAt: takeSplashFirstShownAt() ?? Date.now(),
       authSettled: () => registry.readNotifier(authControllerProvider).future,
       isSignedIn: () => Boolean(registry.read(authControllerProvider).value),
       isUnreachable: () => isSessionUnreachable(registry.read(authControllerProvider)),
@@ -43,52 +46,25 @@ export function SplashScreen(): React.JSX.Element {
   }, [registry, router, isMounted, unreachable]);
 
   return (
-    <LinearGradient
-      colors={[AppColors.primary, AppColors.secondary]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.page}
-    >
-      <View style={styles.center} testID="splash-screen">
-        <View style={styles.circle}>
-          <Icon name="heart" size={48} color={AppColors.white} />
+    <SplashBrand>
+      {unreachable ? (
+        <View style={styles.unreachable} testID="splash-unreachable">
+          <Text style={styles.unreachableTitle}>Can&apos;t reach Velmora</Text>
+          <Text style={styles.unreachableText}>
+            Check your connection. You are still signed in.
+          </Text>
+          <PrimaryGradientButton
+            testID="splash-retry"
+            label="Retry"
+            onPressed={() => registry.readNotifier(authControllerProvider).retryRestore()}
+          />
         </View>
-        <Text style={styles.name}>Velmora</Text>
-        <Text style={styles.tagline}>Talk. Heal. Thrive.</Text>
-        {unreachable ? (
-          <View style={styles.unreachable} testID="splash-unreachable">
-            <Text style={styles.unreachableTitle}>Can&apos;t reach Velmora</Text>
-            <Text style={styles.unreachableText}>
-              Check your connection. You are still signed in.
-            </Text>
-            <PrimaryGradientButton
-              testID="splash-retry"
-              label="Retry"
-              onPressed={() => registry.readNotifier(authControllerProvider).retryRestore()}
-            />
-          </View>
-        ) : null}
-      </View>
-    </LinearGradient>
+      ) : null}
+    </SplashBrand>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  circle: {
-    width: 104,
-    height: 104,
-    borderRadius: 52,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.18)',
-    borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.28)',
-    marginBottom: 24,
-  },
-  name: { ...AppTextStyles.displaySmall, color: AppColors.white },
-  tagline: { ...poppins(500), fontSize: 16, color: 'rgba(255,255,255,0.85)', marginTop: 6 },
   unreachable: { alignSelf: 'stretch', alignItems: 'stretch', gap: 12, marginTop: 40 },
   unreachableTitle: { ...poppins(600), fontSize: 18, color: AppColors.white, textAlign: 'center' },
   unreachableText: {

@@ -11,9 +11,11 @@ interface Case {
   location: string;
   leftAtMs: number;
   unreachable?: boolean;
+  /** How long the splash had been shown when the decision started. */
+  shownMsAgo?: number;
 }
 
-function run({ authMs, signedIn, claimMs, location, leftAtMs, unreachable }: Case) {
+function run({ authMs, signedIn, claimMs, location, leftAtMs, unreachable, shownMsAgo }: Case) {
   const pending = new PendingDeepLinkNotifier();
   if (claimMs > 0) {
     pending.claim();
@@ -24,6 +26,7 @@ function run({ authMs, signedIn, claimMs, location, leftAtMs, unreachable }: Cas
   const went: Array<[string, number]> = [];
   const start = Date.now();
   void runSplashStartDecision({
+    shownAt: shownMsAgo === undefined ? undefined : start - shownMsAgo,
     authSettled: () => new Promise((resolve) => setTimeout(resolve, authMs)),
     isSignedIn: () => signedIn,
     isUnreachable: () => unreachable === true,
@@ -45,6 +48,30 @@ test.each<[string, Case, Array<[string, number]>]>([
     'signed in: home after 1.2 s',
     { authMs: 10, signedIn: true, claimMs: 0, location: '/splash', leftAtMs: 1e9 },
     [['home', 1200]],
+  ],
+  [
+    'the 1.2 s count from when the splash was first shown',
+    {
+      authMs: 10,
+      signedIn: false,
+      claimMs: 0,
+      location: '/splash',
+      leftAtMs: 1e9,
+      shownMsAgo: 300,
+    },
+    [['onboarding', 900]],
+  ],
+  [
+    'shown for longer than 1.2 s already: on once the session is checked',
+    {
+      authMs: 10,
+      signedIn: true,
+      claimMs: 0,
+      location: '/splash',
+      leftAtMs: 1e9,
+      shownMsAgo: 5000,
+    },
+    [['home', 10]],
   ],
   [
     'a slow session check holds the splash longer',

@@ -1,6 +1,8 @@
 export const SPLASH_MINIMUM_MS = 1200;
 
 export interface SplashStartDeps {
+  /** When the splash was first shown (epoch ms); the minimum time counts from then. */
+  shownAt?: number;
   /** Settles once the stored session has been tried. */
   authSettled(): Promise<unknown>;
   isSignedIn(): boolean;
@@ -18,7 +20,8 @@ export interface SplashStartDeps {
  * link in progress goes first; only a router still on "/splash" moves on.
  */
 export async function runSplashStartDecision(deps: SplashStartDeps): Promise<void> {
-  const minimum = new Promise((resolve) => setTimeout(resolve, SPLASH_MINIMUM_MS));
+  const left = SPLASH_MINIMUM_MS - (Date.now() - (deps.shownAt ?? Date.now()));
+  const minimum = new Promise((resolve) => setTimeout(resolve, Math.max(0, left)));
   try {
     await deps.authSettled();
   } catch {
