@@ -79,6 +79,26 @@ test('a member places a paid audio call to a companion who just went online', as
   expect(stack.standIn.state.reports).toEqual([
     expect.objectContaining({ targetType: 'CALL', reason: 'BAD_LANGUAGE', reporterId: memberId }),
   ]);
+  // The browser's back button cannot leave a running call, as the phone's back cannot: the
+  // address comes back and the call page stays.
+  const pathAfterBack = await member.page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        let pops = 0;
+        const onPop = () => {
+          if (++pops < 2) return;
+          window.removeEventListener('popstate', onPop);
+          resolve(window.location.pathname);
+        };
+        window.addEventListener('popstate', onPop);
+        // Left without coming back: the address where the back led.
+        setTimeout(() => resolve(window.location.pathname), 5_000);
+        window.history.back();
+      }),
+  );
+  expect(pathAfterBack).toBe('/call');
+  await member.page.getByTestId('call-control-hang-up').waitFor({ state: 'visible' });
+  await member.page.getByTestId('call-elapsed').waitFor({ state: 'visible' });
   // Talk for a moment more, so the summary has a duration to show.
   await new Promise((resolve) => setTimeout(resolve, 1_500));
   await companion.screenshot('call-6-companion-ongoing');
@@ -94,6 +114,10 @@ test('a member places a paid audio call to a companion who just went online', as
   expect(charged).toBeGreaterThan(0);
   await member.page.getByTestId('call-ended-summary').getByText(String(charged)).first().waitFor();
   await companion.screenshot('call-8-companion-summary');
+  // On the summary, the browser's back closes it, as the phone's back does.
+  await companion.page.evaluate(() => window.history.back());
+  await companion.page.getByTestId('call-ended-summary').waitFor({ state: 'detached' });
+  await companion.page.getByTestId('caller-dashboard').waitFor({ state: 'visible' });
   // On a narrow phone a label that wraps in its tile stays centred under the value.
   await member.page.setViewportSize({ width: 360, height: 800 });
   const offCentre = await member.page

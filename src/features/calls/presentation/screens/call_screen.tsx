@@ -11,6 +11,7 @@ import { LinearGradient } from '@/platform/ui/linear_gradient';
 import { deviceVibrationProvider } from '@/platform/vibration/vibration';
 import { wakeLockProvider } from '@/platform/wake_lock/wake_lock';
 import { appRouterProvider } from '@/core/router/app_router_provider';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 import { callControllerProvider } from '@/features/calls/presentation/providers/call_controller';
 import { CALL_LOCATION } from '@/features/calls/presentation/providers/call_reaction';
 import { showRateConversationSheet } from '@/features/reviews/presentation/widgets/rate_conversation_sheet';
@@ -175,9 +176,28 @@ function useCallScreenSignals(registry: Registry): void {
 /**
  * The system back action cannot leave a call; on the summary it closes the summary (the
  * root view then takes the page away). Pages pushed on top handle their own back.
+ *
+ * Nor can anything else take the page away while the call runs (a browser's back button,
+ * an address, a notification's page): only signing out does, and the call goes with the
+ * session. A summary taken away with its page is closed too, so the next call opens its own.
  */
 function useSystemBack(registry: Registry): void {
   const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    const stopListening = navigation.addListener('beforeRemove', (event) => {
+      const signedIn = registry.read(authControllerProvider).value != null;
+      if (signedIn && registry.read(callControllerProvider).activeCall) event.preventDefault();
+    });
+    return () => {
+      stopListening();
+      // The page is gone: after the root view's own closing this finds nothing to close.
+      const left = registry.read(callControllerProvider);
+      if (!left.activeCall && left.lastEnded) {
+        registry.readNotifier(callControllerProvider).dismissLastEnded();
+      }
+    };
+  }, [registry, navigation]);
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (navigation && !navigation.isFocused()) return false;
