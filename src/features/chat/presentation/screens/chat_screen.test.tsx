@@ -16,6 +16,7 @@ import {
   MEMBER_STARTING_BALANCE,
 } from '@devserver/seed';
 import { appRouterProvider } from '@/core/router/app_router_provider';
+import { rootScaffoldMessengerKey, type SnackbarOptions } from '@/core/widgets/snackbar_host';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { Notifier, overrideNotifier, overrideWithValue } from '@/registry';
 import { setLogSink } from '@/platform/logger/logger';
@@ -319,6 +320,39 @@ describe('leaving while a billed session runs', () => {
     await waitFor(() => expect(isThreadKept(env.registry, id)).toBe(false));
     await waitFor(() => expect(shownBalance()).toBe(serverBalance()));
     expect(serverBalance()).toBe(MEMBER_STARTING_BALANCE - backendSession(id).totalCharged);
+  });
+
+  test.each<[string, () => void, string]>([
+    [
+      'the companion ends it',
+      () => env.standIn.control.endChatSession(conversation(), 'COMPLETED'),
+      ' coins charged',
+    ],
+    [
+      'the balance runs out',
+      () => env.standIn.control.endChatSession(conversation(), 'INSUFFICIENT_BALANCE'),
+      'Chat ended — insufficient balance',
+    ],
+  ])('kept running with no chat on screen, an end is still told when %s', async (_l, end, text) => {
+    const id = conversation();
+    await startPaidSession(id);
+    await fireEventAsync.press(screen.getByTestId('app-bar-back'));
+    await screen.findByTestId('leave-chat-sheet');
+    await fireEventAsync.press(
+      screen.getByTestId('leave-chat-keep', { includeHiddenElements: true }),
+    );
+    await screen.unmountAsync();
+    const told: SnackbarOptions[] = [];
+    rootScaffoldMessengerKey.current = { show: (options) => told.push(options), hide: () => {} };
+
+    end();
+    await waitFor(() => expect(isThreadKept(env.registry, id)).toBe(false));
+    expect(told.map((options) => options.text)).toEqual([expect.stringContaining(text)]);
+    if (text.includes('insufficient')) {
+      expect(told[0].persistent).toBe(true);
+      told[0].action!.onPress();
+      expect(router.push).toHaveBeenCalledWith('wallet');
+    }
   });
 
   test('a chat without a running session leaves at once', async () => {
