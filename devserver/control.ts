@@ -130,6 +130,16 @@ export class Control {
     callsRelayFor(this.deps.store)?.ban(user.id, reason);
   }
 
+  /**
+   * Ends the call of the phone's account as the backend would on its own (see
+   * `CallsRelay.endCallOf`); false when the account was in no call.
+   */
+  endCall(phone: string, reason?: string): boolean {
+    const user = this.deps.store.userByPhone(phone);
+    if (!user) throw new HttpError(404, 'No account with that phone');
+    return callsRelayFor(this.deps.store)?.endCallOf(user.id, reason) ?? false;
+  }
+
   /** How often a running chat session is charged (null: once per billing interval). */
   setChatTimings(timings: { chargeIntervalMs?: number | null }): void {
     const relay = chatRelayFor(this.deps.store);
@@ -356,6 +366,11 @@ export function runControlAction(control: Control, action: string, rawBody: unkn
         typeof body.reason === 'string' ? body.reason : undefined,
       );
       return null;
+    case 'endCall':
+      return control.endCall(
+        requiredString(body, 'phone'),
+        typeof body.reason === 'string' ? body.reason : undefined,
+      );
     case 'setChatTimings':
       if (
         body.chargeIntervalMs !== null &&

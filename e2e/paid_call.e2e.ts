@@ -1,4 +1,9 @@
-import { MEMBER_PHONE, OFFLINE_COMPANION_PHONE } from '../devserver/seed';
+import {
+  COMPANION_PHONE,
+  MEMBER_PHONE,
+  OFFLINE_COMPANION_PHONE,
+  SECOND_MEMBER_PHONE,
+} from '../devserver/seed';
 import { eventually, shownListenerCards, startStack, type Stack } from './support/harness';
 
 // A member's first paid call, on two pages of the web build (fake camera and microphone):
@@ -74,6 +79,26 @@ test('a member places a paid audio call to a companion who just went online', as
   expect(stack.standIn.state.reports).toEqual([
     expect.objectContaining({ targetType: 'CALL', reason: 'BAD_LANGUAGE', reporterId: memberId }),
   ]);
+  // The browser's back button cannot leave a running call, as the phone's back cannot: the
+  // address comes back and the call page stays.
+  const pathAfterBack = await member.page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        let pops = 0;
+        const onPop = () => {
+          if (++pops < 2) return;
+          window.removeEventListener('popstate', onPop);
+          resolve(window.location.pathname);
+        };
+        window.addEventListener('popstate', onPop);
+        // Left without coming back: the address where the back led.
+        setTimeout(() => resolve(window.location.pathname), 5_000);
+        window.history.back();
+      }),
+  );
+  expect(pathAfterBack).toBe('/call');
+  await member.page.getByTestId('call-control-hang-up').waitFor({ state: 'visible' });
+  await member.page.getByTestId('call-elapsed').waitFor({ state: 'visible' });
   // Talk past the first second, so the summary has a duration to show.
   await member.page
     .getByTestId('call-elapsed')
@@ -98,6 +123,10 @@ test('a member places a paid audio call to a companion who just went online', as
     .getByText(String(charged), { exact: true })
     .waitFor();
   await companion.screenshot('call-8-companion-summary');
+  // On the summary, the browser's back closes it, as the phone's back does.
+  await companion.page.evaluate(() => window.history.back());
+  await companion.page.getByTestId('call-ended-summary').waitFor({ state: 'detached' });
+  await companion.page.getByTestId('caller-dashboard').waitFor({ state: 'visible' });
   // On a narrow phone a label that wraps in its tile stays centred under the value.
   await member.page.setViewportSize({ width: 360, height: 800 });
   const offCentre = await member.page
@@ -156,6 +185,102 @@ test('a member places a paid audio call to a companion who just went online', as
   await new Promise((resolve) => setTimeout(resolve, 500));
   expect(callEvents.filter((event) => event === 'call:initiate').length).toBe(initiatesBefore);
 
+  expect([...member.errors, ...member.crashReports]).toEqual([]);
+  expect([...companion.errors, ...companion.crashReports]).toEqual([]);
+});
+
+test('a call cancelled while its ringback is still loading stops the sound quietly', async () => {
+  const member = await stack.signedInPage(SECOND_MEMBER_PHONE);
+  await member.page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  // The ringback's file arrives only after the cancel, so its play() is still pending when
+  // the pause interrupts it.
+  let releaseSound!: () => void;
+  const soundHeld = new Promise<void>((resolve) => (releaseSound = resolve));
+  await member.page.route(/outgoing_ringback.*\.wav/, async (route) => {
+    await soundHeld;
+    await route.continue().catch(() => undefined);
+  });
+  // Only watched: a handler on play()'s promise would hide the rejection this is about.
+  await member.page.evaluate(() => {
+    const calls: string[] = [];
+    (window as unknown as { mediaCalls: string[] }).mediaCalls = calls;
+    const { play, pause } = HTMLMediaElement.prototype;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      calls.push('play');
+      return play.call(this);
+    };
+    HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
+      calls.push('pause');
+      // The pause event and the rejection of a pending play() come in one task; whatever
+      // that rejection leads to has happened by the task after it.
+      this.addEventListener('pause', () => setTimeout(() => calls.push('paused')), {
+        once: true,
+      });
+      pause.call(this);
+    };
+  });
+  await member.page
+    .getByTestId('listener-card-companion-1')
+    .getByTestId('audio-call-button')
+    .click();
+  const mediaCalls = () =>
+    member.page.evaluate(() => (window as unknown as { mediaCalls: string[] }).mediaCalls);
+  await eventually(mediaCalls, ['play']);
+  await member.page.getByTestId('call-cancel').click();
+  await member.page.getByTestId('home-screen').waitFor({ state: 'visible' });
+  await eventually(async () => (await mediaCalls()).includes('paused'), true);
+  expect((await mediaCalls()).slice(0, 2)).toEqual(['play', 'pause']);
+  releaseSound();
   expect(member.errors).toEqual([]);
-  expect(companion.errors).toEqual([]);
+  expect(member.crashReports).toEqual([]);
+});
+
+test('a call running out of coins shows the low-balance banner before the backend ends it', async () => {
+  const memberId = stack.standIn.state.userByPhone(SECOND_MEMBER_PHONE)!.id;
+  // Just enough to start an audio call at 10 a minute; each charge takes 10.
+  stack.standIn.state.users.get(memberId)!.walletBalance = 100;
+  stack.standIn.control.setCallTimings({ chargeIntervalMs: 1500 });
+  const companion = await stack.signedInPage(COMPANION_PHONE);
+  await companion.page
+    .getByTestId('caller-dashboard')
+    .waitFor({ state: 'visible', timeout: 30_000 });
+  const member = await stack.signedInPage(SECOND_MEMBER_PHONE);
+  await member.page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  await member.page
+    .getByTestId('listener-card-companion-1')
+    .getByTestId('audio-call-button')
+    .click();
+  await companion.page.getByTestId('call-accept').waitFor({ state: 'visible', timeout: 15_000 });
+  await companion.page.getByTestId('call-accept').click();
+  await member.page.getByTestId('call-elapsed').waitFor({ state: 'visible', timeout: 20_000 });
+  expect(await member.page.getByTestId('call-low-balance-banner').count()).toBe(0);
+
+  // The wallet is not reloaded during the call: the charges heard bring the banner.
+  await member.page.getByTestId('call-low-balance-banner').waitFor({ timeout: 20_000 });
+  await member.screenshot('call-11-member-low-balance');
+  await member.page
+    .getByTestId('call-ended-summary')
+    .waitFor({ state: 'visible', timeout: 15_000 });
+  expect([...member.errors, ...member.crashReports]).toEqual([]);
+  expect([...companion.errors, ...companion.crashReports]).toEqual([]);
+});
+
+test('a video call refused because the companion switched video off turns their card to audio only', async () => {
+  const memberId = stack.standIn.state.userByPhone(SECOND_MEMBER_PHONE)!.id;
+  stack.standIn.state.users.get(memberId)!.walletBalance = 500;
+  const member = await stack.signedInPage(SECOND_MEMBER_PHONE);
+  await member.page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  const video = member.page
+    .getByTestId('listener-card-companion-1')
+    .getByTestId('video-call-button');
+  await video.waitFor();
+  expect(await video.isEnabled()).toBe(true);
+
+  // Switched off after the list loaded: presence says nothing of channels.
+  stack.standIn.state.users.get('companion-1')!.companion!.isAvailableForVideoCall = false;
+  await video.click();
+  await member.page.getByText('This companion does not take video calls').waitFor();
+  await eventually(() => video.isEnabled(), false);
+  await member.screenshot('call-12-member-video-refused');
+  expect([...member.errors, ...member.crashReports]).toEqual([]);
 });

@@ -1,6 +1,6 @@
-// The Android manifest entries that calls need beyond the permission list of the app config:
-// the foreground service's types and the incoming-call screen over the lock screen.
-const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+// What calls need on Android beyond the permission list of the app config: the foreground
+// service's types, and the incoming-call screen over the lock screen (and nothing else there).
+const { AndroidConfig, withAndroidManifest, withMainActivity } = require('expo/config-plugins');
 
 /** notifee's own manifest declares its service as `shortService`; starts with other types crash. */
 const FOREGROUND_SERVICE = 'app.notifee.core.ForegroundService';
@@ -24,11 +24,63 @@ function withForegroundServiceTypes(manifest) {
   });
 }
 
-function withLockScreenCalls(manifest) {
+/**
+ * The only activity is the whole app, so the manifest must not let it over the lock screen:
+ * the wallet and the chats would show there too. The activity shows over the lock screen,
+ * and wakes the screen, only when the ringing call's full-screen intent started it (notifee
+ * puts the notification, with its data, in that intent); any other start, and leaving it
+ * (the screen going off included), takes that back.
+ */
+const LOCK_SCREEN_IMPORTS = ['android.content.Intent', 'android.view.WindowManager'];
+const LOCK_SCREEN_METHODS = `
+  override fun onNewIntent(intent: Intent) {
+    super.onNewIntent(intent)
+    showOverLockScreen(isRingingCall(intent))
+  }
+
+  override fun onStop() {
+    super.onStop()
+    showOverLockScreen(false)
+  }
+
+  /** The ringing call's full-screen intent carries the call notification's data. */
+  private fun isRingingCall(intent: Intent?): Boolean =
+    intent?.getBundleExtra("notification")?.getBundle("data")?.getString("kind") == "incoming_call"
+
+  private fun showOverLockScreen(show: Boolean) {
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O_MR1) {
+      setShowWhenLocked(show)
+      setTurnScreenOn(show)
+    } else {
+      @Suppress("DEPRECATION")
+      val flags = WindowManager.LayoutParams.FLAG_SHOW_WHEN_LOCKED or
+        WindowManager.LayoutParams.FLAG_TURN_SCREEN_ON
+      if (show) window.addFlags(flags) else window.clearFlags(flags)
+    }
+  }
+`;
+
+function withoutLockScreenAttributes(manifest) {
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
-  // The full-screen incoming call opens this activity; it must show over the lock screen.
-  activity.$['android:showWhenLocked'] = 'true';
-  activity.$['android:turnScreenOn'] = 'true';
+  delete activity.$['android:showWhenLocked'];
+  delete activity.$['android:turnScreenOn'];
+}
+
+function withLockScreenOnlyForCalls(contents) {
+  if (contents.includes('fun showOverLockScreen(')) return contents;
+  let text = contents;
+  for (const name of LOCK_SCREEN_IMPORTS) {
+    if (!text.includes(`import ${name}\n`)) {
+      text = text.replace(/^(package .+\n)/, `$1\nimport ${name}`);
+    }
+  }
+  const onCreate = /(override fun onCreate\(savedInstanceState: Bundle\?\) \{\n)/;
+  const classOpen = /(class MainActivity : ReactActivity\(\) \{\n)/;
+  if (!onCreate.test(text) || !classOpen.test(text)) {
+    throw new Error('with_call_manifest: MainActivity.kt is not in the shape this plugin edits');
+  }
+  text = text.replace(onCreate, `$1    showOverLockScreen(isRingingCall(intent))\n`);
+  return text.replace(classOpen, `$1${LOCK_SCREEN_METHODS}\n`);
 }
 
 function withLegacyBluetooth(manifest) {
@@ -38,10 +90,17 @@ function withLegacyBluetooth(manifest) {
 }
 
 module.exports = function withCallManifest(config) {
-  return withAndroidManifest(config, (mod) => {
+  const withActivity = withMainActivity(config, (mod) => {
+    if (mod.modResults.language !== 'kt') {
+      throw new Error('with_call_manifest: MainActivity is expected in Kotlin');
+    }
+    mod.modResults.contents = withLockScreenOnlyForCalls(mod.modResults.contents);
+    return mod;
+  });
+  return withAndroidManifest(withActivity, (mod) => {
     const manifest = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults);
     withForegroundServiceTypes(manifest);
-    withLockScreenCalls(manifest);
+    withoutLockScreenAttributes(manifest);
     withLegacyBluetooth(manifest);
     mod.modResults = manifest;
     return mod;

@@ -51,4 +51,27 @@ if (!carried) {
   process.exit(1);
 }
 console.log('android: the bundle carries the .env asset');
+
+// The Poppins weights that ship are exactly the ones the app loads: each font file required
+// lands in the bundle, which names its assets by hash only, so they are told apart by content.
+const crypto = require('crypto');
+const md5 = (file) => crypto.createHash('md5').update(fs.readFileSync(file)).digest('hex');
+const family = path.join('node_modules', '@expo-google-fonts', 'poppins');
+const weightOf = new Map();
+for (const dir of fs.readdirSync(family)) {
+  const file = path.join(family, dir, `Poppins_${dir}.ttf`);
+  if (fs.existsSync(file)) weightOf.set(md5(file), `Poppins_${dir}`);
+}
+const shipped = assets
+  .filter((a) => a.ext === 'ttf')
+  .map((a) => weightOf.get(md5(path.join(dir, a.path))))
+  .filter(Boolean)
+  .sort();
+const fonts = fs.readFileSync(path.join('src', 'platform', 'fonts', 'app_fonts.ts'), 'utf8');
+const loaded = [...fonts.matchAll(/import \{ (Poppins_\w+) \} from/g)].map((m) => m[1]).sort();
+if (loaded.length === 0 || JSON.stringify(shipped) !== JSON.stringify(loaded)) {
+  console.error(`the bundle ships Poppins ${shipped.join(', ')}; the app loads ${loaded.join(', ')}`);
+  process.exit(1);
+}
+console.log(`android: the bundle ships the ${loaded.length} Poppins weights the app loads`);
 NODE

@@ -2,6 +2,7 @@
 // would merge into it) and fails unless it holds what calls and notifications need on a
 // phone. Usage: tsx scripts/check_android_project.ts <project root with android/>
 import { execFileSync } from 'child_process';
+import crypto from 'crypto';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
@@ -22,6 +23,8 @@ const REQUIRED_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.WAKE_LOCK',
   'android.permission.VIBRATE',
+  // The system's own battery question for this app is refused without it.
+  'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
 ];
 
 /** The service types the call's foreground service is started with. */
@@ -108,7 +111,8 @@ function resourceNamesInCode(): { drawables: Set<string>; raws: Set<string> } {
   const drawables = new Set<string>();
   const raws = new Set<string>();
   for (const file of findFiles(path.join(repoRoot, 'src'), (n) => /\.tsx?$/.test(n))) {
-    if (/\.(web|test)\.tsx?$/.test(file)) continue;
+    // Browser builds, tests and the fakes tests use name no Android resource.
+    if (/\.(web|test)\.tsx?$|\/fake_[^/]*$/.test(file)) continue;
     const text = fs.readFileSync(file, 'utf8');
     for (const m of text.matchAll(/smallIcon:\s*'([^']+)'/g)) drawables.add(m[1]);
     // 'default' is the system's own notification sound, not a resource of the app.
@@ -128,6 +132,123 @@ function hasResource(kind: 'drawable' | 'raw', name: string): boolean {
     .some((dir) =>
       fs.readdirSync(path.join(res, dir)).some((file) => file.replace(/\..*$/, '') === name),
     );
+}
+
+/**
+ * Only the ringing call shows over the lock screen: the manifest gives the (only) activity
+ * no lock-screen attributes, and the activity turns them on for the call notification's
+ * full-screen intent alone, recognised by the kind the call interface puts in its data.
+ */
+function checkLockScreen(manifest: Manifest): void {
+  const activity = attrs(AndroidConfig.Manifest.getMainActivityOrThrow(manifest));
+  for (const attribute of ['android:showWhenLocked', 'android:turnScreenOn']) {
+    check(
+      activity[attribute] === undefined,
+      `MainActivity has ${attribute} in the manifest: the whole app would show over the lock screen`,
+    );
+  }
+  const [source] = findFiles(path.join(main, 'java'), (name) => name === 'MainActivity.kt');
+  const text = source ? fs.readFileSync(source, 'utf8') : '';
+  const onCreate = /override fun onCreate\([^)]*\) \{\n([^}]*)\}/.exec(text)?.[1] ?? '';
+  check(
+    /showOverLockScreen\(isRingingCall\(intent\)\)[\s\S]*super\.onCreate/.test(onCreate),
+    'MainActivity.onCreate does not decide on the lock screen before it starts',
+  );
+  check(
+    /override fun onNewIntent\(intent: Intent\) \{[^}]*showOverLockScreen\(isRingingCall\(intent\)\)/.test(
+      text,
+    ),
+    'MainActivity.onNewIntent does not decide on the lock screen',
+  );
+  check(
+    /override fun onStop\(\) \{[^}]*showOverLockScreen\(false\)/.test(text),
+    'MainActivity does not leave the lock screen when it stops',
+  );
+  const callKit = fs.readFileSync(
+    path.join(repoRoot, 'src/platform/callkit/callkit_impl.ts'),
+    'utf8',
+  );
+  const kind = /const KIND = '([^']+)'/.exec(callKit)?.[1];
+  check(
+    kind !== undefined && text.includes(`getString("kind") == "${kind}"`),
+    `MainActivity does not recognise the call notification's kind "${kind}"`,
+  );
+}
+
+/**
+ * The launcher icon and the launch screen are the app's own: none of the template project's
+ * images (its robot icon, its grid splash) is left where the prebuild wrote the app's, and
+ * the launcher icon is adaptive, with a themed layer.
+ */
+function checkBrandImages(): void {
+  const template = fs.mkdtempSync(path.join(os.tmpdir(), 'expo-template-'));
+  execFileSync('tar', [
+    '-xzf',
+    path.join(repoRoot, 'node_modules/expo/template.tgz'),
+    '-C',
+    template,
+  ]);
+  const templateRes = path.join(template, 'package', 'android', 'app', 'src', 'main', 'res');
+  const images = findFiles(templateRes, (name) => /\.(png|webp)$/.test(name));
+  check(images.length > 0, `found no images in the template project under ${templateRes}`);
+  const hash = (file: string) =>
+    crypto.createHash('md5').update(fs.readFileSync(file)).digest('hex');
+  for (const image of images) {
+    const relative = path.relative(templateRes, image);
+    const generated = path.join(main, 'res', relative);
+    check(
+      !fs.existsSync(generated) || hash(generated) !== hash(image),
+      `res/${relative} is the template project's image`,
+    );
+  }
+  const adaptive = path.join(main, 'res', 'mipmap-anydpi-v26', 'ic_launcher.xml');
+  const text = fs.existsSync(adaptive) ? fs.readFileSync(adaptive, 'utf8') : '';
+  for (const layer of ['background', 'foreground', 'monochrome']) {
+    check(
+      text.includes(`<${layer} android:drawable="@mipmap/ic_launcher_${layer}"/>`),
+      `the adaptive launcher icon has no ${layer} image of its own`,
+    );
+  }
+  const styles = fs.readFileSync(path.join(main, 'res', 'values', 'styles.xml'), 'utf8');
+  check(
+    /name="Theme\.App\.SplashScreen" parent="Theme\.SplashScreen"/.test(styles) &&
+      styles.includes('@drawable/splashscreen_logo'),
+    "the launch screen is not the system splash screen with the app's mark",
+  );
+}
+
+/** Rights only debug builds may have: the development tools' overlay draws over other apps. */
+const DEBUG_ONLY_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW'];
+
+async function checkReleaseManifest(manifest: Manifest, permissions: Set<string>): Promise<void> {
+  for (const permission of DEBUG_ONLY_PERMISSIONS) {
+    check(!permissions.has(permission), `the release manifest asks for ${permission}`);
+  }
+  const debugFile = path.join(android, 'app', 'src', 'debug', 'AndroidManifest.xml');
+  const debug = fs.existsSync(debugFile) ? permissionsOf(await readManifest(debugFile)) : new Set();
+  for (const permission of DEBUG_ONLY_PERMISSIONS) {
+    check(debug.has(permission), `the debug manifest lost ${permission}`);
+  }
+  // A channel that bypasses Do Not Disturb does so only with the access this right asks for.
+  const bypassing = findFiles(path.join(repoRoot, 'src'), (n) => /\.tsx?$/.test(n))
+    .filter((file) => !/\.(web|test)\.tsx?$/.test(file))
+    .filter((file) => /bypassDnd:\s*true/.test(fs.readFileSync(file, 'utf8')));
+  check(
+    bypassing.length === 0 || permissions.has('android.permission.ACCESS_NOTIFICATION_POLICY'),
+    `${bypassing.join(', ')} bypass Do Not Disturb without ACCESS_NOTIFICATION_POLICY`,
+  );
+  // System dialogs follow the app's own theme only through expo-system-ui's setting.
+  const config = JSON.parse(fs.readFileSync(path.join(projectRoot, 'app.json'), 'utf8')) as {
+    expo: { userInterfaceStyle?: string };
+  };
+  const style = config.expo.userInterfaceStyle;
+  const strings = path.join(main, 'res', 'values', 'strings.xml');
+  const text = fs.existsSync(strings) ? fs.readFileSync(strings, 'utf8') : '';
+  const written = /name="expo_system_ui_user_interface_style"[^>]*>([^<]*)</.exec(text)?.[1];
+  check(
+    style === undefined || written === style,
+    `the app is "${style}" but the system's own dialogs are "${written ?? 'not set'}" (expo-system-ui)`,
+  );
 }
 
 async function main_(): Promise<void> {
@@ -155,9 +276,9 @@ async function main_(): Promise<void> {
     if (needed) check(permissions.has(needed), `service type ${type} needs ${needed}`);
   }
 
-  const activity = attrs(AndroidConfig.Manifest.getMainActivityOrThrow(manifest));
-  check(activity['android:showWhenLocked'] === 'true', 'MainActivity lacks showWhenLocked');
-  check(activity['android:turnScreenOn'] === 'true', 'MainActivity lacks turnScreenOn');
+  checkLockScreen(manifest);
+  await checkReleaseManifest(manifest, permissions);
+  checkBrandImages();
 
   const application = attrs(manifest.manifest.application?.[0]);
   check(

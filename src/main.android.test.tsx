@@ -3,6 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { renderAsync, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { setLogSink } from '@/platform/logger/logger';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
 
 /**
@@ -133,13 +134,36 @@ test('start-up runs every step to the root view', async () => {
   installExpoAudio();
   finishAnimationsAtOnce();
   const warnings = jest.spyOn(console, 'warn');
+  const logLines: string[] = [];
+  const restoreLogs = setLogSink((_level, message) => logLines.push(message));
 
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./main');
+  // A process that a call push started runs the push task right after the entry has loaded,
+  // before start-up has come anywhere: the task finds the handler, which rings no one here,
+  // where no one is signed in.
+  AppRegistry.startHeadlessTask(3, 'ReactNativeFirebaseMessagingHeadlessTask', {
+    messageId: 'm-1',
+    data: { type: 'call_invite', callId: 'call-cold', callerUserId: 'u-1', callerName: 'Asha' },
+  });
+  // React Native hears back from a task that ran to its end.
+  await waitFor(
+    () => expect(mockNativeCalls).toContain('HeadlessJsTaskSupport.notifyTaskFinished(3)'),
+    {
+      timeout: 30_000,
+    },
+  );
+  expect(logLines).toContain('a call push arrived while no one is signed in; not ringing');
+  expect(warnings.mock.calls.filter(([text]) => String(text).includes('No task'))).toEqual([]);
+  expect(mockNativeCalls.filter((call) => call.startsWith('notifee.displayNotification'))).toEqual(
+    [],
+  );
   expect(mockRoots).toHaveLength(1);
   const Root = mockRoots[0];
   await renderAsync(<Root />);
   expect(await screen.findByText('Velmora')).toBeTruthy();
+  // The notification that started the app (none here) was read before the first render.
+  expect(mockNativeCalls).toContain('notifee.getInitialNotification()');
 
   // The default app is the one the native layer made; JavaScript initialises none.
   expect(mockNativeCalls.filter((call) => call.startsWith('firebase.initializeApp'))).toEqual([]);
@@ -159,4 +183,5 @@ test('start-up runs every step to the root view', async () => {
   // Signed out, the splash moves on to onboarding once its minimum time is up.
   expect(await screen.findByTestId('onboarding-screen')).toBeOnTheScreen();
   await screen.unmountAsync();
+  restoreLogs();
 });

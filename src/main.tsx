@@ -9,7 +9,7 @@ import { SplashBrand } from './features/splash/presentation/widgets/splash_brand
 import { registerRoot } from './platform/app_entry';
 import { useAppFonts } from './platform/fonts/app_fonts';
 import { hideLaunchScreen } from './platform/ui/launch_screen';
-import { platformStartUpDeps } from '@/app/platform_wiring';
+import { platformStartUpDeps, takeCallActionOfThisLaunch } from '@/app/platform_wiring';
 import { loadAppCode, type AppCode } from '@/app/app_code_loader';
 
 // The root view's code comes in behind the splash's look (a chunk of its own on the web).
@@ -68,7 +68,8 @@ function Root(): React.JSX.Element | null {
       if (!cancelled) setConfigured(true);
     });
     Promise.all([startUp, rootView]).then(
-      ([registry, view]) => {
+      async ([registry, view]) => {
+        await takeCallActionOfThisLaunch(registry);
         if (!cancelled) setReady({ registry, view });
       },
       () => undefined,

@@ -142,6 +142,11 @@ test.each([
     (c: RingingCall) => c.member.socket.emit('call:cancel', { callId: '' }),
   ],
   [
+    'ended by the backend on its own',
+    'call:cancelled',
+    () => expect(standIn.control.endCall(MEMBER_PHONE)).toBe(true),
+  ],
+  [
     'rejected over REST',
     'call:rejected',
     (c: RingingCall) => {
@@ -178,6 +183,22 @@ test('a ban ends the call with BANNED and tells the account', async () => {
   standIn.control.banAccount(MEMBER_PHONE, 'Abusive behaviour');
   expect(await banned).toEqual({ reason: 'Abusive behaviour' });
   expect(await ended).toMatchObject({ callId, reason: 'BANNED' });
+});
+
+test('the backend ends a running call on its own: both hear call:ended, billing stops', async () => {
+  standIn.control.setCallTimings({ chargeIntervalMs: 40 });
+  const { member, companion, callId } = await ringingCall();
+  companion.socket.emit('call:accept', { callId });
+  await member.next('call:charged');
+  const ended = [member.next('call:ended'), companion.next('call:ended')];
+  expect(standIn.control.endCall(COMPANION_PHONE, 'ADMIN_ENDED')).toBe(true);
+  for (const event of await Promise.all(ended)) {
+    expect(event).toMatchObject({ callId, reason: 'ADMIN_ENDED' });
+  }
+  expect(standIn.control.endCall(COMPANION_PHONE)).toBe(false);
+  const balance = standIn.state.userByPhone(MEMBER_PHONE)!.walletBalance;
+  await new Promise((resolve) => setTimeout(resolve, 120));
+  expect(standIn.state.userByPhone(MEMBER_PHONE)!.walletBalance).toBe(balance);
 });
 
 test('a member whose wallet runs out is ended with INSUFFICIENT_BALANCE', async () => {

@@ -211,6 +211,19 @@ export class CallsRelay {
     this.emit(userId, 'account:banned', reason === undefined ? {} : { reason });
   }
 
+  /**
+   * The backend ends the user's call on its own (an admin, a billing or moderation job): a
+   * call that still rings is cancelled for both, a running one ends with `reason` and its
+   * summary. Whoever is offline at that moment never hears it. False when the user had none.
+   */
+  endCallOf(userId: string, reason = 'COMPLETED'): boolean {
+    const call = this.callOfUser(userId);
+    if (!call) return false;
+    if (call.status === 'ringing') this.drop(call, 'call:cancelled');
+    else this.finish(call, reason);
+    return true;
+  }
+
   /** A block between the two ends whatever call they are in together. */
   endBetween(a: string, b: string, reason: string): void {
     for (const call of [...this.calls.values()]) {

@@ -29,6 +29,8 @@ export interface TrackedPage {
   context: BrowserContext;
   /** Uncaught errors and console errors the page reported. */
   errors: string[];
+  /** What the app handed to its crash reporter (in the browser it writes them to the console). */
+  crashReports: string[];
   screenshot(name: string): Promise<string>;
 }
 
@@ -120,6 +122,12 @@ export async function startStack(): Promise<Stack> {
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+      const crashReports: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' && message.text().startsWith('fatal error:')) {
+          crashReports.push(message.text());
+        }
+      });
       if (process.env.VELMORA_E2E_CONSOLE === '1') {
         page.on('console', (message) => console.log(`[page] ${message.type()}: ${message.text()}`));
       }
@@ -127,6 +135,7 @@ export async function startStack(): Promise<Stack> {
         page,
         context,
         errors,
+        crashReports,
         async screenshot(name: string) {
           const file = path.join(SCREENSHOT_DIR, `${name}.png`);
           await page.screenshot({ path: file });

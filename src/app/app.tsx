@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRouterView } from './app_router';
 import { useRegistry, useWatch, type Registry } from '@/registry';
+import { askedThisRunProvider } from '@/core/permissions/asked_this_run';
 import { CriticalPermissionsObserver } from '@/core/permissions/critical_permissions';
 import { pushRootPageAndWait } from '@/core/router/root_navigator';
 import { claimPendingCallActionIfAny } from '@/core/router/pending_call_action_claim';
@@ -97,7 +98,9 @@ function PermissionsAroundApp({ children }: { children: React.ReactNode }): Reac
   const user = useWatch(authControllerProvider).value ?? null;
   const onBecameEnabled = useCallback(async () => {
     await registry.read(pushNotificationsServiceProvider).ensureRegistered();
-    await registry.read(callKitServiceProvider).requestPermissions();
+    await registry
+      .read(callKitServiceProvider)
+      .requestPermissions(registry.read(askedThisRunProvider));
   }, [registry]);
   return (
     <CriticalPermissionsObserver

@@ -5,6 +5,7 @@
 import { COMPANION_PHONE, MEMBER_PHONE, SECOND_MEMBER_PHONE } from '@devserver/seed';
 import { startStandIn, type StandIn } from '@devserver/server';
 import { callsRelayFor } from '@devserver/sockets/calls';
+import { userRoom } from '@devserver/sockets/common';
 import { setCompanionPresence } from '@devserver/sockets/listeners';
 import { loadConfig } from '@/core/config/app_config';
 import { REQUEST_TIMEOUTS } from '@/core/network/api_client';
@@ -13,8 +14,15 @@ import { sessionExpiryProvider } from '@/core/network/session_expiry_notifier';
 import { hasValue, overrideWithValue } from '@/registry';
 import { setLogSink } from '@/platform/logger/logger';
 import { callSocketServiceProvider } from '@/features/calls/data/call_socket_service';
-import { END_CONFIRMATION_GRACE_MS } from '@/features/calls/presentation/providers/call_controller';
-import { startPhone, type Phone } from '@/features/calls/testing/phone';
+import {
+  CALL_LIMITS,
+  callLimitsProvider,
+  COULD_NOT_CONNECT,
+  END_CONFIRMATION_GRACE_MS,
+  ENDED_OUT_OF_SIGHT_REASON,
+  type CallLimits,
+} from '@/features/calls/presentation/providers/call_controller';
+import { startPhone } from '@/features/calls/testing/phone';
 import { listenersRealtimeServiceProvider } from '@/features/home/data/listeners_realtime_service';
 import { listenersControllerProvider } from '@/features/home/presentation/providers/listeners_controller';
 import { walletControllerProvider } from '@/features/wallet/presentation/providers/wallet_controller';
@@ -23,12 +31,27 @@ import { sleep, waitFor } from '@/testing/wait_for';
 /** "A few seconds": the longest a socket may stay down after the network is back. */
 const BACK_WITHIN_MS = 5000;
 const CHARGE_EVERY_MS = 250;
+/** Calls give up their waits sooner than on a phone, so a row does not wait 50 s for a ring. */
+const LIMITS: CallLimits = {
+  ...CALL_LIMITS,
+  // Past a 1.5 s outage and the few seconds /calls may take to come back after it.
+  placingMs: 1500 + BACK_WITHIN_MS + 1500,
+  ringingMs: 4000,
+  chargeSilenceSlackMs: 1000,
+};
+/** How long a call the backend ended out of sight may run on: the silence, then the grace. */
+const OUT_OF_SIGHT_END_MS =
+  BACK_WITHIN_MS + 2 * CHARGE_EVERY_MS + LIMITS.chargeSilenceSlackMs + LIMITS.endConfirmationMs;
+
+type Phone = Awaited<ReturnType<typeof startPhone>>;
 
 interface World {
   standIn: StandIn;
   member: Phone;
   companion: Phone;
 }
+
+const withLimits = { overrides: [overrideWithValue(callLimitsProvider, LIMITS)] };
 
 type Fault = (standIn: StandIn) => Promise<void>;
 
@@ -38,6 +61,11 @@ const faults: Record<string, Fault> = {
   'the transport drops for longer than the hang-up grace': (s) =>
     s.control.dropTransport(END_CONFIRMATION_GRACE_MS + 1000),
   'the backend kicks every socket': async (s) => s.control.kickSockets(),
+  "the backend kicks the member's /calls socket": async (s) => {
+    s.namespaces.calls.in(userRoom(world.member.userId)).disconnectSockets(true);
+  },
+  'the transport drops for longer than "Calling…" may last': (s) =>
+    s.control.dropTransport(LIMITS.placingMs + 1000),
   'the access tokens expire and the backend kicks every socket': async (s) => {
     s.control.expireAccessTokens();
     s.control.kickSockets();
@@ -48,12 +76,14 @@ let world: World;
 let restoreLog: () => void;
 
 beforeEach(async () => {
-  restoreLog = setLogSink(() => undefined);
+  restoreLog = setLogSink(
+    (level, message) => process.env.DEBUG_CF && console.log(Date.now() % 100000, level, message),
+  );
   const standIn = await startStandIn({ port: 0, quiet: true });
   loadConfig(`API_BASE_URL=${standIn.apiBaseUrl}\n`);
   standIn.control.setCallTimings({ chargeIntervalMs: CHARGE_EVERY_MS });
-  const member = await startPhone(standIn, MEMBER_PHONE);
-  const companion = await startPhone(standIn, COMPANION_PHONE);
+  const member = await startPhone(standIn, MEMBER_PHONE, withLimits);
+  const companion = await startPhone(standIn, COMPANION_PHONE, withLimits);
   world = { standIn, member, companion };
   await waitFor(() => standIn.namespaces.calls.sockets.size === 2, 'both phones on /calls');
 });
@@ -71,20 +101,58 @@ const debitsOfMember = () =>
     (t) => t.userId === memberId() && t.type === 'DEBIT',
   ).length;
 
-async function callInProgress(): Promise<void> {
-  const { member, companion } = world;
-  member.registry.listen(walletControllerProvider, () => undefined);
-  await waitFor(() => hasValue(member.registry.read(walletControllerProvider)), 'the wallet');
+function callCompanion(member: Phone = world.member): void {
+  const { companion } = world;
   member.controller.initiateCall(companion.userId, 'audio', 10, 1, {
     id: companion.userId,
     name: 'Aanya',
     avatarUrl: null,
   });
+}
+
+async function callInProgress(): Promise<void> {
+  const { member, companion } = world;
+  member.registry.listen(walletControllerProvider, () => undefined);
+  await waitFor(() => hasValue(member.registry.read(walletControllerProvider)), 'the wallet');
+  callCompanion();
   await companion.until((s) => s.activeCall?.direction === 'incoming');
   companion.controller.acceptCall();
   await member.until((s) => s.activeCall?.phase === 'connecting');
   await waitFor(() => debitsOfMember() >= 2, 'the call to be billed');
 }
+
+/** Both phones talk: the media of both reports connected. */
+async function callTalking(): Promise<void> {
+  await callInProgress();
+  for (const phone of [world.member, world.companion]) {
+    await waitFor(() => phone.controller.webrtc?.isReady === true, 'the media set up');
+    phone.platform.webrtc.lastPeerConnection!.emitState('connected');
+    await phone.until((s) => s.activeCall?.phase === 'ongoing');
+  }
+  // Two charges heard give each phone the backend's billing rhythm.
+  for (const phone of [world.member, world.companion]) {
+    await phone.until((s) => (s.activeCall?.totalCharged ?? 0) >= 20);
+  }
+}
+
+/** Neither phone has a /calls socket on the stand-in any more. */
+async function bothOffCalls(): Promise<void> {
+  const rooms = world.standIn.namespaces.calls.adapter.rooms;
+  await waitFor(
+    () => [world.member, world.companion].every((p) => !rooms.get(userRoom(p.userId))?.size),
+    'both phones off /calls',
+  );
+}
+
+/** The phone's call state comes to `condition` within `ms`; else the row fails naming `what`. */
+const reaches = (
+  phone: Phone,
+  condition: (state: ReturnType<Phone['state']>) => boolean,
+  what: string,
+  ms = BACK_WITHIN_MS,
+) => waitFor(() => condition(phone.state()), what, ms);
+
+const isOnCalls = (phone: Phone) => phone.registry.read(callSocketServiceProvider).isConnected;
 
 /** The backend ended the call and stopped billing; the wallet shows what it holds. */
 async function expectHangUpReachedTheBackend(withSummary = true): Promise<void> {
@@ -101,6 +169,11 @@ async function expectHangUpReachedTheBackend(withSummary = true): Promise<void> 
   const billed = debitsOfMember();
   await sleep(CHARGE_EVERY_MS * 3);
   expect(debitsOfMember()).toBe(billed);
+  await expectWalletAsBackend();
+}
+
+async function expectWalletAsBackend(): Promise<void> {
+  const { member, standIn } = world;
   const balance = standIn.state.users.get(memberId())!.walletBalance;
   await waitFor(() => {
     const wallet = member.registry.read(walletControllerProvider);
@@ -205,6 +278,121 @@ const socketsComeBack: Row['run'] = async (fault) => {
   expect(standIn.state.userForAccessToken(token ?? undefined)?.id).toBe(member.userId);
 };
 
+/** The backend ends the call while the phones cannot hear it. */
+const callEndedOutOfSight: Row['run'] = async (fault) => {
+  const { member, companion, standIn } = world;
+  await callTalking();
+  const down = fault(standIn);
+  await bothOffCalls();
+  const billed = [...callsRelayFor(standIn.state)!.calls.values()][0].totalCharged;
+  expect(standIn.control.endCall(MEMBER_PHONE)).toBe(true);
+  await down;
+  for (const phone of [member, companion]) {
+    const ended = await Promise.race([
+      phone.until((s) => s.activeCall === null),
+      sleep(OUT_OF_SIGHT_END_MS).then(() => phone.state()),
+    ]);
+    expect(ended.activeCall).toBeNull();
+    expect(ended.lastEnded?.reason).toBe(ENDED_OUT_OF_SIGHT_REASON);
+    expect(ended.lastEnded?.totalCharged).toBeGreaterThan(0);
+    expect(ended.lastEnded?.totalCharged).toBeLessThanOrEqual(billed);
+  }
+  await expectWalletAsBackend();
+  // The companion, free again, rings for the next member.
+  const next = await startPhone(standIn, SECOND_MEMBER_PHONE, withLimits);
+  try {
+    await waitFor(() => isOnCalls(next), 'the next member on /calls');
+    callCompanion(next);
+    await reaches(companion, (s) => s.activeCall?.otherUserId === next.userId, 'the next call');
+  } finally {
+    next.close();
+  }
+};
+
+/** Only the member misses the end: the companion hangs up while the member is away. */
+const companionHangsUpUnheard: Row['run'] = async (fault) => {
+  const { member, companion, standIn } = world;
+  await callTalking();
+  await fault(standIn);
+  companion.controller.endCall();
+  await reaches(companion, (s) => s.lastEnded?.reason === 'COMPLETED', "the companion's summary");
+  const ended = await Promise.race([
+    member.until((s) => s.activeCall === null),
+    sleep(OUT_OF_SIGHT_END_MS).then(() => member.state()),
+  ]);
+  expect(ended.lastEnded).toMatchObject({ reason: ENDED_OUT_OF_SIGHT_REASON });
+  await expectWalletAsBackend();
+};
+
+const callSurvivesTheCheck: Row['run'] = async (fault) => {
+  const { member, companion, standIn } = world;
+  await callTalking();
+  const before = [member, companion].map((p) => p.state().activeCall!.totalCharged);
+  await fault(standIn);
+  await waitFor(() => isOnCalls(member) && isOnCalls(companion), 'both back', BACK_WITHIN_MS);
+  // Charges heard after the check began show the call still runs; it is never ended.
+  const heardAgain = (p: Phone, was: number) =>
+    (p.state().activeCall?.totalCharged ?? 0) > was + 20;
+  await waitFor(() => heardAgain(member, before[0]) && heardAgain(companion, before[1]), 'charges');
+  for (const phone of [member, companion]) {
+    expect(phone.state().activeCall?.phase).toBe('ongoing');
+  }
+  expect(callIsBilled()).toBe(true);
+};
+
+const placeWhileDown: Row['run'] = async (fault) => {
+  const { member, companion, standIn } = world;
+  await fault(standIn);
+  await waitFor(() => !isOnCalls(member), '/calls down');
+  callCompanion();
+  await reaches(companion, (s) => s.activeCall?.direction === 'incoming', 'the companion to ring');
+  await reaches(member, (s) => (s.activeCall?.callId.length ?? 0) > 0, 'the call named');
+  // What was prepared while the network was down (the ICE servers) is fetched again.
+  companion.controller.acceptCall();
+  for (const phone of [member, companion]) {
+    await waitFor(() => phone.controller.webrtc?.isReady === true, 'the media set up');
+  }
+};
+
+const placeWhileDownTooLong: Row['run'] = async (fault) => {
+  const { member, companion, standIn } = world;
+  const down = fault(standIn);
+  await waitFor(() => !isOnCalls(member), '/calls down');
+  callCompanion();
+  const ended = await Promise.race([
+    member.until((s) => s.activeCall === null),
+    sleep(LIMITS.placingMs + 2000).then(() => member.state()),
+  ]);
+  expect(ended).toMatchObject({ activeCall: null, errorMessage: COULD_NOT_CONNECT });
+  expect(member.platform.webrtc.peerConnections.every((pc) => pc.closed)).toBe(true);
+  await down;
+  await waitFor(() => isOnCalls(member) && isOnCalls(companion), 'both back', BACK_WITHIN_MS);
+  // The attempt given up stays given up: a new call rings, as it could not behind a stale one.
+  callCompanion();
+  await reaches(companion, (s) => s.activeCall?.direction === 'incoming', 'the new call');
+  expect(callsRelayFor(standIn.state)?.calls.size).toBe(1);
+};
+
+const ringingCancelledUnheard: Row['run'] = async (fault) => {
+  const { member, companion, standIn } = world;
+  callCompanion();
+  await reaches(companion, (s) => s.activeCall?.direction === 'incoming', 'the companion to ring');
+  const down = fault(standIn);
+  await bothOffCalls();
+  // Ended for both by the backend (it may have cancelled it already as the member left).
+  standIn.control.endCall(MEMBER_PHONE);
+  expect(callIsBilled()).toBe(false);
+  await down;
+  for (const phone of [member, companion]) {
+    const state = await Promise.race([
+      phone.until((s) => s.activeCall === null),
+      sleep(LIMITS.ringingMs + BACK_WITHIN_MS).then(() => phone.state()),
+    ]);
+    expect(state).toMatchObject({ activeCall: null, lastEnded: null });
+    expect(phone.platform.webrtc.peerConnections.every((pc) => pc.closed)).toBe(true);
+  }
+};
+
 const rows: Row[] = [
   {
     fault: 'the transport drops for 1.5 s',
@@ -229,6 +417,51 @@ const rows: Row[] = [
     action: 'the member hangs up and the call page closes before the backend hears it',
     holds: 'the hang-up still reaches the backend; the wallet then shows the real balance',
     run: hangUpOutlastingTheGrace,
+  },
+  {
+    fault: 'the backend kicks every socket',
+    action: 'the backend ends the call before the phones are back',
+    holds:
+      'both phones end it with what they heard, the wallet reloaded; the companion rings again',
+    run: callEndedOutOfSight,
+  },
+  {
+    fault: 'the transport drops for 1.5 s',
+    action: 'the backend ends the call while both phones are away',
+    holds:
+      'both phones end it with what they heard, the wallet reloaded; the companion rings again',
+    run: callEndedOutOfSight,
+  },
+  {
+    fault: "the backend kicks the member's /calls socket",
+    action: 'the companion hangs up before the member is back',
+    holds: 'the member ends the call too, with a summary of what was heard',
+    run: companionHangsUpUnheard,
+  },
+  {
+    fault: 'the backend kicks every socket',
+    action: 'the call goes on',
+    holds: 'both phones keep it once its charges are heard again',
+    run: callSurvivesTheCheck,
+  },
+  {
+    // The companion stays online: a companion away too would only hear of it by push.
+    fault: "the backend kicks the member's /calls socket",
+    action: 'the member places a call while /calls is down',
+    holds: 'it goes out once /calls is back; the companion rings and takes it',
+    run: placeWhileDown,
+  },
+  {
+    fault: 'the transport drops for longer than "Calling…" may last',
+    action: 'the member places a call while /calls is down',
+    holds: '"Calling…" ends at its limit with the message and the media released',
+    run: placeWhileDownTooLong,
+  },
+  {
+    fault: 'the transport drops for 1.5 s',
+    action: 'the backend cancels a ringing call while both phones are away',
+    holds: 'both phones stop ringing a little past the ring time',
+    run: ringingCancelledUnheard,
   },
   {
     fault: 'the transport drops for 1.5 s',

@@ -1,6 +1,6 @@
 import { apiBaseUrl } from '@/core/config/app_config';
 import { loadAppCode } from './app_code_loader';
-import { overrideWithValue, type Override } from '@/registry';
+import { overrideWithValue, type Override, type Registry } from '@/registry';
 import type { StartUpDeps } from '@/core/startup/start_up';
 import { appLifecycleProvider } from '@/platform/app_state/app_state';
 import { createAppLifecycle } from '@/platform/app_state/app_state_impl';
@@ -89,7 +89,14 @@ export function platformOverrides(): Override[] {
 // chunk on the web). Every handler is registered at once; only its body waits for that code.
 const platformSteps = loadAppCode;
 
+/** Before the root view's first render: the call Accept or Decline that started this run. */
+export async function takeCallActionOfThisLaunch(registry: Registry): Promise<void> {
+  await (await platformSteps()).takeCallActionOfThisLaunch(registry, readConfigAsset);
+}
+
 export function platformStartUpDeps(): StartUpDeps {
+  // The UI's registry, once there is one: a background push may run beside it.
+  let uiRegistry: Registry | null = null;
   return {
     readConfigAsset,
     cleartextAllowed,
@@ -121,9 +128,13 @@ export function platformStartUpDeps(): StartUpDeps {
           preferences: createPreferences(),
           notifications: createLocalNotifications(),
           callKit: createCallKit(),
+          secureStorage: createSecureStorage(),
+          uiRegistry: () => uiRegistry,
         }),
       ),
-    initLocalNotifications: async (registry) =>
-      (await platformSteps()).initLocalNotifications(registry),
+    initLocalNotifications: async (registry) => {
+      uiRegistry = registry;
+      await (await platformSteps()).initLocalNotifications(registry);
+    },
   };
 }

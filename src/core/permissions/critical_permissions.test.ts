@@ -4,6 +4,7 @@ import { FakePermissions } from '@/platform/permissions/fake_permissions';
 import type { AppPermission, PermissionStatus } from '@/platform/permissions/permissions';
 import { FakePreferences } from '@/platform/preferences/fake_preferences';
 import { FakeSettingsIntents } from '@/platform/settings_intents/fake_settings_intents';
+import { AskedThisRun } from './asked_this_run';
 import { ensureCriticalPermissions, WALK_TEXTS } from './critical_permissions_walk';
 import {
   detectOem,
@@ -28,6 +29,7 @@ function walkEnv(status: PermissionStatus, answer: PermissionStatus = status) {
       dialogs.push(title);
       return choice;
     },
+    askedThisRun: new AskedThisRun(),
   };
   return {
     permissions,
@@ -82,6 +84,50 @@ test('a prompt answered with a permanent refusal is explained; "Not now" only cl
     WALK_TEXTS.batteryOptimization.title,
   ]);
   expect(env.permissions.appSettingsOpened).toBe(0);
+});
+
+test.each([
+  ['"Not now"', 0],
+  ['"Enable" and back without granting', 1],
+])(
+  'declined with %s, the battery question and the full-screen dialog wait for the next run',
+  async (_label, choice) => {
+    const env = walkEnv('denied', 'denied');
+    env.callKit.fullScreenIntentAllowed = false;
+    env.choose(choice);
+    // Sign-in, then three returns to the foreground (each way back from a system page is one).
+    for (let walk = 0; walk < 4; walk += 1) await ensureCriticalPermissions(env.deps, false);
+    expect(env.permissions.requests).toEqual([
+      'notifications',
+      'batteryOptimization',
+      'notifications',
+      'notifications',
+      'notifications',
+    ]);
+    expect(env.dialogs).toEqual([WALK_TEXTS.fullScreenIntent.title]);
+    expect(env.callKit.fullScreenIntentRequests).toBe(choice);
+    // The next cold start asks once more.
+    await ensureCriticalPermissions({ ...env.deps, askedThisRun: new AskedThisRun() }, false);
+    expect(
+      env.permissions.requests.filter((right) => right === 'batteryOptimization'),
+    ).toHaveLength(2);
+    expect(env.dialogs).toHaveLength(2);
+  },
+);
+
+test('a right refused for good is explained once a run, whatever the user chose', async () => {
+  const env = walkEnv('blocked');
+  env.choose(1);
+  for (let walk = 0; walk < 3; walk += 1) await ensureCriticalPermissions(env.deps, true);
+  expect(env.dialogs).toEqual([
+    WALK_TEXTS.notifications.title,
+    WALK_TEXTS.batteryOptimization.title,
+    WALK_TEXTS.microphone.title,
+    WALK_TEXTS.camera.title,
+  ]);
+  expect(env.permissions.appSettingsOpened).toBe(4);
+  await ensureCriticalPermissions({ ...env.deps, askedThisRun: new AskedThisRun() }, true);
+  expect(env.dialogs).toHaveLength(8);
 });
 
 test('a walk whose page went away stops asking', async () => {

@@ -6,6 +6,7 @@ import { appLifecycleProvider, onAppResumed } from '@/platform/app_state/app_sta
 import { callKitProvider } from '@/platform/callkit/callkit';
 import { permissionsProvider } from '@/platform/permissions/permissions';
 import { useRegistry } from '@/registry';
+import { askedThisRunProvider } from './asked_this_run';
 import { oemBackgroundGuidanceProvider } from './oem_guidance_provider';
 import { ensureCriticalPermissions } from './critical_permissions_walk';
 
@@ -53,6 +54,7 @@ export function CriticalPermissionsObserver({
           callKit: registry.read(callKitProvider),
           isMounted: () => shown.current && rootNavigatorHasContext(),
           showDialog: showRootDialog,
+          askedThisRun: registry.read(askedThisRunProvider),
         },
         latest.current.isCaller,
       );

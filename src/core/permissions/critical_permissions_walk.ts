@@ -1,6 +1,7 @@
 import type { RootDialogOptions } from '@/core/router/root_dialog_host';
 import type { CallKit } from '@/platform/callkit/callkit';
 import type { AppPermission, Permissions } from '@/platform/permissions/permissions';
+import type { AskedThisRun } from './asked_this_run';
 import { PermissionRequestLock } from './permission_request_lock';
 
 interface WalkRow {
@@ -37,6 +38,7 @@ export interface WalkDeps {
   /** Whether dialogs can still be shown (the root navigator is there). */
   isMounted: () => boolean;
   showDialog: (options: RootDialogOptions) => Promise<number | null>;
+  askedThisRun: AskedThisRun;
 }
 
 /** "Not now" closes; "Enable" closes, then runs `enable` (the app's settings screen by default). */
@@ -59,11 +61,22 @@ async function ensurePermission(deps: WalkDeps, right: AppPermission, row: WalkR
   const status = await deps.permissions.check(right);
   if (status === 'granted') return;
   if (status === 'blocked') {
-    if (deps.isMounted()) await showEnableDialog(deps, row);
+    // Coming back from the settings screen is a return that walks again: explained once a run.
+    if (deps.isMounted() && deps.askedThisRun.claim(`${right}SettingsDialog`)) {
+      await showEnableDialog(deps, row);
+    }
     return;
   }
+  // The exemption is the system's own question, away from the app: asked once per run.
+  if (right === 'batteryOptimization' && !deps.askedThisRun.claim('batteryOptimization')) return;
   const answer = await PermissionRequestLock.run(() => deps.permissions.request(right));
-  if (answer === 'blocked' && deps.isMounted()) await showEnableDialog(deps, row);
+  if (
+    answer === 'blocked' &&
+    deps.isMounted() &&
+    deps.askedThisRun.claim(`${right}SettingsDialog`)
+  ) {
+    await showEnableDialog(deps, row);
+  }
 }
 
 /**
@@ -76,7 +89,11 @@ export async function ensureCriticalPermissions(deps: WalkDeps, isCaller: boolea
   if (!deps.isMounted()) return;
   await ensurePermission(deps, 'batteryOptimization', WALK_TEXTS.batteryOptimization);
   if (!deps.isMounted()) return;
-  if (!(await deps.callKit.canUseFullScreenIntent()) && deps.isMounted()) {
+  if (
+    !(await deps.callKit.canUseFullScreenIntent()) &&
+    deps.isMounted() &&
+    deps.askedThisRun.claim('fullScreenIntentDialog')
+  ) {
     await showEnableDialog(deps, WALK_TEXTS.fullScreenIntent, () =>
       PermissionRequestLock.run(() => deps.callKit.requestFullScreenIntentPermission()),
     );

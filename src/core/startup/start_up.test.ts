@@ -44,12 +44,15 @@ test('start-up runs its steps in order and uncaught errors reach crash reporting
   const { deps, steps, recorded, report } = recordingDeps(
     '# backend\nAPI_BASE_URL=http://10.0.2.2:4010/api/v1\n',
   );
-  const registry = await runStartUp(deps);
+  const running = runStartUp(deps);
+  // Set while the entry module loads, before start-up awaits anything.
+  expect(steps).toEqual(['push background handler', 'config']);
+  const registry = await running;
   expect(steps).toEqual([
+    'push background handler',
     'config',
     'config loaded',
     'firebase',
-    'push background handler',
     'crash collection',
     'uncaught errors',
     'call interface listener',
@@ -69,10 +72,10 @@ test('start-up runs its steps in order and uncaught errors reach crash reporting
 test.each([
   ['missing', null],
   ['empty', '  \n'],
-])('a %s .env ends start-up before anything else runs', async (_label, text) => {
+])('a %s .env ends start-up before anything after it runs', async (_label, text) => {
   const { deps, steps } = recordingDeps(text);
   await expect(runStartUp(deps)).rejects.toThrow('missing or empty');
-  expect(steps).toEqual(['config']);
+  expect(steps).toEqual(['push background handler', 'config']);
 });
 
 test('a .env without API_BASE_URL falls back to the built-in default', async () => {
@@ -89,7 +92,7 @@ test.each([
   const { deps, steps } = recordingDeps(`API_BASE_URL=${url}\n`, cleartextAllowed);
   if (refusal) {
     await expect(runStartUp(deps)).rejects.toThrow(refusal);
-    expect(steps).toEqual(['config']);
+    expect(steps).toEqual(['push background handler', 'config']);
   } else {
     (await runStartUp(deps)).dispose();
     expect(apiBaseUrl()).toBe(url);

@@ -27,14 +27,18 @@ export interface StartUpDeps {
 }
 
 /**
- * Brings the platform up in a fixed order; each step waits for the previous one and none
+ * Brings the platform up in a fixed order (the push background handler first, at once); each step waits for the previous one and none
  * catches its own failure, so a failing step ends start-up before the root view exists.
  */
 export async function runStartUp(deps: StartUpDeps): Promise<Registry> {
+  // Before the first await, so while the entry module loads: a process that a push started
+  // runs the push library's headless task right after the bundle has loaded, and a task
+  // with no handler registered by then is dropped, the push with it.
+  const pushHandlerRegistered = deps.registerPushBackgroundHandler?.();
   loadConfig(await deps.readConfigAsset(), { cleartextAllowed: deps.cleartextAllowed });
   deps.onConfigLoaded?.();
   await deps.firebase.initializeDefaultApp();
-  await deps.registerPushBackgroundHandler?.();
+  await pushHandlerRegistered;
   await deps.crashReporting.setCollectionEnabled(true);
   const recordFatal = (error: unknown) => deps.crashReporting.recordError(error, { fatal: true });
   deps.routeUncaughtErrors(recordFatal);

@@ -1,5 +1,7 @@
 import React, { useState } from 'react';
-import { Image, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
+import { StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
+
+import { RemoteImage } from '@/platform/ui/remote_image';
 
 /**
  * A network picture over its stand-in: the fallback shows while the picture loads, when it
@@ -24,9 +26,9 @@ export function FallbackImage({
     <>
       {!showImage || !loaded ? fallback : null}
       {showImage ? (
-        <Image
+        <RemoteImage
           testID={testID}
-          source={{ uri: url }}
+          uri={url}
           style={[StyleSheet.absoluteFill, imageStyle, !loaded && styles.hidden]}
           onLoad={() => setLoaded(true)}
           onError={() => setFailed(true)}

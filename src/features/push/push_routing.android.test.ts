@@ -143,6 +143,7 @@ beforeAll(async () => {
         holders: backgroundCallBridgeHolders(),
         activeCallId: () => null,
       },
+      signedIn: async () => true,
     }),
   );
   service = new PushNotificationsService({

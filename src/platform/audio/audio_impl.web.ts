@@ -1,17 +1,15 @@
-import { createAudioPlayer } from 'expo-audio';
+import { Asset } from 'expo-asset';
 
 import type { AudioPlayback } from './audio';
+import { createBrowserRingPlayer } from './browser_ring_player';
 import { createExpoClipPlayer } from './clip_player';
-import { createExpoRingPlayer } from './ring_player';
+import { SOUND_MODULES } from './ring_player';
 
-/** The browser: expo-audio's HTML audio element; a page has no audio mode to set. */
+/** The browser: an HTML audio element per ring sound (a page has no audio mode to set). */
 export function createAudioPlayback(): AudioPlayback {
   return {
     createRingPlayer: () =>
-      createExpoRingPlayer(
-        (source) => createAudioPlayer(source),
-        async () => undefined,
-      ),
+      createBrowserRingPlayer((asset) => new Audio(Asset.fromModule(SOUND_MODULES[asset]).uri)),
     createClipPlayer: createExpoClipPlayer,
   };
 }

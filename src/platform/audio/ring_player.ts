@@ -3,7 +3,7 @@ import type { AudioPlayer, AudioSource } from 'expo-audio';
 import type { LoopingSoundPlayer, SoundAsset } from './audio';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const SOUND_MODULES: Record<SoundAsset, number> = {
+export const SOUND_MODULES: Record<SoundAsset, number> = {
   'sounds/incoming_ring.wav': require('../../../assets/sounds/incoming_ring.wav'),
   'sounds/outgoing_ringback.wav': require('../../../assets/sounds/outgoing_ringback.wav'),
 };

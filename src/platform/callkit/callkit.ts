@@ -54,6 +54,11 @@ export interface CallKit {
   requestFullScreenIntentPermission(): Promise<void>;
   /** Events while the UI runs; returns the function that stops listening. */
   addEventListener(listener: (event: CallKitEvent) => void): () => void;
+  /**
+   * The Accept or Decline whose press started the app (the process had died while it
+   * rang), read once for the run; the interface stops ringing for it. None otherwise.
+   */
+  launchEvent(): Promise<CallKitEvent | null>;
   /** Events delivered while the UI does not run. Register at the entry point, once. */
   setBackgroundEventHandler(handler: (event: CallKitEvent) => Promise<void>): void;
   /** Fires each time the interface reports a new VoIP push token; returns the remover. */

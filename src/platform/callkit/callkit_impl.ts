@@ -5,6 +5,7 @@ import notifee, {
   EventType,
   type Event,
 } from '@notifee/react-native';
+import { Image } from 'expo-image';
 import { Alert } from 'react-native';
 import {
   canUseFullScreenIntent,
@@ -17,6 +18,7 @@ import { logger } from '@/platform/logger/logger';
 import {
   addNotifeeBackgroundHandler,
   addNotifeeForegroundHandler,
+  notifeeLaunchNotification,
 } from '@/platform/notifications/notifee_events';
 import type { CallKit, CallKitEvent, CallKitEventType, IncomingCallDisplay } from './callkit';
 
@@ -39,7 +41,8 @@ function ensureChannel(ringtone: string): Promise<void> {
       visibility: AndroidVisibility.PRIVATE,
       sound: ringtone,
       vibration: true,
-      bypassDnd: true,
+      // No bypassDnd: Android keeps it only for apps the user has given Do Not Disturb
+      // access on a settings page of its own, which this app does not send anyone to.
     })
     .then(
       () => undefined,
@@ -71,6 +74,36 @@ async function settle(event: CallKitEvent): Promise<void> {
   }
 }
 
+/** How long the ring waits for the caller's picture before it rings without one. */
+export const AVATAR_WAIT_MS = 2_000;
+
+/**
+ * The caller's picture as a local file, or none. notifee would fetch a remote one itself and
+ * hold the ring for up to 10 s; expo-image brings it into its disk cache first, and the ring
+ * waits for that at most `AVATAR_WAIT_MS`. Only web addresses: a push naming anything else
+ * (a file on the phone) gets no picture.
+ */
+async function localAvatar(url: string | null): Promise<string | null> {
+  if (!url || !/^https?:\/\//i.test(url)) return null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), AVATAR_WAIT_MS);
+  });
+  const cached = (async () => {
+    if (!(await Image.prefetch(url, { cachePolicy: 'disk' }))) return null;
+    const path = await Image.getCachePathAsync(url);
+    return path ? `file://${path}` : null;
+  })();
+  try {
+    return await Promise.race([cached, timedOut]);
+  } catch (error) {
+    logger.warn('the caller picture could not be fetched: ', error);
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -84,7 +117,10 @@ export function createCallKit(): CallKit {
   return {
     async showIncomingCall(display: IncomingCallDisplay) {
       await ensureChannel(display.android.ringtone);
-      const fullScreen = await canUseFullScreenIntent().catch(() => false);
+      const [fullScreen, avatar] = await Promise.all([
+        canUseFullScreenIntent().catch(() => false),
+        localAvatar(display.avatarUrl),
+      ]);
       const open = { id: 'default', launchActivity: 'default' };
       await notifee.displayNotification({
         id: notificationId(display.callId),
@@ -104,7 +140,7 @@ export function createCallKit(): CallKit {
           visibility: AndroidVisibility.PRIVATE,
           smallIcon: 'ic_stat_notify',
           // notifee refuses the key without a value: a caller without a picture has none.
-          ...(display.avatarUrl ? { largeIcon: display.avatarUrl, circularLargeIcon: true } : {}),
+          ...(avatar ? { largeIcon: avatar, circularLargeIcon: true } : {}),
           color: display.android.backgroundColor,
           colorized: true,
           ongoing: true,
@@ -165,6 +201,16 @@ export function createCallKit(): CallKit {
         await settle(callEvent);
         listener(callEvent);
       });
+    },
+    async launchEvent() {
+      const initial = await notifeeLaunchNotification();
+      if (!initial) return null;
+      const { notification, pressAction } = initial;
+      const type = pressAction.id === 'default' ? EventType.PRESS : EventType.ACTION_PRESS;
+      const callEvent = toCallKitEvent({ type, detail: { notification, pressAction } });
+      if (!callEvent || callEvent.type === 'other') return null;
+      await settle(callEvent);
+      return callEvent;
     },
     setBackgroundEventHandler(handler) {
       addNotifeeBackgroundHandler(async (event) => {

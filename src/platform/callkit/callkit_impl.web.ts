@@ -19,6 +19,7 @@ export function createCallKit(): CallKit {
     canUseFullScreenIntent: async () => true,
     requestFullScreenIntentPermission: async () => undefined,
     addEventListener: (listener) => layer.addEventListener(listener),
+    launchEvent: async () => null,
     setBackgroundEventHandler: () => undefined,
     addVoipTokenListener: () => () => undefined,
   };

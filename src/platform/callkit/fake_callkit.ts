@@ -14,6 +14,8 @@ export class FakeCallKit implements CallKit {
   fullScreenIntentAllowed = true;
   fullScreenIntentRequests = 0;
   backgroundHandler: ((event: CallKitEvent) => Promise<void>) | null = null;
+  /** The press that started the app, if a test has one. */
+  pressThatLaunched: CallKitEvent | null = null;
   private readonly listeners = new Set<(event: CallKitEvent) => void>();
   private readonly voipListeners = new Set<() => void>();
 
@@ -41,6 +43,9 @@ export class FakeCallKit implements CallKit {
       this.listeners.delete(listener);
     };
   }
+  async launchEvent(): Promise<CallKitEvent | null> {
+    return this.pressThatLaunched;
+  }
   setBackgroundEventHandler(handler: (event: CallKitEvent) => Promise<void>): void {
     this.backgroundHandler = handler;
   }
@@ -64,4 +69,29 @@ export class FakeCallKit implements CallKit {
   emitVoipTokenUpdate(): void {
     for (const listener of [...this.voipListeners]) listener();
   }
+}
+
+/** What the app would show for one ringing call; tests change what they look at. */
+export function incomingCallDisplay(
+  changes: Partial<IncomingCallDisplay> = {},
+): IncomingCallDisplay {
+  return {
+    callId: 'call-1',
+    callerName: 'Arjun',
+    appName: 'Velmora',
+    avatarUrl: null,
+    subtitle: 'Video call',
+    callType: 1,
+    ringTimeoutMs: 45000,
+    extra: { fromUserId: 'member-1', fromUserName: 'Arjun', fromUserAvatarUrl: '' },
+    // How it looks on Android matters to no test that takes this.
+    android: {
+      ringtone: 'ring',
+      backgroundColor: '#000000',
+      actionColor: '#ffffff',
+      acceptText: 'Yes',
+      declineText: 'No',
+    },
+    ...changes,
+  };
 }

@@ -18,7 +18,7 @@ export interface ForegroundServiceNotification {
 /**
  * The Android foreground service that keeps the process, the microphone and the camera alive
  * while the app is in the background. Channels are low importance, silent, without vibration
- * or badge, publicly visible; notifications alert once and show no time stamp.
+ * or badge, private on the lock screen; notifications alert once and show no time stamp.
  */
 export interface ForegroundService {
   /** Registers the service's task; once, at the entry point, before the root component. */

@@ -31,7 +31,8 @@ function notificationOf(
       asForegroundService: true,
       foregroundServiceTypes: types.map((type) => SERVICE_TYPES[type]),
       importance: AndroidImportance.LOW,
-      visibility: AndroidVisibility.PUBLIC,
+      // The notification names the peer: on a locked phone only that a call runs shows.
+      visibility: AndroidVisibility.PRIVATE,
       ongoing: true,
       onlyAlertOnce: true,
       showTimestamp: false,
@@ -58,7 +59,7 @@ export function createForegroundService(): ForegroundService {
         name: channel.name,
         description: channel.description,
         importance: AndroidImportance.LOW,
-        visibility: AndroidVisibility.PUBLIC,
+        visibility: AndroidVisibility.PRIVATE,
         vibration: false,
         badge: false,
       });

@@ -8,6 +8,8 @@ export class FakePushMessaging implements PushMessaging {
   failTokenRequests = 0;
   tokenRequests = 0;
   tokensDeleted = 0;
+  /** Token deletions that never settle, as a native call may hang. */
+  holdTokenDeletion = false;
   initialMessage: PushMessage | null = null;
   backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
   private readonly tokenListeners = new Set<(token: string) => void>();
@@ -23,8 +25,9 @@ export class FakePushMessaging implements PushMessaging {
     return this.token;
   }
 
-  async deleteToken(): Promise<void> {
+  deleteToken(): Promise<void> {
     this.tokensDeleted += 1;
+    return this.holdTokenDeletion ? new Promise(() => undefined) : Promise.resolve();
   }
 
   onTokenRefresh(listener: (token: string) => void): () => void {

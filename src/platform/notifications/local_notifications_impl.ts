@@ -15,7 +15,11 @@ import {
   type ChatNotification,
   type LocalNotifications,
 } from './local_notifications';
-import { addNotifeeBackgroundHandler, addNotifeeForegroundHandler } from './notifee_events';
+import {
+  addNotifeeBackgroundHandler,
+  addNotifeeForegroundHandler,
+  notifeeLaunchNotification,
+} from './notifee_events';
 
 /** Marks our local notifications among everything notifee reports (calls have their own). */
 const PAYLOAD_KEY = 'payload';
@@ -131,7 +135,7 @@ export function createLocalNotifications(): LocalNotifications {
       });
     },
     async launchTapPayload() {
-      const initial = await notifee.getInitialNotification();
+      const initial = await notifeeLaunchNotification();
       const data = initial?.notification.data;
       if (!data || !(PAYLOAD_KEY in data)) return null;
       const payload = data[PAYLOAD_KEY];

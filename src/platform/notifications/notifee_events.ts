@@ -1,4 +1,4 @@
-import notifee, { type Event } from '@notifee/react-native';
+import notifee, { type Event, type InitialNotification } from '@notifee/react-native';
 
 import { logger } from '@/platform/logger/logger';
 
@@ -53,4 +53,22 @@ export function addNotifeeForegroundHandler(handler: NotifeeEventHandler): () =>
       .then(() => handler(event))
       .catch((error: unknown) => logger.error('notification event handler failed: ', error));
   });
+}
+
+let launchNotification: Promise<InitialNotification | null> | null = null;
+
+/**
+ * The notification (and its button) whose press started the app, read once for the run: a
+ * chat tap and an incoming-call Accept both come this way, since notifee drops the press
+ * event itself while no React context exists.
+ */
+export function notifeeLaunchNotification(): Promise<InitialNotification | null> {
+  launchNotification ??= notifee.getInitialNotification().then(
+    (initial) => initial ?? null,
+    (error: unknown) => {
+      logger.warn('reading the notification that started the app failed: ', error);
+      return null;
+    },
+  );
+  return launchNotification;
 }

@@ -1,4 +1,5 @@
 import notifee from '@notifee/react-native';
+import { startActivityAsync } from 'expo-intent-launcher';
 import {
   canUseFullScreenIntent,
   check,
@@ -11,6 +12,8 @@ import {
   type PermissionStatus as LibraryStatus,
 } from 'react-native-permissions';
 
+import { applicationId } from '@/platform/device_info/device_info_impl';
+import { logger } from '@/platform/logger/logger';
 import type { AppPermission, PermissionStatus, Permissions } from './permissions';
 
 function fromLibrary(status: LibraryStatus): PermissionStatus {
@@ -30,6 +33,22 @@ function fromLibrary(status: LibraryStatus): PermissionStatus {
 
 async function batteryStatus(): Promise<PermissionStatus> {
   return (await notifee.isBatteryOptimizationEnabled()) ? 'denied' : 'granted';
+}
+
+/**
+ * The system's own yes-or-no question for this app (not the list of every app), which
+ * needs REQUEST_IGNORE_BATTERY_OPTIMIZATIONS in the manifest; the launcher resolves once
+ * the user has answered and is back, so the status read after it is their answer.
+ */
+async function askBatteryExemption(): Promise<PermissionStatus> {
+  try {
+    await startActivityAsync('android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS', {
+      data: `package:${applicationId()}`,
+    });
+  } catch (error) {
+    logger.warn('the battery optimisation question could not be asked: ', error);
+  }
+  return batteryStatus();
 }
 
 /** Android: react-native-permissions, with notifee for the battery-optimisation exemption. */
@@ -60,9 +79,7 @@ export function createPermissions(): Permissions {
         case 'bluetoothConnect':
           return fromLibrary(await request(PERMISSIONS.ANDROID.BLUETOOTH_CONNECT));
         case 'batteryOptimization':
-          // The system's own question; the answer is read back once it closes.
-          await notifee.openBatteryOptimizationSettings();
-          return batteryStatus();
+          return askBatteryExemption();
       }
     },
     canUseFullScreenIntent: () => canUseFullScreenIntent(),

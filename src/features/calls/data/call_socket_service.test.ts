@@ -237,18 +237,22 @@ test('two users: the relay answers a call placed through the service', async () 
   });
 });
 
-test('call signalling made while the connection is down is not replayed when it comes back', async () => {
+test('call signalling made while the connection is down is not replayed when it comes back; the caller hears of both', async () => {
   await signIn(env.registry, MEMBER_PHONE);
   const service = observe(env.registry);
+  let reconnects = 0;
+  service.reconnected.listen(() => reconnects++);
   await service.connect();
   await until(() => connections === 1);
   await until(() => service.isConnected);
+  expect(reconnects).toBe(0);
   // The transport drops; the client reconnects by itself.
   void env.standIn.control.dropTransport();
   await until(() => !service.isConnected);
-  void service.initiateCall('companion-1', 'audio');
+  expect(await service.initiateCall('companion-1', 'audio')).toBe(false);
   await until(() => connections === 2 && service.isConnected);
-  void service.endCall('call-7');
+  expect(reconnects).toBe(1);
+  expect(await service.endCall('call-7')).toBe(true);
   await until(() => received.some(([event]) => event === 'call:end'));
   expect(received.map(([event]) => event)).toEqual(['call:end']);
 });

@@ -5,6 +5,7 @@ import type { SessionRenewer } from '@/core/network/api_client';
 import { apiClientProvider, tokenStorageProvider } from '@/core/network/network_providers';
 import { SharedServiceConnection } from '@/core/network/socket_connection';
 import { SocketEventStreams } from '@/core/network/socket_event_streams';
+import { BroadcastController, type BroadcastStream } from '@/core/utils/broadcast_stream';
 import type { TokenStorage } from '@/core/network/token_storage';
 import { provider } from '@/registry';
 import { logger } from '@/platform/logger/logger';
@@ -46,6 +47,13 @@ export class CallSocketService {
   private heldEndings: Array<{ event: string; payload: { callId: string } }> = [];
 
   private readonly events = new SocketEventStreams('call socket');
+  private readonly reconnections = new BroadcastController<void>('call socket reconnected');
+
+  /**
+   * Fires each time the connection is back after it was lost (not at the first connection):
+   * whatever the backend sent meanwhile was never heard.
+   */
+  readonly reconnected: BroadcastStream<void> = this.reconnections.stream;
 
   readonly incoming = this.events.of('call:incoming', parseCallIncoming);
   readonly ringing = this.events.of('call:ringing', parseCallRinging);
@@ -89,23 +97,24 @@ export class CallSocketService {
     return this.link.connect();
   }
 
-  initiateCall(calleeUserId: string, kind: CallKind): Promise<void> {
+  /** Resolves false when the call did not go out (the connection was down): nobody rings. */
+  initiateCall(calleeUserId: string, kind: CallKind): Promise<boolean> {
     return this._emit('call:initiate', { calleeUserId, type: callKindToWire(kind) });
   }
 
-  acceptCall(callId: string): Promise<void> {
+  acceptCall(callId: string): Promise<boolean> {
     return this._emit('call:accept', { callId });
   }
 
-  rejectCall(callId: string): Promise<void> {
+  rejectCall(callId: string): Promise<boolean> {
     return this._emit('call:reject', { callId });
   }
 
-  cancelCall(callId: string): Promise<void> {
+  cancelCall(callId: string): Promise<boolean> {
     return this._emit('call:cancel', { callId });
   }
 
-  endCall(callId: string): Promise<void> {
+  endCall(callId: string): Promise<boolean> {
     return this._emit('call:end', { callId });
   }
 
@@ -114,15 +123,15 @@ export class CallSocketService {
     return this.heldEndings.length;
   }
 
-  sendOffer(callId: string, toUserId: string, offer: SessionDescriptionMap): Promise<void> {
+  sendOffer(callId: string, toUserId: string, offer: SessionDescriptionMap): Promise<boolean> {
     return this._emit('webrtc:offer', { callId, toUserId, sdp: offer });
   }
 
-  sendAnswer(callId: string, toUserId: string, answer: SessionDescriptionMap): Promise<void> {
+  sendAnswer(callId: string, toUserId: string, answer: SessionDescriptionMap): Promise<boolean> {
     return this._emit('webrtc:answer', { callId, toUserId, sdp: answer });
   }
 
-  sendIceCandidate(callId: string, toUserId: string, candidate: IceCandidateMap): Promise<void> {
+  sendIceCandidate(callId: string, toUserId: string, candidate: IceCandidateMap): Promise<boolean> {
     return this._emit('webrtc:ice-candidate', { callId, toUserId, candidate });
   }
 
@@ -130,12 +139,14 @@ export class CallSocketService {
     this.disposed = true;
     this.link.close();
     this.events.close();
+    this.reconnections.close();
   }
 
-  private async _emit(event: string, payload: Record<string, unknown>): Promise<void> {
+  /** True when the event went out (or waits in the socket before its first connection). */
+  private async _emit(event: string, payload: Record<string, unknown>): Promise<boolean> {
     await this.connect();
     const socket = this.link.socket;
-    if (!socket || this.disposed) return;
+    if (!socket || this.disposed) return false;
     // Before the first connection the socket buffers emits (a call placed right at start-up
     // goes out once connected). After a disconnection only the ending messages wait: any
     // other signalling is stale by then, and a call the user gave up meanwhile would
@@ -147,9 +158,10 @@ export class CallSocketService {
       } else {
         logger.warn(`call socket is disconnected; dropped ${event}`);
       }
-      return;
+      return false;
     }
     socket.emit(event, payload);
+    return true;
   }
 
   private _hold(event: string, payload: { callId: string }): void {
@@ -161,8 +173,10 @@ export class CallSocketService {
 
   private _register(socket: Socket): void {
     socket.on('connect', () => {
+      const again = this.wasConnected;
       this.wasConnected = true;
       for (const { event, payload } of this.heldEndings.splice(0)) socket.emit(event, payload);
+      if (again) this.reconnections.add();
     });
     socket.on('disconnect', () => {
       // Whatever the client still holds for sending is stale once the connection is gone.

@@ -1,3 +1,4 @@
+import { AskedThisRun } from '@/core/permissions/asked_this_run';
 import { PermissionRequestLock } from '@/core/permissions/permission_request_lock';
 import { FakeCallKit } from '@/platform/callkit/fake_callkit';
 import { CallKitService } from './callkit_service';
@@ -44,7 +45,7 @@ test.each([
     const openPrompt = PermissionRequestLock.run(
       () => new Promise<void>((resolve) => (releaseOpenPrompt = resolve)),
     );
-    const request = new CallKitService(callKit).requestPermissions();
+    const request = new CallKitService(callKit).requestPermissions(new AskedThisRun());
     await new Promise((resolve) => setImmediate(resolve));
     expect(callKit.notificationPermissionRequests).toEqual([]);
     releaseOpenPrompt();
@@ -60,6 +61,19 @@ test.each([
     expect(callKit.fullScreenIntentRequests).toBe(fullScreenRequests);
   },
 );
+
+test('the notification prompt and the full-screen page come once per run, however often the app comes back', async () => {
+  const callKit = new FakeCallKit();
+  callKit.fullScreenIntentAllowed = false;
+  const service = new CallKitService(callKit);
+  const run = new AskedThisRun();
+  for (let visit = 0; visit < 4; visit += 1) await service.requestPermissions(run);
+  expect(callKit.fullScreenIntentRequests).toBe(1);
+  expect(callKit.notificationPermissionRequests).toHaveLength(1);
+  await service.requestPermissions(new AskedThisRun());
+  expect(callKit.fullScreenIntentRequests).toBe(2);
+  expect(callKit.notificationPermissionRequests).toHaveLength(2);
+});
 
 test('no VoIP token on this platform; token updates reach listeners until they stop', async () => {
   const callKit = new FakeCallKit();

@@ -1,3 +1,4 @@
+import type { AskedThisRun } from '@/core/permissions/asked_this_run';
 import { PermissionRequestLock } from '@/core/permissions/permission_request_lock';
 import { provider } from '@/registry';
 import { callKitProvider, type CallKit } from '@/platform/callkit/callkit';
@@ -52,16 +53,26 @@ export class CallKitService {
     return this.callKit.setCallConnected(callId);
   }
 
-  /** Notifications first, then full-screen intents when they are not allowed; each prompt through the lock. */
-  async requestPermissions(): Promise<void> {
-    await PermissionRequestLock.run(() =>
-      this.callKit.requestNotificationPermission({
-        title: 'Notification permission',
-        rationale: 'Notification permission is required to show incoming calls.',
-        settingsRationale: 'Please allow notifications from Settings to receive incoming calls.',
-      }),
-    );
-    if (!(await this.callKit.canUseFullScreenIntent())) {
+  /**
+   * Notifications first, then full-screen intents when they are not allowed; each prompt
+   * through the lock, and each at most once per run: the way back from a system page is a
+   * return to the foreground, which comes here again.
+   */
+  async requestPermissions(askedThisRun: AskedThisRun): Promise<void> {
+    // Refused for good, the prompt offers the settings screen, and the way back comes here.
+    if (askedThisRun.claim('notificationPrompt')) {
+      await PermissionRequestLock.run(() =>
+        this.callKit.requestNotificationPermission({
+          title: 'Notification permission',
+          rationale: 'Notification permission is required to show incoming calls.',
+          settingsRationale: 'Please allow notifications from Settings to receive incoming calls.',
+        }),
+      );
+    }
+    if (
+      !(await this.callKit.canUseFullScreenIntent()) &&
+      askedThisRun.claim('fullScreenIntentPage')
+    ) {
       await PermissionRequestLock.run(() => this.callKit.requestFullScreenIntentPermission());
     }
   }

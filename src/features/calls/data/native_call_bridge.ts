@@ -122,6 +122,20 @@ async function _rejectCallDirectly(callId: string, deps: CallKitBackgroundDeps):
   }
 }
 
+/**
+ * At start-up: an Accept pressed on the ringing notification after the process had died
+ * started this run, and nothing else saw it. It goes the way a background press goes (an
+ * accept saved for the call controller, a decline sent at once), so the saved-action claim
+ * holds the router until the controller has the call.
+ */
+export async function takeCallActionOfLaunch(
+  callKit: CallKit,
+  deps: CallKitBackgroundDeps,
+): Promise<void> {
+  const event = await callKit.launchEvent();
+  if (event) await callkitBackgroundMessageHandler(event, deps);
+}
+
 export interface SavedActionReader {
   /** The signed-in user; a saved action for anyone else is dropped. */
   userId: string | null;

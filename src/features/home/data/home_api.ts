@@ -1,5 +1,6 @@
 import { apiClientProvider } from '@/core/network/network_providers';
 import type { ApiClient } from '@/core/network/api_client';
+import { pathSegment } from '@/core/network/path_segment';
 import { parseWireListInSlices } from '@/core/utils/wire_parse';
 import { provider } from '@/registry';
 import { ListenerProfile } from './models/listener_profile';
@@ -21,6 +22,12 @@ export class HomeApi {
     return parseWireListInSlices(data, 'companion list', (item) => {
       return knownProfile(byId, item) ?? ListenerProfile.fromJson(item);
     });
+  }
+
+  /** One companion as the backend has them now, whatever their presence. */
+  async fetchListener(userId: string): Promise<ListenerProfile> {
+    const data = await this.client.get<unknown>(`/caller/${pathSegment(userId)}`);
+    return ListenerProfile.fromJson(data);
   }
 }
 

@@ -1,4 +1,5 @@
 import { MEMBER_PHONE } from '@devserver/seed';
+import { REQUEST_TIMEOUTS } from '@/core/network/api_client';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { PendingDeepLinkNotifier } from '@/core/router/pending_deep_link';
 import { backgroundCallBridgeHolders } from '@/features/calls/data/call_bridge_holders';
@@ -157,6 +158,16 @@ describe('push against the stand-in', () => {
     expect(env.platform.messaging.tokenRefreshListeners).toBe(0);
   });
 
+  test('a token deletion that never answers holds the sign-out for a few seconds at most', async () => {
+    env.platform.messaging.holdTokenDeletion = true;
+    await service.unregister();
+    expect(env.platform.messaging.tokensDeleted).toBe(1);
+    expect(sleeps).toEqual([REQUEST_TIMEOUTS.bestEffort]);
+    expect(logs).toContain(
+      'warning deleting the push token got no answer in time; signing out without it',
+    );
+  });
+
   test('a registration that finishes after the sign-out is removed again', async () => {
     env.standIn.control.failNext({
       path: '/users/me/devices',
@@ -285,6 +296,7 @@ describe('push against the stand-in', () => {
         downloadAvatar: async () => null,
       }),
       callPush: { callKit, holders: background, activeCallId: () => null },
+      signedIn: async () => true,
     };
     await firebaseMessagingBackgroundHandler(
       pushMessage({ type: 'call_invite', callId: 'c9', callerUserId: 'u1' }),
@@ -303,4 +315,38 @@ describe('push against the stand-in', () => {
     expect(holders.callEndedByPush.value).toBeNull();
     expect(env.platform.notifications.shown.size).toBe(1);
   });
+
+  test.each([
+    ['no one is signed in', false, null, null, 0],
+    ['reading the session fails', 'throws', null, null, 0],
+    ['the UI rings it already', true, 'c9', null, 0],
+    ['it is the call in progress', true, null, 'c9', 0],
+    ['another call is in progress', true, null, 'c1', 1],
+  ] as const)(
+    'a call_invite in the background while %s',
+    async (_label, signedIn, ringing, active, shown) => {
+      const background = backgroundCallBridgeHolders();
+      background.activeIncomingCallId.value = ringing;
+      await firebaseMessagingBackgroundHandler(
+        pushMessage({ type: 'call_invite', callId: 'c9', callerUserId: 'u1' }),
+        {
+          renderer: new ChatNotificationRenderer({
+            preferences: env.platform.preferences,
+            notifications: env.platform.notifications,
+            downloadAvatar: async () => null,
+          }),
+          callPush: {
+            callKit: new CallKitService(env.platform.callKit),
+            holders: background,
+            activeCallId: () => active,
+          },
+          signedIn: async () => {
+            if (signedIn === 'throws') throw new Error('keystore locked');
+            return signedIn;
+          },
+        },
+      );
+      expect(env.platform.callKit.shown).toHaveLength(shown);
+    },
+  );
 });

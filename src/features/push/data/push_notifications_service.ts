@@ -1,3 +1,4 @@
+import { REQUEST_TIMEOUTS } from '@/core/network/api_client';
 import { PermissionRequestLock } from '@/core/permissions/permission_request_lock';
 import { PendingDeepLink, type PendingDeepLinkNotifier } from '@/core/router/pending_deep_link';
 import type { CallBridgeHolders } from '@/features/calls/data/call_bridge_holders';
@@ -33,8 +34,20 @@ export interface ChatNavigation {
 export interface CallPushTarget {
   callKit: Pick<CallKitService, 'showIncomingCall' | 'endCall'>;
   holders: Pick<CallBridgeHolders, 'activeIncomingCallId' | 'callEndedByPush'>;
-  /** The call the call controller has in any phase; none in a background context. */
+  /** The call the call controller has in any phase, when a UI runs in this process. */
   activeCallId: () => string | null;
+}
+
+/** Whether this call already rings here or is the call in progress: its invitation adds nothing. */
+function callIsHereAlready(
+  data: Readonly<Record<string, unknown>>,
+  target: CallPushTarget,
+): boolean {
+  const callId = typeof data.callId === 'string' ? data.callId : null;
+  return (
+    callId !== null &&
+    (target.holders.activeIncomingCallId.value === callId || target.activeCallId() === callId)
+  );
 }
 
 /**
@@ -70,6 +83,8 @@ export async function handleCallPush(
 export interface BackgroundPushDeps {
   renderer: ChatNotificationRenderer;
   callPush: CallPushTarget;
+  /** Whether anyone is signed in on this phone (stored tokens): no one else takes a call. */
+  signedIn: () => Promise<boolean>;
 }
 
 /** The push entry point while the UI does not run: it shares nothing with the UI's objects. */
@@ -77,9 +92,23 @@ export async function firebaseMessagingBackgroundHandler(
   message: PushMessage,
   deps: BackgroundPushDeps,
 ): Promise<void> {
-  if (pushTypeOf(message.data) === 'chat_message') {
+  const type = pushTypeOf(message.data);
+  if (type === 'chat_message') {
     await deps.renderer.show(message.data);
     return;
+  }
+  if (type === 'call_invite') {
+    if (callIsHereAlready(message.data, deps.callPush)) return;
+    let signedIn = false;
+    try {
+      signedIn = await deps.signedIn();
+    } catch (error) {
+      logger.warn('reading the stored session for a call push failed: ', error);
+    }
+    if (!signedIn) {
+      logger.warn('a call push arrived while no one is signed in; not ringing');
+      return;
+    }
   }
   await handleCallPush(message.data, deps.callPush);
 }
@@ -185,10 +214,20 @@ export class PushNotificationsService {
     this.registrationId = null;
     if (id) await this.removeQuietly(id);
     if (this.deps.messaging.supported) {
-      // The next account on this phone gets a token of its own.
-      await this.deps.messaging.deleteToken().catch((error: unknown) => {
-        logger.warn('deleting the push token failed: ', error);
-      });
+      // The next account on this phone gets a token of its own. The user is waiting to be
+      // signed out, so a native call that never settles gets a few seconds and no more.
+      const sleep = this.deps.sleep ?? realSleep;
+      const deleted = this.deps.messaging.deleteToken().then(
+        () => true,
+        (error: unknown) => {
+          logger.warn('deleting the push token failed: ', error);
+          return true;
+        },
+      );
+      const late = sleep(REQUEST_TIMEOUTS.bestEffort).then(() => false);
+      if (!(await Promise.race([deleted, late]))) {
+        logger.warn('deleting the push token got no answer in time; signing out without it');
+      }
     }
   }
 
@@ -265,20 +304,11 @@ export class PushNotificationsService {
           logger.warn('showing the chat notification failed: ', error);
         });
         return;
-      case 'call_invite': {
-        const { callPush } = this.deps;
-        const callId = typeof data.callId === 'string' ? data.callId : null;
+      case 'call_invite':
         // The socket rings this call already, or it is the call in progress.
-        if (
-          callId !== null &&
-          (callPush.holders.activeIncomingCallId.value === callId ||
-            callPush.activeCallId() === callId)
-        ) {
-          return;
-        }
-        await handleCallPush(data, callPush);
+        if (callIsHereAlready(data, this.deps.callPush)) return;
+        await handleCallPush(data, this.deps.callPush);
         return;
-      }
       case 'call_ended':
         await handleCallPush(data, this.deps.callPush);
         return;

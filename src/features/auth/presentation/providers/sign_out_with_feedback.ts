@@ -1,6 +1,9 @@
-import type { Registry } from '@/registry';
+import { useCallback, useState } from 'react';
+
+import { useRegistry, type Registry } from '@/registry';
 import { showSnackbar } from '@/core/widgets/snackbar_host';
 import { errorText, logger } from '@/platform/logger/logger';
+import { useIsMounted } from '@/features/auth/presentation/utils/use_is_mounted';
 import { authControllerProvider } from './auth_controller';
 
 /**
@@ -17,4 +20,21 @@ export async function signOutWithFeedback(
     logger.error('[Auth] sign-out failed: ', error);
     if (isShown()) showSnackbar(`Error: ${errorText(error)}`);
   }
+}
+
+/**
+ * A screen's "Log out" button: `signingOut` while the sign-out runs, which can be a few
+ * seconds on a slow network, so the button shows it is at work instead of seeming dead.
+ */
+export function useSignOut(): { signingOut: boolean; signOut: () => void } {
+  const registry = useRegistry();
+  const isMounted = useIsMounted();
+  const [signingOut, setSigningOut] = useState(false);
+  const signOut = useCallback(() => {
+    setSigningOut(true);
+    void signOutWithFeedback(registry, isMounted).finally(() => {
+      if (isMounted()) setSigningOut(false);
+    });
+  }, [registry, isMounted]);
+  return { signingOut, signOut };
 }

@@ -1,5 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
 
 import { appRouterProvider } from '@/core/router/app_router_provider';
 import type { RouteName, RouteScreenProps } from '@/core/router/route_table';
@@ -9,7 +17,7 @@ import { showSnackbar } from '@/core/widgets/snackbar_host';
 import { useRegistry, useWatch, type AsyncValue } from '@/registry';
 import { logger } from '@/platform/logger/logger';
 import { Icon, type IconName } from '@/platform/ui/icon';
-import { signOutWithFeedback } from '@/features/auth/presentation/providers/sign_out_with_feedback';
+import { useSignOut } from '@/features/auth/presentation/providers/sign_out_with_feedback';
 import type { CallerProfileSummary } from '@/features/caller/data/models/caller_profile_summary';
 import {
   callerProfileApiProvider as summaryApiProvider,
@@ -45,6 +53,7 @@ function useSettledSummary(value: AsyncValue<CallerProfileSummary>) {
 /** The companion's Profile tab: their standing and the menu to every companion page. */
 export function CallerProfileScreen(_props: Partial<RouteScreenProps>): React.JSX.Element {
   const registry = useRegistry();
+  const { signingOut, signOut } = useSignOut();
   const summaryValue = useWatch(profileSummaryProvider);
   const settled = useSettledSummary(summaryValue);
   const [refreshing, setRefreshing] = useState(false);
@@ -171,7 +180,15 @@ export function CallerProfileScreen(_props: Partial<RouteScreenProps>): React.JS
           />
         </DashboardCard>
         <DashboardCard>
-          <Tile icon="log-out-outline" title="Log Out" danger onPress={() => setLoggingOut(true)} />
+          <Tile
+            icon="log-out-outline"
+            title="Log Out"
+            danger
+            busy={signingOut}
+            onPress={() => {
+              if (!signingOut) setLoggingOut(true);
+            }}
+          />
         </DashboardCard>
       </ScrollView>
     );
@@ -193,7 +210,7 @@ export function CallerProfileScreen(_props: Partial<RouteScreenProps>): React.JS
             destructive: true,
             onPress: () => {
               setLoggingOut(false);
-              void signOutWithFeedback(registry, () => shown.current);
+              signOut();
             },
           },
         ]}
@@ -362,11 +379,14 @@ function Tile({
   title,
   onPress,
   danger = false,
+  busy = false,
 }: {
   icon: IconName;
   title: string;
   onPress: () => void;
   danger?: boolean;
+  /** The tile's work is under way: a spinner at its end. */
+  busy?: boolean;
 }): React.JSX.Element {
   const color = danger ? AppColors.error : AppColors.primary;
   return (
@@ -374,7 +394,7 @@ function Tile({
       <View style={cardStyles.row}>
         <Icon name={icon} size={22} color={color} />
         <Text style={[cardStyles.title, cardStyles.grow, danger ? { color } : null]}>{title}</Text>
-        {danger ? null : <Chevron />}
+        {busy ? <ActivityIndicator color={color} /> : danger ? null : <Chevron />}
       </View>
     </DashboardCard>
   );

@@ -15,9 +15,12 @@ import { IceServer } from '@/features/calls/data/models/ice_server';
 import { PENDING_NATIVE_CALL_ACTION_KEY } from '@/features/calls/data/native_call_bridge';
 import {
   AUDIO_PERMISSION_REQUIRED,
+  CALL_LIMITS,
+  CALL_TRANSITIONS,
   callControllerProvider,
   COULD_NOT_CONNECT,
   END_CONFIRMATION_GRACE_MS,
+  ENDED_OUT_OF_SIGHT_REASON,
   PERMISSION_BLOCKED,
   VIDEO_PERMISSIONS_REQUIRED,
   type CallController,
@@ -41,16 +44,29 @@ class FakeCallSocket {
   readonly offers = new BroadcastController<Events.WebrtcOfferEvent>('offers');
   readonly answers = new BroadcastController<Events.WebrtcAnswerEvent>('answers');
   readonly iceCandidates = new BroadcastController<Events.WebrtcIceCandidateEvent>('candidates');
+  readonly reconnected = new BroadcastController<void>('reconnected');
+  /** While set, `call:initiate` finds the connection down and does not go out. */
+  down = false;
+  get isConnected() {
+    return !this.down;
+  }
 
   async connect() {
     this.connects++;
   }
   private record(event: string, payload: Record<string, unknown>) {
     this.sent.push([event, payload]);
-    return Promise.resolve();
+    return Promise.resolve(true);
   }
   initiateCall = (calleeUserId: string, kind: string) =>
-    this.record('call:initiate', { calleeUserId, type: kind === 'video' ? 'VIDEO' : 'AUDIO' });
+    this.down
+      ? Promise.resolve(false)
+      : this.record('call:initiate', { calleeUserId, type: kind === 'video' ? 'VIDEO' : 'AUDIO' });
+  /** The connection is back. */
+  reconnect() {
+    this.down = false;
+    this.reconnected.add();
+  }
   acceptCall = (callId: string) => this.record('call:accept', { callId });
   rejectCall = (callId: string) => this.record('call:reject', { callId });
   cancelCall = (callId: string) => this.record('call:cancel', { callId });
@@ -855,5 +871,174 @@ describe('preparing while the call rings', () => {
     await flush();
     expect(env.platform.webrtc.peerConnections).toHaveLength(1);
     expect(env.controller.webrtc?.isReady).toBe(true);
+  });
+});
+
+describe('every wait on the backend ends', () => {
+  test('each stage that waits on the backend has a timer or a check on reconnect', () => {
+    for (const [stage, rows] of Object.entries(CALL_TRANSITIONS)) {
+      expect([stage, 'timer' in rows || '/calls reconnect' in rows]).toEqual([stage, true]);
+    }
+  });
+
+  const { placingMs, ringingMs } = CALL_LIMITS;
+
+  test.each<[string, (e: Env) => void, Array<Record<string, unknown>>]>([
+    ['the attempt went out and was never answered', () => undefined, [{ callId: '' }]],
+    ['the attempt found /calls down for good', (e) => (e.socket.down = true), []],
+  ])(
+    '"Calling…" without call:ringing ends after its limit (%s), with the message and the media released',
+    async (_label, before, cancels) => {
+      env = setUp();
+      before(env);
+      env.controller.initiateCall(COMPANION.id, 'audio', 10, 1, COMPANION);
+      await jest.advanceTimersByTimeAsync(placingMs - 1);
+      expect(env.state().activeCall?.phase).toBe('ringing');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(env.state()).toMatchObject({ activeCall: null, errorMessage: COULD_NOT_CONNECT });
+      expect(env.socket.events('call:cancel')).toEqual(cancels);
+      expect(env.platform.webrtc.peerConnections.every((pc) => pc.closed)).toBe(true);
+    },
+  );
+
+  test('a call placed while /calls is down goes out when it is back, and rings on', async () => {
+    env = setUp();
+    env.socket.down = true;
+    env.controller.initiateCall(COMPANION.id, 'audio', 10, 1, COMPANION);
+    await flush();
+    expect(env.socket.events('call:initiate')).toEqual([]);
+    env.socket.reconnect();
+    await flush();
+    expect(env.socket.events('call:initiate')).toEqual([
+      { calleeUserId: COMPANION.id, type: 'AUDIO' },
+    ]);
+    env.socket.ringing.add({ callId: 'call-1' });
+    // Named, it rings up to the ringing limit, not the placing one.
+    await jest.advanceTimersByTimeAsync(placingMs);
+    expect(env.state().activeCall).toMatchObject({ callId: 'call-1', phase: 'ringing' });
+    env.socket.reconnect();
+    await flush();
+    expect(env.socket.events('call:initiate')).toHaveLength(1);
+  });
+
+  test.each<[string, (e: Env) => Promise<void>, Array<Record<string, unknown>>]>([
+    [
+      'an outgoing call',
+      async (e) => {
+        e.controller.initiateCall(COMPANION.id, 'audio', 10, 1, COMPANION);
+        e.socket.ringing.add({ callId: 'call-1' });
+        await flush();
+      },
+      [{ callId: 'call-1' }],
+    ],
+    ['an incoming call', () => ringIncoming(), []],
+  ])(
+    '%s whose outcome was missed stops ringing a little past the backend ring time',
+    async (_label, ring, cancels) => {
+      env = setUp();
+      await ring(env);
+      const callId = env.state().activeCall!.callId;
+      env.socket.reconnect();
+      await jest.advanceTimersByTimeAsync(ringingMs - 1);
+      expect(env.state().activeCall?.phase).toBe('ringing');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(env.state()).toMatchObject({ activeCall: null, lastEnded: null });
+      expect(env.socket.events('call:cancel')).toEqual(cancels);
+      expect(env.socket.events('call:reject')).toEqual([]);
+      expect(env.platform.callKit.ended).toContain(callId);
+      expect(env.platform.webrtc.peerConnections.every((pc) => pc.closed)).toBe(true);
+    },
+  );
+
+  /** An ongoing outgoing call charged twice, one (fake) second apart. */
+  async function ongoingCharged(): Promise<void> {
+    const pc = await placeAndConnectOutgoing();
+    pc.emitState('connected');
+    env.socket.charged.add({ callId: 'call-1', totalCharged: 10 });
+    await jest.advanceTimersByTimeAsync(1_000);
+    env.socket.charged.add({ callId: 'call-1', totalCharged: 20 });
+  }
+
+  test('after a reconnect, a call the backend no longer bills ends with what was heard; its late call:ended corrects the summary', async () => {
+    env = setUp();
+    await ongoingCharged();
+    env.socket.reconnect();
+    // Two billing intervals as heard (1 s each) and the slack.
+    const silence = 2 * 1_000 + CALL_LIMITS.chargeSilenceSlackMs;
+    await jest.advanceTimersByTimeAsync(silence - 1);
+    expect(env.socket.events('call:end')).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(env.socket.events('call:end')).toEqual([{ callId: 'call-1' }]);
+    await jest.advanceTimersByTimeAsync(END_CONFIRMATION_GRACE_MS);
+    expect(env.state().activeCall).toBeNull();
+    expect(env.state().lastEnded).toMatchObject({
+      callId: 'call-1',
+      reason: ENDED_OUT_OF_SIGHT_REASON,
+      totalCharged: 20,
+      durationSeconds: 1,
+      direction: 'outgoing',
+    });
+    env.socket.ended.add({
+      callId: 'call-1',
+      reason: 'INSUFFICIENT_BALANCE',
+      durationSeconds: 2,
+      totalCharged: 20,
+    });
+    expect(env.state().lastEnded).toMatchObject({
+      reason: 'INSUFFICIENT_BALANCE',
+      durationSeconds: 2,
+    });
+  });
+
+  test('after a reconnect, a charge shows the call runs: it is never ended', async () => {
+    env = setUp();
+    await ongoingCharged();
+    env.socket.reconnect();
+    await jest.advanceTimersByTimeAsync(1_000);
+    env.socket.charged.add({ callId: 'call-1', totalCharged: 30 });
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(env.socket.events('call:end')).toEqual([]);
+    expect(env.state().activeCall).toMatchObject({ phase: 'ongoing', totalCharged: 30 });
+  });
+
+  test('after a reconnect, an invitation to another call ends the one shown (its summary kept) and rings', async () => {
+    env = setUp();
+    await ringIncoming();
+    env.socket.accepted.add({ callId: 'call-9' });
+    await flush();
+    env.platform.webrtc.peerConnections[0].emitState('connected');
+    env.socket.charged.add({ callId: 'call-9', totalCharged: 10 });
+    env.socket.reconnect();
+    env.socket.incoming.add({
+      callId: 'call-10',
+      fromUserId: 'member-8',
+      fromUserName: 'Kabir',
+      fromUserAvatarUrl: null,
+      kind: 'audio',
+    });
+    await flush();
+    expect(env.socket.events('call:end')).toEqual([{ callId: 'call-9' }]);
+    expect(env.state().activeCall).toMatchObject({ callId: 'call-10', phase: 'ringing' });
+    expect(env.state().lastEnded).toBeNull();
+    expect(env.platform.webrtc.peerConnections[0].closed).toBe(true);
+    expect(callBridgeHolders.activeIncomingCallId.value).toBe('call-10');
+  });
+
+  test('a decline on the incoming-call interface refuses the call without rebuilding it or asking for anything', async () => {
+    env = setUp();
+    callBridgeHolders.pendingNativeCallAction.value = {
+      kind: 'decline',
+      callId: 'call-42',
+      fromUserId: 'member-7',
+      fromUserName: 'Rohan',
+      fromUserAvatarUrl: null,
+      type: 'video',
+    };
+    await flush();
+    expect(env.socket.events('call:reject')).toEqual([{ callId: 'call-42' }]);
+    expect(env.state().activeCall).toBeNull();
+    expect(env.platform.permissions.requests).toEqual([]);
+    expect(env.platform.webrtc.peerConnections).toEqual([]);
+    expect(env.platform.callKit.ended).toContain('call-42');
   });
 });

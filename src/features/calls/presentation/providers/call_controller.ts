@@ -1,5 +1,5 @@
 import { PermissionRequestLock } from '@/core/permissions/permission_request_lock';
-import { Notifier, notifierProvider } from '@/registry';
+import { Notifier, notifierProvider, provider } from '@/registry';
 import { logger } from '@/platform/logger/logger';
 import { permissionsProvider, type PermissionStatus } from '@/platform/permissions/permissions';
 import { preferencesProvider } from '@/platform/preferences/preferences';
@@ -61,12 +61,129 @@ export const VIDEO_PERMISSIONS_REQUIRED =
   'Microphone and camera permission are required for video calls';
 export const AUDIO_PERMISSION_REQUIRED = 'Microphone permission is required for calls';
 
-type Timer = ReturnType<typeof setTimeout>;
+/** The backend reports a call nobody answered as missed after ringing this long. */
+export const BACKEND_RING_TIME_MS = 45_000;
+/**
+ * The end reason of a summary this phone made itself, from what it heard of the call, when
+ * the backend's `call:ended` never reached it. The backend's own figures replace it if they
+ * still come.
+ */
+export const ENDED_OUT_OF_SIGHT_REASON = 'ENDED_OUT_OF_SIGHT';
+
+/** How long each wait on the backend may last before this phone gives the call up. */
+export interface CallLimits {
+  /** "Calling…" before `call:ringing` names the call, counted from the tap. */
+  readonly placingMs: number;
+  /** A named call that rings, on either phone: a little past the backend's ring time. */
+  readonly ringingMs: number;
+  /** From the accept (or `call:accepted`) to the media connected. */
+  readonly connectingMs: number;
+  /** From this phone's `call:end` to the backend's `call:ended`. */
+  readonly endConfirmationMs: number;
+  /** The billing interval of a call that names none and was not yet charged twice. */
+  readonly assumedBillingIntervalMs: number;
+  /** Added to two billing intervals without `call:charged` before a call counts as over. */
+  readonly chargeSilenceSlackMs: number;
+}
+
+export const CALL_LIMITS: CallLimits = {
+  placingMs: 15_000,
+  ringingMs: BACKEND_RING_TIME_MS + 5_000,
+  connectingMs: CONNECTING_TIMEOUT_MS,
+  endConfirmationMs: END_CONFIRMATION_GRACE_MS,
+  // The shortest interval the backend bills in (whole minutes).
+  assumedBillingIntervalMs: 60_000,
+  chargeSilenceSlackMs: 5_000,
+};
+
+export const callLimitsProvider = provider((): CallLimits => CALL_LIMITS, {
+  name: 'callLimitsProvider',
+});
 
 /**
- * The one call in progress: `/calls` events become phases, an accepted call gets a media
- * session, three timers guard the connection, and the summary of the call that just ended
- * stays until it is dismissed or the next call starts.
+ * What the call waits for on this phone; finer than its phase. `placing`: an outgoing call
+ * that `call:ringing` has not named yet. `connecting` starts at this phone's accept.
+ * `checking`: an ongoing call whose `/calls` connection came back, so its `call:ended` may
+ * have been missed. `ending`: this phone sent `call:end` and waits for `call:ended`.
+ */
+export type CallStage = 'placing' | 'ringing' | 'connecting' | 'ongoing' | 'checking' | 'ending';
+
+/**
+ * Every way a call moves on this phone: stage → event → next stage (`over`: the call is gone,
+ * with the backend's summary after `call:ended`, else with the one pieced together from what
+ * was heard once it had connected, or none). Each stage that waits on the backend has a
+ * `timer` row (its limit in `CallLimits`), and `ongoing`, which waits on nothing while the
+ * connection holds, a `/calls reconnect` row; so no call rings, calls or bills out of sight
+ * for ever. Events of another call are ignored unless a row names them.
+ */
+export const CALL_TRANSITIONS = {
+  placing: {
+    'call:ringing': 'ringing',
+    'call:error': 'over',
+    cancelCall: 'over',
+    // The attempt goes out then, if the connection was down when it was made.
+    '/calls reconnect': 'placing',
+    // "Could not connect the call"; `call:cancel` if the attempt went out.
+    timer: 'over',
+  },
+  ringing: {
+    'call:accepted': 'connecting',
+    acceptCall: 'connecting',
+    'call:rejected, call:missed, call:cancelled, a push end': 'over',
+    'rejectCall, cancelCall, a decline on the incoming-call interface': 'over',
+    'call:ended': 'over',
+    // After a reconnect: the backend offers this phone a call, so it no longer has this one.
+    'call:incoming, call:ringing of another call': 'over',
+    // The backend gave up ringing too; an outgoing call sends `call:cancel` to be sure.
+    timer: 'over',
+  },
+  connecting: {
+    'media connected': 'ongoing',
+    'media connected after a reconnect': 'checking',
+    'call:ended': 'over',
+    'call:rejected, call:missed, call:cancelled': 'over',
+    'endCall, permission refused, media set-up failed, media failed': 'ending',
+    // "Could not connect the call" and `call:end`.
+    timer: 'ending',
+  },
+  ongoing: {
+    'call:charged': 'ongoing',
+    'call:ended': 'over',
+    'endCall, media failed, media disconnected for 15 s': 'ending',
+    '/calls reconnect': 'checking',
+  },
+  checking: {
+    'call:charged': 'ongoing',
+    'call:ended': 'over',
+    'call:incoming, call:ringing of another call': 'over',
+    'endCall, media failed, media disconnected for 15 s': 'ending',
+    // No `call:charged` for two billing intervals (and a slack): `call:end`, in case it still bills.
+    timer: 'ending',
+  },
+  ending: {
+    'call:ended': 'over',
+    // The backend no longer has the call, or cannot be reached: it ends here.
+    timer: 'over',
+  },
+} as const satisfies Record<CallStage, Readonly<Record<string, CallStage | 'over'>>>;
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** The outgoing call's `call:initiate`, until it went out. */
+interface PlacingAttempt {
+  readonly calleeUserId: string;
+  readonly kind: CallKind;
+  sending: boolean;
+  sent: boolean;
+  /** `/calls` came back while a send was under way (which may have found it down). */
+  backMeanwhile: boolean;
+}
+
+/**
+ * The one call in progress: `/calls` events move it through the stages of
+ * `CALL_TRANSITIONS` (and so its phases), an accepted call gets a media session, each wait
+ * on the backend has its limit, two timers guard the media, and the summary of the call that
+ * just ended stays until it is dismissed or the next call starts.
  */
 export class CallController extends Notifier<CallControllerState> {
   /** The media session of the current call, for the call screen's video views. */
@@ -91,10 +208,24 @@ export class CallController extends Notifier<CallControllerState> {
    */
   private preparedSession: { session: WebrtcCallService; renderers: Promise<void> } | null = null;
 
-  private connectingTimer: Timer | null = null;
+  /** Where the call stands (see `CALL_TRANSITIONS`), and the timer that ends its wait. */
+  private stage: CallStage | null = null;
+  private stageTimer: Timer | null = null;
+  private limits: CallLimits = CALL_LIMITS;
+  private placing: PlacingAttempt | null = null;
+  /**
+   * Set when `/calls` came back during the call: events for it may have been missed, until
+   * the backend shows that it still has the call (`call:charged`, `call:accepted`).
+   */
+  private inDoubt = false;
+  /** When this phone last knew the call to run, for a summary it makes itself. */
+  private outOfSightSince: number | null = null;
+  private lastChargeAt: number | null = null;
+  /** The longest time between two `call:charged` heard: the backend's billing rhythm. */
+  private chargeGapMs: number | null = null;
+
   private iceRestartTimer: Timer | null = null;
   private giveUpTimer: Timer | null = null;
-  private endGraceTimer: Timer | null = null;
   /**
    * Calls this phone left after the grace time without the backend's `call:ended`. The
    * backend may still be billing them; when their `call:ended` does come, the wallet shows
@@ -117,6 +248,7 @@ export class CallController extends Notifier<CallControllerState> {
     this.ref.onDispose(() => this._dispose());
     const socket = this.ref.watch(callSocketServiceProvider);
     this.socket = socket;
+    this.limits = this.ref.read(callLimitsProvider);
     this.subscriptions = [
       socket.incoming.listen((e) => this._guard('call:incoming', () => this._onIncoming(e))),
       socket.ringing.listen((e) => this._guard('call:ringing', () => this._onRinging(e.callId))),
@@ -127,12 +259,7 @@ export class CallController extends Notifier<CallControllerState> {
       ),
       socket.missed.listen((e) => this._guard('call:missed', () => this._endLocally(e.callId))),
       socket.charged.listen((e) =>
-        this._guard('call:charged', () => {
-          const call = this._activeWithId(e.callId);
-          if (call) {
-            this._update({ activeCall: copyActiveCall(call, { totalCharged: e.totalCharged }) });
-          }
-        }),
+        this._guard('call:charged', () => this._onCharged(e.callId, e.totalCharged)),
       ),
       socket.ended.listen((e) => this._guard('call:ended', () => this._onEnded(e))),
       socket.errors.listen((e) => this._guard('call:error', () => this._onError(e.message))),
@@ -144,6 +271,7 @@ export class CallController extends Notifier<CallControllerState> {
       socket.iceCandidates.listen((e) =>
         this._guard('webrtc:ice-candidate', () => this._onIceCandidate(e)),
       ),
+      socket.reconnected.listen(() => this._guard('/calls reconnect', () => this._onReconnected())),
     ];
     void socket.connect();
 
@@ -175,7 +303,6 @@ export class CallController extends Notifier<CallControllerState> {
     otherUser: ChatParticipant,
   ): void {
     if (this.state.activeCall) return;
-    void this.socket.initiateCall(calleeUserId, kind);
     const call: ActiveCall = {
       callId: '',
       direction: 'outgoing',
@@ -189,6 +316,8 @@ export class CallController extends Notifier<CallControllerState> {
       connectedAt: null,
     };
     this._startRinging(call, true);
+    this.placing = { calleeUserId, kind, sending: false, sent: false, backMeanwhile: false };
+    this._sendInitiate();
   }
 
   acceptCall(): void {
@@ -197,7 +326,7 @@ export class CallController extends Notifier<CallControllerState> {
     void this.socket.acceptCall(call.callId);
     // Counted from the tap: an accept the backend never confirms must not leave this
     // phone connecting for ever.
-    if (call.phase === 'ringing' && !this.connectingTimer) this._startConnectingTimer(call.callId);
+    if (this.stage === 'ringing') this._enter('connecting');
   }
 
   rejectCall(): void {
@@ -263,7 +392,12 @@ export class CallController extends Notifier<CallControllerState> {
   // Signalling events ----------------------------------------------------------------------
 
   private _onIncoming(event: CallIncomingEvent): void {
-    if (this.state.activeCall) return;
+    const active = this.state.activeCall;
+    if (active) {
+      if (!this.inDoubt || active.callId === event.callId) return;
+      // The backend offers this phone a new call: it no longer has the one shown here.
+      this._endOutOfSight(active, 'call:incoming');
+    }
     this._dismissInterface(event.callId);
     const call = ringingIncomingCall(event.callId, event.kind, event.fromUserId, {
       name: event.fromUserName,
@@ -278,11 +412,10 @@ export class CallController extends Notifier<CallControllerState> {
     // Only a ringing call is accepted; a repeated accept never builds a second session.
     if (!call || call.phase !== 'ringing') return;
     this._clearIncomingHolder(call.callId);
+    this.inDoubt = false;
     this._update({ activeCall: copyActiveCall(call, { phase: 'connecting' }) });
     // The answering phone has been counting since its own accept.
-    if (call.direction === 'outgoing' || !this.connectingTimer) {
-      this._startConnectingTimer(call.callId);
-    }
+    if (this.stage === 'ringing') this._enter('connecting');
     await this._startWebrtc(call);
     // A media start that stopped before its set-up (no ICE servers) has nothing to offer.
     const session = this._readySession();
@@ -294,25 +427,47 @@ export class CallController extends Notifier<CallControllerState> {
     }
   }
 
-  private _startConnectingTimer(callId: string): void {
-    this._restartTimer('connecting', CONNECTING_TIMEOUT_MS, () => {
-      const current = this._activeWithId(callId);
-      if (current && current.phase !== 'ongoing') {
-        this._update({ errorMessage: COULD_NOT_CONNECT });
-        this._sendEnd(callId);
-      }
-    });
-  }
-
-  /** Only the call this phone is placing, while it still waits for its id. */
+  /** Names the call this phone is placing; once named, a call keeps its id. */
   private _onRinging(callId: string): void {
     const call = this.state.activeCall;
-    if (!call || call.direction !== 'outgoing' || call.phase !== 'ringing') return;
-    if (call.callId.length > 0) {
-      if (call.callId !== callId) logger.warn('ignored call:ringing for another call');
+    if (!call) return;
+    if (this.stage === 'placing') {
+      this._update({ activeCall: copyActiveCall(call, { callId }) });
+      this._enter('ringing');
       return;
     }
-    this._update({ activeCall: copyActiveCall(call, { callId }) });
+    if (call.callId === callId) return;
+    // This account placed another call, which the backend allows only once this one is over.
+    if (this.inDoubt) this._endOutOfSight(call, 'call:ringing');
+    else logger.warn('ignored call:ringing for another call');
+  }
+
+  private _onCharged(callId: string, totalCharged: number): void {
+    const call = this._activeWithId(callId);
+    if (!call) return;
+    const now = Date.now();
+    if (this.lastChargeAt !== null) {
+      this.chargeGapMs = Math.max(this.chargeGapMs ?? 0, now - this.lastChargeAt);
+    }
+    this.lastChargeAt = now;
+    this.inDoubt = false;
+    this._update({ activeCall: copyActiveCall(call, { totalCharged }) });
+    if (this.stage === 'checking') this._enter('ongoing');
+  }
+
+  /** `/calls` is back: whatever the backend sent meanwhile was never heard. */
+  private _onReconnected(): void {
+    const call = this.state.activeCall;
+    if (!call) return;
+    if (this.stage === 'placing') {
+      const attempt = this.placing;
+      if (attempt?.sending) attempt.backMeanwhile = true;
+      else this._sendInitiate();
+      return;
+    }
+    this.inDoubt = true;
+    // Ringing, connecting and ending calls have timers of their own.
+    if (this.stage === 'ongoing') this._enter('checking');
   }
 
   /**
@@ -331,6 +486,15 @@ export class CallController extends Notifier<CallControllerState> {
   private _onEnded(event: CallEndedEvent): void {
     const call = this._activeWithId(event.callId);
     if (!call) {
+      const last = this.state.lastEnded;
+      if (last?.callId === event.callId && last.reason === ENDED_OUT_OF_SIGHT_REASON) {
+        // The backend's own figures replace what this phone pieced together.
+        const { reason, durationSeconds, totalCharged } = event;
+        this.state = {
+          ...this.state,
+          lastEnded: { ...last, reason, durationSeconds, totalCharged },
+        };
+      }
       if (this.unconfirmedEnds.delete(event.callId)) this._reloadWallet();
       return;
     }
@@ -352,13 +516,45 @@ export class CallController extends Notifier<CallControllerState> {
     this._finishCall(summary);
   }
 
-  private _endLocally(callId: string): void {
+  private _endLocally(callId: string, summary: CallEndedInfo | null = this.state.lastEnded): void {
     const call = this._activeWithId(callId);
     if (!call) return;
     this._clearIncomingHolder(callId);
     this._teardownWebrtc();
     this._dismissInterface(callId);
-    this._finishCall(this.state.lastEnded);
+    this._finishCall(summary);
+  }
+
+  /**
+   * The backend showed that it no longer has the call shown here, whose `call:ended` (or
+   * cancel) was missed: it ends with what this phone heard of it. `call:end` goes out in
+   * case the backend still bills it; its `call:ended` would then bring the real figures.
+   */
+  private _endOutOfSight(call: ActiveCall, sign: string): void {
+    logger.warn(`${sign} for another call: the call shown here is over`);
+    if (call.callId.length > 0) {
+      void this.socket.endCall(call.callId);
+      this.unconfirmedEnds.add(call.callId);
+    }
+    this._endLocally(call.callId, this._summaryFromWhatWasHeard(call));
+  }
+
+  /** Only a call that connected has something to sum up. */
+  private _summaryFromWhatWasHeard(call: ActiveCall): CallEndedInfo | null {
+    if (!call.connectedAt) return this.state.lastEnded;
+    const until = this.outOfSightSince ?? Date.now();
+    return {
+      callId: call.callId,
+      reason: ENDED_OUT_OF_SIGHT_REASON,
+      durationSeconds: Math.max(0, Math.floor((until - call.connectedAt.getTime()) / 1000)),
+      totalCharged: call.totalCharged,
+      direction: call.direction,
+      kind: call.kind,
+      otherUserId: call.otherUserId,
+      otherUser: call.otherUser,
+      ratePerMinute: call.ratePerMinute,
+      billingIntervalMinutes: call.billingIntervalMinutes,
+    };
   }
 
   private async _onOffer(event: WebrtcOfferEvent): Promise<void> {
@@ -404,10 +600,7 @@ export class CallController extends Notifier<CallControllerState> {
       requestPermissions
         ? PermissionRequestLock.run(() => permissions.request(permission))
         : permissions.check(permission);
-    const servers = this.ref
-      .read(callsApiProvider)
-      .getIceServers()
-      .then((response) => response.iceServers);
+    const servers = this._fetchIceServers();
     // Held for later: the media start awaits it and reports its own failure.
     servers.catch(() => undefined);
     this.iceServersResult = servers;
@@ -415,6 +608,13 @@ export class CallController extends Notifier<CallControllerState> {
     this.cameraResult =
       call.kind === 'video' ? ask('camera').catch(failedPermission) : Promise.resolve('granted');
     this._prepareSession(servers);
+  }
+
+  private _fetchIceServers(): Promise<readonly IceServer[]> {
+    return this.ref
+      .read(callsApiProvider)
+      .getIceServers()
+      .then((response) => response.iceServers);
   }
 
   /**
@@ -546,7 +746,8 @@ export class CallController extends Notifier<CallControllerState> {
 
     let servers: readonly IceServer[];
     try {
-      servers = await iceServersResult;
+      // Fetched while the call rang, maybe while the network was down: once more then.
+      servers = await iceServersResult.catch(() => this._fetchIceServers());
     } catch (error) {
       // The connecting timer ends the call; nothing else reports this.
       logger.warn('ICE servers could not be fetched: ', error);
@@ -630,6 +831,7 @@ export class CallController extends Notifier<CallControllerState> {
         this._update({
           activeCall: copyActiveCall(call, { phase: 'ongoing', connectedAt: new Date() }),
         });
+        if (this.stage === 'connecting') this._enter(this.inDoubt ? 'checking' : 'ongoing');
         this.ref
           .read(callKitServiceProvider)
           .setCallConnected(callId)
@@ -732,6 +934,13 @@ export class CallController extends Notifier<CallControllerState> {
   private _applyNativeAction(action: NativeCallAction): void {
     const active = this.state.activeCall;
     if (active && active.callId !== action.callId) return;
+    if (action.kind === 'decline') {
+      // Refusing needs no call on this phone: nothing is prepared and nothing is asked for.
+      if (active) this.rejectCall();
+      else this._declineUnshown(action.callId);
+      return;
+    }
+    if (action.kind !== 'accept') return;
     if (!active) {
       const call = ringingIncomingCall(action.callId, action.type, action.fromUserId ?? '', {
         name: action.fromUserName,
@@ -739,8 +948,14 @@ export class CallController extends Notifier<CallControllerState> {
       });
       this._startRinging(call, true);
     }
-    if (action.kind === 'accept') this.acceptCall();
-    else if (action.kind === 'decline') this.rejectCall();
+    this.acceptCall();
+  }
+
+  /** A call declined on the incoming-call interface before this phone showed it. */
+  private _declineUnshown(callId: string): void {
+    void this.socket.rejectCall(callId);
+    this._dismissInterface(callId);
+    this._clearIncomingHolder(callId);
   }
 
   private _takeCallEndedByPush(): void {
@@ -758,10 +973,118 @@ export class CallController extends Notifier<CallControllerState> {
 
   /** A new call takes over the state (dropping the last summary) and starts preparing. */
   private _startRinging(call: ActiveCall, requestPermissions: boolean): void {
-    this._cancelEndGrace();
+    this._leaveStages();
     this.speakerChosen = false;
     this.state = freshStateForCall(call);
+    this._enter(call.callId.length > 0 ? 'ringing' : 'placing');
     this._prepare(call, requestPermissions);
+  }
+
+  /** Moves the call to `stage`; a stage that waits on the backend starts its limit. */
+  private _enter(stage: CallStage): void {
+    this._cancelStageTimer();
+    this.stage = stage;
+    if (stage === 'checking' || stage === 'ending') this.outOfSightSince ??= Date.now();
+    else this.outOfSightSince = null;
+    const limit = this._limitOf(stage);
+    if (limit === null) return;
+    this.stageTimer = setTimeout(() => {
+      this.stageTimer = null;
+      if (this.stage === stage) this._guard(`${stage} timer`, () => this._onStageTimeout(stage));
+    }, limit);
+  }
+
+  private _limitOf(stage: CallStage): number | null {
+    const limits = this.limits;
+    switch (stage) {
+      case 'placing':
+        return limits.placingMs;
+      case 'ringing':
+        return limits.ringingMs;
+      case 'connecting':
+        return limits.connectingMs;
+      case 'checking':
+        return 2 * this._billingIntervalMs() + limits.chargeSilenceSlackMs;
+      case 'ending':
+        return limits.endConfirmationMs;
+      case 'ongoing':
+        return null;
+    }
+  }
+
+  /** The backend's rhythm as heard; else the call's own interval; else the shortest there is. */
+  private _billingIntervalMs(): number {
+    if (this.chargeGapMs !== null) return this.chargeGapMs;
+    const minutes = this.state.activeCall?.billingIntervalMinutes ?? null;
+    return minutes !== null && minutes > 0
+      ? minutes * 60_000
+      : this.limits.assumedBillingIntervalMs;
+  }
+
+  private _onStageTimeout(stage: CallStage): void {
+    const call = this.state.activeCall;
+    if (!call) return;
+    switch (stage) {
+      case 'placing': {
+        logger.warn('call:ringing did not arrive; the call attempt ends');
+        // The backend may have heard the attempt after all: it must not ring on.
+        if (this.placing?.sent) void this.socket.cancelCall('');
+        this._teardownWebrtc();
+        this._finishCall(this.state.lastEnded, COULD_NOT_CONNECT);
+        return;
+      }
+      case 'ringing':
+        logger.warn('the call rang past the backend ring time; it ends here');
+        if (call.direction === 'outgoing') void this.socket.cancelCall(call.callId);
+        this._endLocally(call.callId);
+        return;
+      case 'connecting':
+        this._update({ errorMessage: COULD_NOT_CONNECT });
+        this._sendEnd(call.callId);
+        return;
+      case 'checking':
+        logger.warn('no call:charged since /calls came back; ending the call');
+        this._sendEnd(call.callId);
+        return;
+      case 'ending':
+        logger.warn('call:ended did not arrive; ending the call here');
+        this.unconfirmedEnds.add(call.callId);
+        this._endLocally(call.callId, this._summaryFromWhatWasHeard(call));
+        return;
+      case 'ongoing':
+        return;
+    }
+  }
+
+  private _cancelStageTimer(): void {
+    if (this.stageTimer) clearTimeout(this.stageTimer);
+    this.stageTimer = null;
+  }
+
+  /** No call: no stage, no wait, nothing heard. */
+  private _leaveStages(): void {
+    this._cancelStageTimer();
+    this.stage = null;
+    this.placing = null;
+    this.inDoubt = false;
+    this.outOfSightSince = null;
+    this.lastChargeAt = null;
+    this.chargeGapMs = null;
+  }
+
+  /** Sends the call being placed; when it could not go out, `/calls` coming back sends it. */
+  private _sendInitiate(): void {
+    const attempt = this.placing;
+    if (!attempt || attempt.sending || attempt.sent) return;
+    attempt.sending = true;
+    void this.socket.initiateCall(attempt.calleeUserId, attempt.kind).then((sent) => {
+      attempt.sending = false;
+      attempt.sent = sent === true;
+      if (!attempt.sent && attempt.backMeanwhile && this.placing === attempt) {
+        attempt.backMeanwhile = false;
+        this._sendInitiate();
+      }
+    });
   }
 
   private _activeWithId(callId: string): ActiveCall | null {
@@ -803,30 +1126,19 @@ export class CallController extends Notifier<CallControllerState> {
 
   /**
    * Sends `call:end`; when the backend's `call:ended` does not follow within the grace time,
-   * the call ends here without a summary, so nobody stays on a call page that cannot end.
+   * the call ends here (with what was heard of it), so nobody stays on a call page that
+   * cannot end.
    */
   private _sendEnd(callId: string): void {
     void this.socket.endCall(callId);
-    if (this.endGraceTimer) return;
-    this.endGraceTimer = setTimeout(() => {
-      this.endGraceTimer = null;
-      if (this._activeWithId(callId)) {
-        logger.warn('call:ended did not arrive; ending the call here');
-        this.unconfirmedEnds.add(callId);
-        this._endLocally(callId);
-      }
-    }, END_CONFIRMATION_GRACE_MS);
-  }
-
-  private _cancelEndGrace(): void {
-    if (this.endGraceTimer) clearTimeout(this.endGraceTimer);
-    this.endGraceTimer = null;
+    if (this.stage !== 'ending') this._enter('ending');
   }
 
   /** The call is over: the state after it, and the wallet shows what it cost. */
-  private _finishCall(lastEnded: CallEndedInfo | null): void {
-    this._cancelEndGrace();
-    this.state = freshStateAfterCall(lastEnded);
+  private _finishCall(lastEnded: CallEndedInfo | null, errorMessage?: string): void {
+    this._leaveStages();
+    const after = freshStateAfterCall(lastEnded);
+    this.state = errorMessage ? copyCallState(after, { errorMessage }) : after;
     this._reloadWallet();
   }
 
@@ -861,12 +1173,8 @@ export class CallController extends Notifier<CallControllerState> {
     this.state = copyCallState(this.state, changes);
   }
 
-  private _restartTimer(
-    which: 'connecting' | 'iceRestart' | 'giveUp',
-    delayMs: number,
-    fire: () => void,
-  ): void {
-    const key = `${which}Timer` as 'connectingTimer' | 'iceRestartTimer' | 'giveUpTimer';
+  private _restartTimer(which: 'iceRestart' | 'giveUp', delayMs: number, fire: () => void): void {
+    const key = `${which}Timer` as 'iceRestartTimer' | 'giveUpTimer';
     const running = this[key];
     if (running) clearTimeout(running);
     this[key] = setTimeout(() => {
@@ -876,7 +1184,7 @@ export class CallController extends Notifier<CallControllerState> {
   }
 
   private _cancelMediaTimers(): void {
-    for (const key of ['connectingTimer', 'iceRestartTimer', 'giveUpTimer'] as const) {
+    for (const key of ['iceRestartTimer', 'giveUpTimer'] as const) {
       const timer = this[key];
       if (timer) clearTimeout(timer);
       this[key] = null;
@@ -900,7 +1208,7 @@ export class CallController extends Notifier<CallControllerState> {
     this.disposed = true;
     for (const remove of this.holderListeners.splice(0)) remove();
     for (const cancel of this.subscriptions.splice(0)) cancel();
-    this._cancelEndGrace();
+    this._leaveStages();
     this._teardownWebrtc();
   }
 }

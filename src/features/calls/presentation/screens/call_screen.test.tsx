@@ -12,6 +12,7 @@ import { BackHandler, DeviceEventEmitter, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
+  asyncData,
   AsyncNotifier,
   Notifier,
   overrideNotifier,
@@ -81,8 +82,15 @@ class ScriptedCallController extends Notifier<CallControllerState> {
 class FixedWallet extends AsyncNotifier<WalletState | null> {
   static balance = 500;
   async build(): Promise<WalletState | null> {
+    return FixedWallet.stateWith(FixedWallet.balance);
+  }
+  /** A reload, as after a top-up: the backend's balance, which holds the charges so far. */
+  reloadWith(balance: number): void {
+    this.state = asyncData(FixedWallet.stateWith(balance));
+  }
+  private static stateWith(balance: number): WalletState {
     return new WalletState(
-      { balance: FixedWallet.balance, currency: 'INR' },
+      { balance, currency: 'INR' },
       [{ id: 'pack-1', coins: 200, priceRupees: 179 }],
       [],
     );
@@ -388,6 +396,47 @@ test('"Decline" works once; "Cancel" cancels the outgoing call', async () => {
   expect(controller().operations).toEqual([['rejectCall'], ['cancelCall']]);
 });
 
+describe('the low-balance banner counts the charges heard since the wallet was read', () => {
+  // A wallet of 35 at the call's start, a rate of 10: the charges arrive as call:charged.
+  test.each([
+    ['no charge yet', [0], false],
+    ['one minute charged, 25 left', [0, 10], false],
+    ['three minutes charged, 5 left', [0, 10, 20, 30], true],
+    ['a charge that uses the wallet up', [0, 35], true],
+  ])('%s', async (_, charges, shown) => {
+    FixedWallet.balance = 35;
+    await showCallScreen(withCall(activeCall({ callId: '' })));
+    await emit({ activeCall: activeCall() });
+    for (const totalCharged of charges) {
+      await emit({
+        activeCall: activeCall({ phase: 'ongoing', connectedAt: ongoingSince, totalCharged }),
+      });
+    }
+    expect(screen.queryByTestId('call-low-balance-banner') !== null).toBe(shown);
+  });
+
+  test('a wallet reloaded during the call (a top-up) is the new start; later charges count against it', async () => {
+    FixedWallet.balance = 35;
+    const ongoing = (totalCharged: number) =>
+      emit({
+        activeCall: activeCall({ phase: 'ongoing', connectedAt: ongoingSince, totalCharged }),
+      });
+    await showCallScreen(withCall(activeCall({ phase: 'ongoing', connectedAt: ongoingSince })));
+    await ongoing(30);
+    expect(screen.getByTestId('call-low-balance-banner')).toBeOnTheScreen();
+    // 5 left plus 200 bought.
+    await act(async () =>
+      (registry.readNotifier(walletControllerProvider) as unknown as FixedWallet).reloadWith(205),
+    );
+    expect(screen.queryByTestId('call-low-balance-banner')).toBeNull();
+    await ongoing(40);
+    expect(screen.queryByTestId('call-low-balance-banner')).toBeNull();
+    // 205 less the 200 charged after the reload.
+    await ongoing(230);
+    expect(screen.getByTestId('call-low-balance-banner')).toBeOnTheScreen();
+  });
+});
+
 test.each([
   [9, true],
   [10, false],
@@ -622,12 +671,26 @@ describe('the menu', () => {
     await press(`call-menu-${value}`);
   };
 
-  test('opens with both items, while the call rings too', async () => {
-    await showCallScreen(withCall(incoming()));
+  test.each([
+    ['an incoming call that rings', incoming(), ['Report this call', 'Block user']],
+    ['a call being placed before it rings', activeCall({ callId: '' }), ['Block user']],
+    ['a call being placed once it rings', activeCall(), ['Report this call', 'Block user']],
+  ])('offers a report only for a call with an id: %s', async (_, call, labels) => {
+    await showCallScreen(withCall(call));
     await press('call-menu');
     const items = within(screen.getByTestId('call-menu-items'));
-    expect(items.getByText('Report this call')).toBeOnTheScreen();
-    expect(items.getByText('Block user')).toBeOnTheScreen();
+    expect(
+      items.getAllByText(/Report this call|Block user/).map((item) => item.props.children),
+    ).toEqual(labels);
+  });
+
+  test('the report item comes when the call being placed gets its id', async () => {
+    await showCallScreen(withCall(activeCall({ callId: '' })));
+    await emit({ activeCall: activeCall() });
+    await choose('report');
+    expect(sheets.showReportSheet).toHaveBeenCalledWith(
+      expect.objectContaining({ callId: 'call-1' }),
+    );
   });
 
   test.each([

@@ -11,10 +11,12 @@ import { LinearGradient } from '@/platform/ui/linear_gradient';
 import { deviceVibrationProvider } from '@/platform/vibration/vibration';
 import { wakeLockProvider } from '@/platform/wake_lock/wake_lock';
 import { appRouterProvider } from '@/core/router/app_router_provider';
+import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 import { callControllerProvider } from '@/features/calls/presentation/providers/call_controller';
 import { CALL_LOCATION } from '@/features/calls/presentation/providers/call_reaction';
 import { showRateConversationSheet } from '@/features/reviews/presentation/widgets/rate_conversation_sheet';
 import { maybeOfferCallRating } from '@/features/calls/presentation/utils/call_rating_offer';
+import { useBalanceLeftInCall } from '@/features/calls/presentation/utils/call_balance';
 import { isVideoOngoing } from '@/features/calls/presentation/utils/call_screen_rules';
 import { CallScreenSignals } from '@/features/calls/presentation/utils/call_screen_signals';
 import { CallActions } from '@/features/calls/presentation/widgets/call_actions';
@@ -47,6 +49,7 @@ export function CallScreen(): React.JSX.Element {
   useSystemBack(registry);
 
   const call = state.activeCall;
+  const balance = useBalanceLeftInCall(call);
   const videoOngoing = isVideoOngoing(call);
   const { visible, onBackgroundTap } = useControlsAutoHide(videoOngoing);
   const [swapped, setSwapped] = useState(false);
@@ -127,7 +130,7 @@ export function CallScreen(): React.JSX.Element {
             <CallMenuButton call={call} isScreenShown={isShown} />
           </View>
           {call.phase === 'ongoing' && call.ratePerMinute !== null ? (
-            <LowBalanceBanner call={call} />
+            <LowBalanceBanner call={call} balance={balance} />
           ) : null}
           <View style={videoOngoing ? null : styles.headerSpace} pointerEvents="none">
             <CallHeader call={call} isReconnecting={state.isReconnecting} />
@@ -173,9 +176,28 @@ function useCallScreenSignals(registry: Registry): void {
 /**
  * The system back action cannot leave a call; on the summary it closes the summary (the
  * root view then takes the page away). Pages pushed on top handle their own back.
+ *
+ * Nor can anything else take the page away while the call runs (a browser's back button,
+ * an address, a notification's page): only signing out does, and the call goes with the
+ * session. A summary taken away with its page is closed too, so the next call opens its own.
  */
 function useSystemBack(registry: Registry): void {
   const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    const stopListening = navigation.addListener('beforeRemove', (event) => {
+      const signedIn = registry.read(authControllerProvider).value != null;
+      if (signedIn && registry.read(callControllerProvider).activeCall) event.preventDefault();
+    });
+    return () => {
+      stopListening();
+      // The page is gone: after the root view's own closing this finds nothing to close.
+      const left = registry.read(callControllerProvider);
+      if (!left.activeCall && left.lastEnded) {
+        registry.readNotifier(callControllerProvider).dismissLastEnded();
+      }
+    };
+  }, [registry, navigation]);
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (navigation && !navigation.isFocused()) return false;

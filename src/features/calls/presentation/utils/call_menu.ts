@@ -8,12 +8,19 @@ import { peerName } from './call_screen_rules';
 
 export type CallMenuValue = 'report' | 'block';
 
-/** The items of the call page's menu, in order. */
-export const CALL_MENU_ITEMS: readonly { readonly label: string; readonly value: CallMenuValue }[] =
-  [
-    { label: 'Report this call', value: 'report' },
-    { label: 'Block user', value: 'block' },
-  ];
+type CallMenuItem = { readonly label: string; readonly value: CallMenuValue };
+
+const REPORT_ITEM: CallMenuItem = { label: 'Report this call', value: 'report' };
+const BLOCK_ITEM: CallMenuItem = { label: 'Block user', value: 'block' };
+
+/**
+ * The items of the call page's menu, in order. A report names the call, so it is offered
+ * only once the backend has given the call its id (a call being placed has none until it
+ * rings); blocking needs only the peer.
+ */
+export function callMenuItems(call: ActiveCall): readonly CallMenuItem[] {
+  return call.callId.length > 0 ? [REPORT_ITEM, BLOCK_ITEM] : [BLOCK_ITEM];
+}
 
 /** The moderation sheets the menu opens; each tells whether the report or block was made. */
 export interface CallModerationSheets {
@@ -40,6 +47,8 @@ export async function onCallMenuSelected(
 ): Promise<void> {
   try {
     if (value === 'report') {
+      // A menu opened before the id came can still hold the item.
+      if (call.callId.length === 0) return;
       const reported = await sheets.showReportSheet({
         targetType: 'call',
         title: 'Report this call',

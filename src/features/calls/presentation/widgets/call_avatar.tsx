@@ -1,5 +1,7 @@
 import React, { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { RemoteImage } from '@/platform/ui/remote_image';
 
 import { AppColors, poppins } from '@/core/theme/app_theme';
 import type { ChatParticipant } from '@/features/chat/data/models/chat_participant';
@@ -35,9 +37,9 @@ export function CallAvatar({
         </Text>
       ) : null}
       {showImage ? (
-        <Image
+        <RemoteImage
           testID="call-avatar-image"
-          source={{ uri: url, cache: 'force-cache' }}
+          uri={url}
           style={[StyleSheet.absoluteFill, loadedUrl !== url && styles.hidden]}
           onLoad={() => setLoadedUrl(url)}
           onError={() => setFailedUrl(url)}

@@ -1,5 +1,7 @@
 import React, { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { RemoteImage } from '@/platform/ui/remote_image';
 
 import { LinearGradient } from '@/platform/ui/linear_gradient';
 import type { ChatParticipant } from '@/features/chat/data/models/chat_participant';
@@ -27,10 +29,9 @@ export function CallBackdrop({
         <LinearGradient colors={NO_PICTURE} {...DOWN} style={StyleSheet.absoluteFill} />
       ) : null}
       {hasPicture ? (
-        <Image
-          source={{ uri: url, cache: 'force-cache' }}
+        <RemoteImage
+          uri={url}
           blurRadius={40}
-          resizeMode="cover"
           style={[StyleSheet.absoluteFill, loadedUrl !== url && styles.hidden]}
           onLoad={() => setLoadedUrl(url)}
           onError={() => setFailedUrl(url)}

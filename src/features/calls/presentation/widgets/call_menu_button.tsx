@@ -4,14 +4,14 @@ import { useRegistry } from '@/registry';
 import { OverflowMenu } from '@/core/widgets/overflow_menu';
 import type { ActiveCall } from '@/features/calls/presentation/providers/call_controller_state';
 import {
-  CALL_MENU_ITEMS,
+  callMenuItems,
   callModerationSheetsProvider,
   onCallMenuSelected,
 } from '@/features/calls/presentation/utils/call_menu';
 
 /**
- * The three-dot button of the call page, in every phase: "Report this call" and "Block
- * user". `isScreenShown` tells whether the call page is still up when a sheet answers.
+ * The three-dot button of the call page, in every phase: "Report this call" once the call
+ * has its id, and "Block user". `isScreenShown` tells whether the call page is still up when a sheet answers.
  */
 export function CallMenuButton({
   call,
@@ -24,7 +24,7 @@ export function CallMenuButton({
   return (
     <OverflowMenu
       testID="call-menu"
-      items={CALL_MENU_ITEMS}
+      items={callMenuItems(call)}
       onSelected={(value) =>
         void onCallMenuSelected(
           value,

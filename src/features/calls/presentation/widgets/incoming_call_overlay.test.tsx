@@ -1,26 +1,14 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
-import type { CallKitEvent, IncomingCallDisplay } from '@/platform/callkit/callkit';
+import type { CallKitEvent } from '@/platform/callkit/callkit';
+import { incomingCallDisplay } from '@/platform/callkit/fake_callkit';
 import { IncomingCallLayer } from '@/platform/callkit/incoming_call_layer';
 import { IncomingCallOverlay } from './incoming_call_overlay';
 
-const display = (callId: string): IncomingCallDisplay => ({
-  callId,
-  callerName: 'Arjun',
-  appName: 'Velmora',
-  avatarUrl: null,
-  subtitle: 'Video call',
-  callType: 1,
-  ringTimeoutMs: 45000,
-  extra: { fromUserId: 'member-1', fromUserName: 'Arjun', fromUserAvatarUrl: '' },
-  android: {
-    ringtone: 'incoming_ring',
-    backgroundColor: '#0955fa',
-    actionColor: '#4CAF50',
-    acceptText: 'Accept',
-    declineText: 'Decline',
-  },
-});
+const display = (callId: string) => {
+  const shown = incomingCallDisplay({ callId });
+  return { ...shown, android: { ...shown.android, acceptText: 'Accept', declineText: 'Decline' } };
+};
 
 afterEach(() => jest.useRealTimers());
 

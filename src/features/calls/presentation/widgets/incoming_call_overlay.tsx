@@ -1,5 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { RemoteImage } from '@/platform/ui/remote_image';
 
 import { AppColors, AppTextStyles } from '@/core/theme/app_theme';
 import { Icon } from '@/platform/ui/icon';
@@ -29,7 +31,7 @@ export function IncomingCallOverlay({
       <View style={styles.top}>
         <Text style={styles.appName}>{display.appName}</Text>
         {display.avatarUrl ? (
-          <Image source={{ uri: display.avatarUrl }} style={styles.avatar} />
+          <RemoteImage uri={display.avatarUrl} style={styles.avatar} />
         ) : (
           <View style={[styles.avatar, styles.avatarFallback]}>
             <Text style={styles.initial}>{initial}</Text>

@@ -1,23 +1,29 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useRegistry, useWatch } from '@/registry';
+import { useRegistry } from '@/registry';
 import { appRouterProvider } from '@/core/router/app_router_provider';
 import { AppColors, poppins } from '@/core/theme/app_theme';
 import { Icon } from '@/platform/ui/icon';
-import { walletControllerProvider } from '@/features/wallet/presentation/providers/wallet_controller';
 import type { ActiveCall } from '@/features/calls/presentation/providers/call_controller_state';
 
-/** Whether less than one minute of the call is left in the wallet the client knows. */
+/** Whether less than one minute of the call is left in the balance given. */
 export function isBalanceRunningLow(balance: number | undefined, ratePerMinute: number | null) {
   return balance !== undefined && ratePerMinute !== null && balance < ratePerMinute;
 }
 
-/** Warns while the wallet holds less than a minute of the call, with a way to top up. */
-export function LowBalanceBanner({ call }: { call: ActiveCall }): React.JSX.Element | null {
+/**
+ * Warns while the balance left (the wallet less the call's charges so far) holds less than
+ * a minute of the call, with a way to top up.
+ */
+export function LowBalanceBanner({
+  call,
+  balance,
+}: {
+  call: ActiveCall;
+  balance: number | undefined;
+}): React.JSX.Element | null {
   const registry = useRegistry();
-  const wallet = useWatch(walletControllerProvider);
-  const balance = wallet.value?.wallet.balance;
   if (!isBalanceRunningLow(balance, call.ratePerMinute)) return null;
   return (
     <View style={styles.banner} testID="call-low-balance-banner">

@@ -16,12 +16,14 @@ import {
   MEMBER_STARTING_BALANCE,
 } from '@devserver/seed';
 import { appRouterProvider } from '@/core/router/app_router_provider';
+import { rootScaffoldMessengerKey, type SnackbarOptions } from '@/core/widgets/snackbar_host';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { Notifier, overrideNotifier, overrideWithValue } from '@/registry';
 import { setLogSink } from '@/platform/logger/logger';
 import { finishAnimationsAtOnce } from '@/testing/instant_animations';
 import { renderWithRootHosts } from '@/testing/root_hosts';
 import { startStandInRegistry } from '@/testing/stand_in';
+import { listenersControllerProvider } from '@/features/home/presentation/providers/listeners_controller';
 import {
   callControllerProvider,
   type CallController,
@@ -158,6 +160,23 @@ test('below the balance rule the recharge sheet opens and no session is asked fo
   await fireEventAsync.press(screen.getByTestId('start-chat-button'));
   expect(await screen.findByText('Recharge to keep chatting')).toBeTruthy();
   expect(sent('chat:session:start')).toEqual([]);
+});
+
+test('a session refused because the companion switched chat off refreshes their Discover card', async () => {
+  const id = conversation();
+  await openChat(MEMBER_PHONE, id);
+  // The Discover tab, loaded beside the chat.
+  const stopListening = env.registry.listen(listenersControllerProvider, () => undefined);
+  const listed = () =>
+    env.registry.read(listenersControllerProvider).value?.find((p) => p.userId === 'companion-1');
+  await waitFor(() => expect(listed()?.canStartChat).toBe(true));
+
+  env.standIn.control.store.users.get('companion-1')!.companion!.isAvailableForChat = false;
+  await fireEventAsync.press(screen.getByTestId('start-chat-button'));
+  expect(await screen.findByText('This companion does not take chats')).toBeTruthy();
+  await waitFor(() => expect(listed()?.canStartChat).toBe(false));
+  expect(env.standIn.control.countOf('GET', '/caller/companion-1')).toBe(1);
+  stopListening();
 });
 
 test('a message the backend never confirms turns failed; "Tap to retry" sends it again', async () => {
@@ -311,6 +330,39 @@ describe('leaving while a billed session runs', () => {
     await waitFor(() => expect(isThreadKept(env.registry, id)).toBe(false));
     await waitFor(() => expect(shownBalance()).toBe(serverBalance()));
     expect(serverBalance()).toBe(MEMBER_STARTING_BALANCE - backendSession(id).totalCharged);
+  });
+
+  test.each<[string, () => void, string]>([
+    [
+      'the companion ends it',
+      () => env.standIn.control.endChatSession(conversation(), 'COMPLETED'),
+      ' coins charged',
+    ],
+    [
+      'the balance runs out',
+      () => env.standIn.control.endChatSession(conversation(), 'INSUFFICIENT_BALANCE'),
+      'Chat ended — insufficient balance',
+    ],
+  ])('kept running with no chat on screen, an end is still told when %s', async (_l, end, text) => {
+    const id = conversation();
+    await startPaidSession(id);
+    await fireEventAsync.press(screen.getByTestId('app-bar-back'));
+    await screen.findByTestId('leave-chat-sheet');
+    await fireEventAsync.press(
+      screen.getByTestId('leave-chat-keep', { includeHiddenElements: true }),
+    );
+    await screen.unmountAsync();
+    const told: SnackbarOptions[] = [];
+    rootScaffoldMessengerKey.current = { show: (options) => told.push(options), hide: () => {} };
+
+    end();
+    await waitFor(() => expect(isThreadKept(env.registry, id)).toBe(false));
+    expect(told.map((options) => options.text)).toEqual([expect.stringContaining(text)]);
+    if (text.includes('insufficient')) {
+      expect(told[0].persistent).toBe(true);
+      told[0].action!.onPress();
+      expect(router.push).toHaveBeenCalledWith('wallet');
+    }
   });
 
   test('a chat without a running session leaves at once', async () => {

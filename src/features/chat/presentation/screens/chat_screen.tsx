@@ -31,6 +31,7 @@ import type { ChatParticipant } from '@/features/chat/data/models/chat_participa
 import {
   isThreadKept,
   keepThreadWhileSessionRuns,
+  markThreadShown,
 } from '@/features/chat/presentation/providers/billed_chat_keeper';
 import { chatThreadControllerProvider } from '@/features/chat/presentation/providers/chat_thread_controller';
 import type { ChatThreadState } from '@/features/chat/presentation/providers/chat_thread_state';
@@ -44,8 +45,8 @@ import {
   exceedsMessageLimit,
   fitsMessageField,
   offersChatRating,
-  sessionEndedText,
 } from '@/features/chat/presentation/utils/chat_texts';
+import { announceChatEnd } from '@/features/chat/presentation/utils/session_end_announcement';
 import { BillingBar } from '@/features/chat/presentation/widgets/billing_bar';
 import { ChatComposer } from '@/features/chat/presentation/widgets/chat_composer';
 import { showLeaveBilledChatSheet } from '@/features/chat/presentation/widgets/leave_billed_chat_sheet';
@@ -58,6 +59,7 @@ import {
   TypingIndicator,
 } from '@/features/chat/presentation/widgets/message_bubbles';
 import { signedInUserIdProvider } from '@/features/home/presentation/providers/signed_in_user';
+import { refreshListenerCard } from '@/features/home/presentation/utils/current_listener';
 import { showBlockConfirmSheet } from '@/features/moderation/presentation/widgets/block_confirm_sheet';
 import { showReportSheet } from '@/features/moderation/presentation/widgets/report_sheet';
 import { showRateConversationSheet } from '@/features/reviews/presentation/widgets/rate_conversation_sheet';
@@ -129,7 +131,7 @@ export function ChatScreen({ params }: RouteScreenProps): React.JSX.Element {
   }, [emojiOpen]);
 
   useScreenFocus(controller);
-  useThreadReactions(registry, entry, shown, setStartWaiting, list.onThreadChanged);
+  useThreadReactions(registry, chatId, shown, setStartWaiting, list.onThreadChanged);
 
   const thread = value.value ?? null;
   const peer = thread?.otherParticipant ?? null;
@@ -632,21 +634,26 @@ function useMessageListScroll(controller: { loadMore(): Promise<void> }) {
  */
 function useThreadReactions(
   registry: Registry,
-  entry: ReturnType<typeof chatThreadControllerProvider>,
+  chatId: string,
   shown: React.RefObject<boolean>,
   setStartWaiting: (waiting: boolean) => void,
   onListChanged: (thread: ChatThreadState) => void,
 ): void {
   useEffect(() => {
+    const entry = chatThreadControllerProvider(chatId);
     const react = (previous: ChatThreadState | null, next: ChatThreadState) => {
       if (next.activeSession || next.errorMessage) setStartWaiting(false);
       if (next.errorMessage && next.errorMessage !== previous?.errorMessage) {
         showSnackbar({ text: next.errorMessage, durationMs: SNACKBAR_DEFAULT_MS });
         registry.readNotifier(entry).dismissError();
+        // A session the companion refused (chat switched off, gone offline): their card
+        // stops offering what it was refused for.
+        const companion = next.callerChatInfo && !next.activeSession ? next.otherParticipant : null;
+        if (companion) void refreshListenerCard(registry, companion.id);
       }
       const ended = next.lastEndedSession;
       if (ended && ended !== previous?.lastEndedSession) {
-        announceEnd(registry, ended.reason, ended.durationSeconds, ended.totalCharged);
+        announceChatEnd(registry, ended.reason, ended.durationSeconds, ended.totalCharged);
         if (offersChatRating(next.callerChatInfo !== null, ended.reason, ended.durationSeconds)) {
           const peer = next.otherParticipant;
           setTimeout(() => {
@@ -661,28 +668,16 @@ function useThreadReactions(
     // A thread already loaded when the screen comes up has nothing new to tell yet.
     const current = registry.read(entry).value;
     if (current) onListChanged(current);
-    return registry.listen(entry, (previous, next) => {
+    // While this screen tells the thread's news, a held thread leaves the telling to it.
+    const unmark = markThreadShown(registry, chatId);
+    const release = registry.listen(entry, (previous, next) => {
       if (next.value) react(previous?.value ?? null, next.value);
     });
-  }, [registry, entry, shown, setStartWaiting, onListChanged]);
-}
-
-function announceEnd(
-  registry: Registry,
-  reason: string,
-  durationSeconds: number,
-  totalCharged: number,
-): void {
-  const text = sessionEndedText(reason, durationSeconds, totalCharged);
-  if (reason === 'INSUFFICIENT_BALANCE') {
-    showSnackbar({
-      text,
-      persistent: true,
-      action: { label: 'Recharge', onPress: () => registry.read(appRouterProvider).push('wallet') },
-    });
-    return;
-  }
-  showSnackbar({ text, durationMs: SNACKBAR_DEFAULT_MS });
+    return () => {
+      release();
+      unmark();
+    };
+  }, [registry, chatId, shown, setStartWaiting, onListChanged]);
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { RemoteImage } from '@/platform/ui/remote_image';
 
 import { AppColors, poppins } from '@/core/theme/app_theme';
 import { formatChatListTimestamp } from '@/core/utils/chat_date_format';
@@ -31,8 +33,8 @@ export function ChatAvatar({
         </Text>
       ) : null}
       {showImage ? (
-        <Image
-          source={{ uri: avatarUrl, cache: 'force-cache' }}
+        <RemoteImage
+          uri={avatarUrl}
           style={[StyleSheet.absoluteFill, !loaded && styles.hidden]}
           onLoad={() => setLoaded(true)}
           onError={() => setFailed(true)}

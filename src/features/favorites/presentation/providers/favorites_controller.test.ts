@@ -45,6 +45,19 @@ describe('favourites against the stand-in', () => {
     await env.close();
   });
 
+  test.each([
+    ['a favourite who switched video off is updated where it stands', ANANYA, false],
+    ['a companion who is no favourite changes nothing', KAVYA, true],
+  ])('%s', async (_, userId, same) => {
+    await controller.future;
+    const before = controller.state.value;
+    env.standIn.state.users.get(userId)!.companion!.isAvailableForVideoCall = false;
+    controller.applyFetchedProfile(profileOf(userId));
+    expect(shownIds()).toEqual([MEERA, ANANYA]);
+    expect(controller.state.value === before).toBe(same);
+    if (!same) expect(controller.state.value![1].canStartVideoCall).toBe(false);
+  });
+
   test('a heart tap before the list has loaded does nothing', async () => {
     await controller.toggle(profileOf(KAVYA));
     await controller.future;

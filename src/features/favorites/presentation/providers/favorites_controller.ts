@@ -137,6 +137,20 @@ export class FavoritesController extends AsyncNotifier<ListenerProfile[]> {
     this.state = asyncData(removal ? insertAt(list, removal.profile, removal) : [given, ...list]);
   }
 
+  /**
+   * A favourite fetched on their own (before a call, after a refused one) brings their card
+   * up to date where it stands; a companion who is no favourite changes nothing.
+   */
+  applyFetchedProfile(fetched: ListenerProfile): void {
+    const list = this.currentList();
+    if (!this.ref.mounted || !list) return;
+    const index = list.findIndex((favorite) => favorite.userId === fetched.userId);
+    if (index === -1 || list[index].equals(fetched)) return;
+    const next = [...list];
+    next[index] = fetched;
+    this.state = asyncData(next);
+  }
+
   private currentList(): ListenerProfile[] | null {
     const state = this.state;
     return state.status === 'error' || state.value === undefined ? null : state.value;

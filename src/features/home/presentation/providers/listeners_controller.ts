@@ -63,6 +63,23 @@ export function reuseUnchanged(
   return same ? previous : next;
 }
 
+/**
+ * A companion fetched on their own (`GET /caller/{id}`) as a change of the list: a listed
+ * one is replaced (removed when no longer online, as presence would), an unlisted one is
+ * left to the next full fetch. `list` itself when nothing changed.
+ */
+export function withFetchedProfile(
+  list: readonly ListenerProfile[],
+  fetched: ListenerProfile,
+): readonly ListenerProfile[] {
+  const index = list.findIndex((profile) => profile.userId === fetched.userId);
+  if (index === -1 || list[index].equals(fetched)) return list;
+  const next = [...list];
+  if (fetched.availabilityStatus === 'online') next[index] = fetched;
+  else next.splice(index, 1);
+  return next;
+}
+
 /** Presence arriving within one frame is applied as one change (one render, one state). */
 const UPDATE_BATCH_MS = 16;
 /** The cache is written at most this often, and when the app goes to the background. */
@@ -97,6 +114,10 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
   private cacheWriter: ListenersCacheWriter | null = null;
   private fetchInFlight: Promise<void> | null = null;
   private fetchQueued: Promise<void> | null = null;
+  /** When the backend last sent the whole list (0: only the cache so far). */
+  private listFetchedAt = 0;
+  /** When a companion was last fetched on their own, by user id. */
+  private readonly profileFetchedAt = new Map<string, number>();
 
   build(): Promise<ListenerProfile[]> {
     // The notifier object outlives a rebuild; each build starts from a clean slate.
@@ -108,6 +129,8 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
     this.pendingUpdates = [];
     this.fetchInFlight = null;
     this.fetchQueued = null;
+    this.listFetchedAt = 0;
+    this.profileFetchedAt.clear();
     const ref = this.ref;
     ref.read(listenersCacheGuardProvider);
     const cache = ref.read(listenersLocalCacheProvider);
@@ -159,13 +182,37 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
     return this.fetchQueued;
   }
 
+  /**
+   * The listed profile of a companion and when the backend sent it (0 when it came from
+   * the cache), or null when the list does not hold them.
+   */
+  listedProfile(userId: string): { profile: ListenerProfile; fetchedAt: number } | null {
+    const profile = this.state.value?.find((entry) => entry.userId === userId);
+    if (!profile) return null;
+    return {
+      profile,
+      fetchedAt: Math.max(this.listFetchedAt, this.profileFetchedAt.get(userId) ?? 0),
+    };
+  }
+
+  /** A companion fetched on their own brings their card up to date. */
+  applyFetchedProfile(fetched: ListenerProfile): void {
+    const list = this.state.value;
+    if (!this.ref.mounted || !list) return;
+    this.profileFetchedAt.set(fetched.userId, Date.now());
+    const next = withFetchedProfile(list, fetched);
+    if (next !== list) this.commit([...next]);
+  }
+
   private async fetchOnce(): Promise<void> {
     const ref = this.ref;
     const mark = { seq: this.updateSeq };
     this.refreshStarts.add(mark);
     try {
+      const fetchedAt = Date.now();
       const fetched = await ref.read(homeApiProvider).fetchListeners(this.state.value);
       if (!ref.mounted) return;
+      this.listFetchedAt = fetchedAt;
       // Presence that changed after this fetch left is newer than what it brought back.
       const later = this.updateLog.filter((entry) => entry.seq > mark.seq);
       let list = fetched;
@@ -199,8 +246,10 @@ export class ListenersController extends AsyncNotifier<ListenerProfile[]> {
       this.connectRealtime();
       return cached;
     }
+    const fetchedAt = Date.now();
     const fetched = await ref.read(homeApiProvider).fetchListeners();
     if (ref.mounted) {
+      this.listFetchedAt = fetchedAt;
       this.writeCache(fetched);
       this.connectRealtime();
     }

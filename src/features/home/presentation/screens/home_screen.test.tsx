@@ -1,3 +1,4 @@
+import '@/testing/websocket_for_component_tests';
 import {
   act,
   cleanupAsync,
@@ -10,6 +11,7 @@ import {
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LOW_BALANCE_MEMBER_PHONE, MEMBER_PHONE } from '@devserver/seed';
+import { emitToUser } from '@devserver/sockets/common';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { overrideWithValue, RegistryScope } from '@/registry';
 import { appRouterProvider } from '@/core/router/app_router_provider';
@@ -22,6 +24,7 @@ import {
   RecordingCallController,
   recordingCallControllerOverride,
 } from '@/features/calls/testing/recording_call_controller';
+import { callSocketServiceProvider } from '@/features/calls/data/call_socket_service';
 import { favoritesControllerProvider } from '@/features/favorites/presentation/providers/favorites_controller';
 import { favoritesApiProvider } from '@/features/favorites/data/favorites_api';
 import { discoverCategoryFilterProvider } from '@/features/home/presentation/utils/discover_filters';
@@ -241,6 +244,77 @@ test.each([
     ]);
   }
   expect(RecordingCallController.placed).toHaveLength(calls);
+});
+
+describe("a call runs on the companion's current channels", () => {
+  const ANANYA = 'companion-1';
+  const details = () => env.standIn.control.store.users.get(ANANYA)!.companion!;
+  const fetchesOfAnanya = () => env.standIn.control.countOf('GET', `/caller/${ANANYA}`);
+  const aMinuteLater = () => {
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + 61_000);
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    [
+      'video switched off: the card follows, and nobody is asked to top up',
+      (): void => {
+        details().isAvailableForVideoCall = false;
+      },
+      'This companion does not take video calls',
+    ],
+    [
+      'video dearer now: the balance rule runs on the new rate',
+      (): void => {
+        details().videoRatePerMinute = 60;
+      },
+      'Recharge to connect with Ananya',
+    ],
+    ['nothing changed: the call is placed', (): void => undefined, null],
+  ] as const)('a card older than a minute is fetched first: %s', async (_, change, shown) => {
+    await showDiscover();
+    await renderScreen();
+    const video = await card(ANANYA).findByTestId('video-call-button');
+    change();
+    aMinuteLater();
+    await fireEventAsync.press(video);
+    await waitFor(() => expect(fetchesOfAnanya()).toBe(1));
+    if (shown === 'This companion does not take video calls') {
+      await waitFor(() => expect(snackbars).toEqual([expect.objectContaining({ text: shown })]));
+      await waitFor(() => expect(card(ANANYA).getByTestId('video-call-button')).toBeDisabled());
+      expect(screen.queryByTestId('recharge-sheet')).toBeNull();
+    } else if (shown) {
+      expect(await screen.findByText(shown)).toBeTruthy();
+    } else {
+      await waitFor(() => expect(RecordingCallController.placed).toHaveLength(1));
+      expect(RecordingCallController.placed[0].slice(0, 4)).toEqual([ANANYA, 'video', 20, 1]);
+    }
+    if (shown) expect(RecordingCallController.placed).toEqual([]);
+  });
+
+  test('a card fetched within the minute is taken as it is; a refusal then refreshes it', async () => {
+    await showDiscover();
+    // The /calls connection the call controller holds in the app.
+    const stopSocket = env.registry.listen(callSocketServiceProvider, () => undefined);
+    const calls = env.registry.read(callSocketServiceProvider);
+    await calls.connect();
+    await waitFor(() => expect(calls.isConnected).toBe(true));
+    await renderScreen();
+    await fireEventAsync.press(await card(ANANYA).findByTestId('audio-call-button'));
+    await waitFor(() => expect(RecordingCallController.placed).toHaveLength(1));
+    expect(fetchesOfAnanya()).toBe(0);
+
+    details().isAvailableForAudioCall = false;
+    await act(async () =>
+      emitToUser(env.standIn.namespaces.calls, 'member-1', 'call:error', {
+        message: 'This companion does not take audio calls',
+      }),
+    );
+    await waitFor(() => expect(card(ANANYA).getByTestId('audio-call-button')).toBeDisabled());
+    expect(fetchesOfAnanya()).toBe(1);
+    stopSocket();
+  });
 });
 
 test('a card opens the public profile; a chat that cannot start says so', async () => {

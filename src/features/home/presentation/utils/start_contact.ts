@@ -2,11 +2,14 @@ import { useEffect, useMemo } from 'react';
 
 import type { Registry } from '@/registry';
 import { appRouterProvider } from '@/core/router/app_router_provider';
-import { showSnackbar } from '@/core/widgets/snackbar_host';
+import { SNACKBAR_DEFAULT_MS, showSnackbar } from '@/core/widgets/snackbar_host';
 import { logger } from '@/platform/logger/logger';
 import { callControllerProvider } from '@/features/calls/presentation/providers/call_controller';
+import type { ActiveCall } from '@/features/calls/presentation/providers/call_controller_state';
+import { callSocketServiceProvider } from '@/features/calls/data/call_socket_service';
 import { chatApiProvider } from '@/features/chat/data/chat_api';
 import { ensureSufficientBalance } from '@/features/wallet/presentation/utils/balance_rule';
+import { callRefusalOf, currentListener, refreshListenerCard } from './current_listener';
 
 /** Whether the screen that started an action is still shown when an answer comes back. */
 export interface ScreenContext {
@@ -69,17 +72,31 @@ export interface CallTarget {
 }
 
 /**
- * Places a paid call after the balance rule; a short balance opens the recharge sheet and
- * places nothing. The root view opens the call screen once the call controller has a call.
+ * Places a paid call after the balance rule, run on the companion's current channels (a
+ * card older than a minute is fetched again first), so nobody tops up for a channel that
+ * is switched off. A short balance opens the recharge sheet and places nothing. The root
+ * view opens the call screen once the call controller has a call.
  */
 export async function startCallWith(
   screen: ScreenContext,
   registry: Registry,
   target: CallTarget,
 ): Promise<void> {
+  const current = await currentListener(registry, target.userId);
+  if (!screen.mounted) return;
+  let { ratePerMinute, intervalMinutes } = target;
+  if (current) {
+    const refusal = callRefusalOf(current, target.isVideo);
+    if (refusal) {
+      showSnackbar({ text: refusal, durationMs: SNACKBAR_DEFAULT_MS });
+      return;
+    }
+    ratePerMinute = target.isVideo ? current.videoRatePerMinute : current.audioRatePerMinute;
+    intervalMinutes = target.isVideo ? current.videoIntervalMinutes : current.audioIntervalMinutes;
+  }
   const allowed = await ensureSufficientBalance(registry, {
-    ratePerMinute: target.ratePerMinute,
-    intervalMinutes: target.intervalMinutes,
+    ratePerMinute,
+    intervalMinutes,
     icon: target.isVideo ? 'videocam' : 'call',
     label: target.isVideo ? 'Video Call' : 'Audio Call',
     title: `Recharge to connect with ${target.name}`,
@@ -90,8 +107,42 @@ export async function startCallWith(
     .initiateCall(
       target.userId,
       target.isVideo ? 'video' : 'audio',
-      target.ratePerMinute,
-      target.intervalMinutes,
+      ratePerMinute,
+      intervalMinutes,
       { id: target.userId, name: target.name, avatarUrl: target.avatarUrl },
     );
+  refreshCardWhenRefused(registry, target.userId);
+}
+
+/**
+ * A call the backend refuses before it rings (`call:error` while the call has no id: a
+ * channel switched off meanwhile, the companion gone) refreshes the companion's card, so it
+ * stops offering what was refused. Watched until the call rings or ends. The refusal is
+ * read from the socket, not from the call's error message, which the root view may take
+ * away within the same change.
+ */
+function refreshCardWhenRefused(registry: Registry, userId: string): void {
+  const placing = (call: ActiveCall | null) =>
+    call !== null &&
+    call.direction === 'outgoing' &&
+    call.otherUserId === userId &&
+    call.callId === '';
+  if (!placing(registry.read(callControllerProvider).activeCall)) return;
+  let watching = true;
+  const stops: Array<() => void> = [];
+  const finish = () => {
+    watching = false;
+    for (const stop of stops.splice(0)) stop();
+  };
+  stops.push(
+    registry.read(callSocketServiceProvider).errors.listen(() => {
+      if (!watching) return;
+      finish();
+      void refreshListenerCard(registry, userId);
+    }),
+    // The refusal ends the call within the same event: the end alone waits one turn.
+    registry.listen(callControllerProvider, (_, next) => {
+      if (watching && !placing(next.activeCall)) queueMicrotask(finish);
+    }),
+  );
 }

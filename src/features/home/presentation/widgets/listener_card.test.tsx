@@ -32,7 +32,9 @@ test('an avatar that fails to load leaves the initial; each button runs its own 
   const handlers = callbacks();
   await renderAsync(<ListenerCard profile={profile} isFavorite {...handlers} />);
   expect(screen.getByText('A')).toBeTruthy();
-  await fireEventAsync(screen.getByTestId('listener-avatar-image'), 'error');
+  await fireEventAsync(screen.getByTestId('listener-avatar-image'), 'error', {
+    nativeEvent: { error: 'unreachable' },
+  });
   expect(screen.queryByTestId('listener-avatar-image')).toBeNull();
   expect(screen.getByText('A')).toBeTruthy();
 

@@ -10,8 +10,7 @@ import { GradientGlowBackground } from '@/core/widgets/gradient_glow_background'
 import { Icon, type IconName } from '@/platform/ui/icon';
 import { UserProfile } from '@/features/auth/data/models/user_profile';
 import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
-import { signOutWithFeedback } from '@/features/auth/presentation/providers/sign_out_with_feedback';
-import { useIsMounted } from '@/features/auth/presentation/utils/use_is_mounted';
+import { useSignOut } from '@/features/auth/presentation/providers/sign_out_with_feedback';
 import { WalletBalanceChip } from '@/features/wallet/presentation/widgets/wallet_balance_chip';
 import { ProfileAvatar } from '@/features/profile/presentation/widgets/profile_avatar';
 
@@ -28,7 +27,7 @@ const MENU: readonly { label: string; icon: IconName; route: RouteName }[] = [
 /** The member's Profile tab: who they are, the account pages and the way out. */
 export function ProfileScreen(): React.JSX.Element {
   const registry = useRegistry();
-  const isMounted = useIsMounted();
+  const { signingOut, signOut } = useSignOut();
   const insets = useSafeAreaInsets();
   const profile = useWatch(authControllerProvider).value ?? null;
   const push = (route: RouteName) => registry.read(appRouterProvider).push(route);
@@ -64,7 +63,8 @@ export function ProfileScreen(): React.JSX.Element {
                 icon="log-out-outline"
                 label="Log Out"
                 destructive
-                onPress={() => void signOutWithFeedback(registry, isMounted)}
+                busy={signingOut}
+                onPress={signOut}
               />
             </View>
             <View style={styles.footer}>
@@ -127,17 +127,22 @@ function ListTile({
   label,
   onPress,
   destructive = false,
+  busy = false,
 }: {
   icon: IconName;
   label: string;
   onPress: () => void;
   destructive?: boolean;
+  /** The tile's work is under way: a spinner in place of the chevron, and taps wait for it. */
+  busy?: boolean;
 }): React.JSX.Element {
   const colour = destructive ? AppColors.error : LIGHT_VIOLET;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ busy, disabled: busy }}
+      disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
     >
@@ -145,7 +150,11 @@ function ListTile({
         <Icon name={icon} size={18} color={colour} />
       </View>
       <Text style={[styles.tileLabel, destructive && { color: AppColors.error }]}>{label}</Text>
-      <Icon name="chevron-forward" size={18} color={AppColors.textSecondary} />
+      {busy ? (
+        <ActivityIndicator size={18} color={colour} />
+      ) : (
+        <Icon name="chevron-forward" size={18} color={AppColors.textSecondary} />
+      )}
     </Pressable>
   );
 }

@@ -7,6 +7,7 @@ import { finishAnimationsAtOnce } from '@/testing/instant_animations';
 import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 import { EditProfileScreen } from './edit_profile_screen';
 import { ProfileScreen } from './profile_screen';
+import { SettingsScreen } from '@/features/settings/presentation/screens/settings_screen';
 import { startSignedInScreenEnv, type SignedInScreenEnv } from '@/testing/signed_in_screen_env';
 
 let env: SignedInScreenEnv;
@@ -68,6 +69,22 @@ describe('profile tab', () => {
     await show(<ProfileScreen />);
     await fireEventAsync.press(screen.getByRole('button', { name: 'Log Out' }));
     await waitFor(() => expect(env.registry.read(authControllerProvider).value).toBeNull());
+    expect(env.standIn.control.countOf('POST', '/auth/logout')).toBe(1);
+  });
+
+  test.each([
+    ['the profile tab', 'Log Out', () => <ProfileScreen />],
+    ['the settings page', 'Log out', () => <SettingsScreen />],
+  ])('on %s, "%s" shows it is at work while a slow logout runs', async (_page, label, page) => {
+    env.standIn.control.failNext({ path: '/auth/logout', kind: 'delay', delayMs: 1500 });
+    await show(page());
+    await fireEventAsync.press(screen.getByRole('button', { name: label }));
+    const button = screen.getByRole('button', { name: label });
+    expect(button).toBeBusy();
+    expect(button).toBeDisabled();
+    await waitFor(() => expect(env.registry.read(authControllerProvider).value).toBeNull(), {
+      timeout: 5000,
+    });
     expect(env.standIn.control.countOf('POST', '/auth/logout')).toBe(1);
   });
 });

@@ -1,5 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { RemoteImage } from '@/platform/ui/remote_image';
 
 import { AppColors } from '@/core/theme/app_theme';
 import { Icon } from '@/platform/ui/icon';
@@ -30,9 +32,9 @@ export function ProfileAvatar({
         </View>
       ) : null}
       {showImage ? (
-        <Image
+        <RemoteImage
           testID="profile-avatar-image"
-          source={{ uri: url }}
+          uri={url}
           style={[StyleSheet.absoluteFill, !loaded && styles.hidden]}
           onLoad={() => setLoaded(true)}
           onError={() => setFailed(true)}

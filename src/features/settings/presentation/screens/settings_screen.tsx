@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appRouterProvider } from '@/core/router/app_router_provider';
 import { useRegistry, useWatch } from '@/registry';
@@ -8,8 +8,7 @@ import { Icon, type IconName } from '@/platform/ui/icon';
 import type { UserProfile } from '@/features/auth/data/models/user_profile';
 import { UserRole } from '@/features/auth/data/models/user_role';
 import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
-import { signOutWithFeedback } from '@/features/auth/presentation/providers/sign_out_with_feedback';
-import { useIsMounted } from '@/features/auth/presentation/utils/use_is_mounted';
+import { useSignOut } from '@/features/auth/presentation/providers/sign_out_with_feedback';
 import { BackAppBar } from '@/features/auth/presentation/widgets/back_app_bar';
 import { WalletBalanceChip } from '@/features/wallet/presentation/widgets/wallet_balance_chip';
 
@@ -25,7 +24,7 @@ const walletChipSlot: React.ReactNode = <WalletBalanceChip />;
 /** The account's phone number and type, and the way out. */
 export function SettingsScreen(): React.JSX.Element {
   const registry = useRegistry();
-  const isMounted = useIsMounted();
+  const { signingOut, signOut } = useSignOut();
   const profile = useWatch(authControllerProvider).value ?? null;
 
   return (
@@ -60,7 +59,8 @@ export function SettingsScreen(): React.JSX.Element {
           iconColor={AppColors.error}
           title="Log out"
           testID="settings-log-out"
-          onPress={() => void signOutWithFeedback(registry, isMounted)}
+          busy={signingOut}
+          onPress={signOut}
         />
       </ScrollView>
     </View>
@@ -73,6 +73,7 @@ function SettingsRow({
   title,
   subtitle,
   onPress,
+  busy = false,
   testID,
 }: {
   icon: IconName;
@@ -80,11 +81,17 @@ function SettingsRow({
   title: string;
   subtitle?: string;
   onPress?: () => void;
+  /** The row's work is under way: a spinner in place of the icon, and taps wait for it. */
+  busy?: boolean;
   testID?: string;
 }): React.JSX.Element {
   const content = (
     <>
-      <Icon name={icon} size={22} color={iconColor} />
+      {busy ? (
+        <ActivityIndicator size={22} color={iconColor} />
+      ) : (
+        <Icon name={icon} size={22} color={iconColor} />
+      )}
       <View style={styles.rowTexts}>
         <Text style={styles.rowTitle}>{title}</Text>
         {subtitle !== undefined ? <Text style={styles.rowSubtitle}>{subtitle}</Text> : null}
@@ -102,6 +109,8 @@ function SettingsRow({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
+      accessibilityState={{ busy, disabled: busy }}
+      disabled={busy}
       testID={testID}
       onPress={onPress}
       android_ripple={{ color: 'rgba(255,255,255,0.06)' }}
