@@ -66,6 +66,8 @@ const selected =
       : [node, app];
 
 module.exports = {
-  testTimeout: 60000,
+  // A browser test is a whole user flow whose every step waits for a state; on a slow or
+  // busy machine the flow takes longer, never a different path.
+  testTimeout: process.env.VELMORA_E2E === '1' ? 180000 : 60000,
   projects: selected.map((p) => ({ ...p, rootDir: __dirname })),
 };

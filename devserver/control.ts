@@ -92,6 +92,11 @@ export class Control {
     this.faults.push({ ...spec, remaining: spec.times ?? 1 });
   }
 
+  /** Every fault still waiting is dropped: the requests after this reach their handlers. */
+  clearFaults(): void {
+    this.faults.length = 0;
+  }
+
   expireAccessTokens(): void {
     this.deps.store.expireAccessTokens();
   }

@@ -1,5 +1,12 @@
 import { MEMBER_PHONE } from '../devserver/seed';
-import { startStack, storeSession, type Stack } from './support/harness';
+import {
+  eventually,
+  holdPageClock,
+  openOnHeldSplash,
+  startStack,
+  storeSession,
+  type Stack,
+} from './support/harness';
 
 let stack: Stack;
 
@@ -14,18 +21,27 @@ afterAll(async () => {
 test('a start that cannot reach the backend keeps the sign-in and offers "Retry"', async () => {
   const { page, errors, screenshot } = await stack.newPage();
   const tokens = stack.standIn.control.signInAs(MEMBER_PHONE);
-  await page.goto(stack.web.url);
-  await page.getByTestId('splash-screen').waitFor();
+  const release = await openOnHeldSplash(page, stack.web.url);
   await storeSession(page, tokens);
-  // Every check of the stored session during the start meets a failing backend.
-  stack.standIn.control.failNext({ path: '/users/me', kind: 'html502', times: 2 });
+  await release();
+  // Every check of the stored session meets a failing backend until the test says otherwise,
+  // the ones the app makes by itself behind the unreachable state too.
+  stack.standIn.control.failNext({ path: '/users/me', kind: 'html502', times: 1_000 });
   await page.reload();
   await page.getByText("Can't reach Velmora").waitFor({ timeout: 20_000 });
+  // From here the app's own timers wait for the test: no check behind the state can get
+  // through before "Retry" is tapped, however long the looks take.
+  await holdPageClock(page);
   await page.getByText('Check your connection. You are still signed in.').waitFor();
   expect(new URL(page.url()).pathname).toBe('/splash');
   await screenshot('bad-network-01-unreachable');
 
+  stack.standIn.control.clearFaults();
+  const checks = stack.standIn.control.countOf('GET', '/users/me');
   await page.getByTestId('splash-retry').click();
+  // The tap itself checks the session again (nothing else can while the clock is held).
+  await eventually(() => stack.standIn.control.countOf('GET', '/users/me') > checks, true);
+  await page.clock.resume();
   await page.waitForURL((url) => url.pathname === '/home', { timeout: 15_000 });
   const stored = await page.evaluate(() => localStorage.getItem('auth_refresh_token'));
   expect(stored).not.toBeNull();
@@ -36,9 +52,9 @@ test('a start that cannot reach the backend keeps the sign-in and offers "Retry"
 test('a backend that never answers the start is named within seconds; once it answers, the start goes on', async () => {
   const { page, errors, screenshot } = await stack.newPage();
   const tokens = stack.standIn.control.signInAs(MEMBER_PHONE);
-  await page.goto(stack.web.url);
-  await page.getByTestId('splash-screen').waitFor();
+  const release = await openOnHeldSplash(page, stack.web.url);
   await storeSession(page, tokens);
+  await release();
   stack.standIn.control.failNext({ path: '/users/me', kind: 'hang', times: 2 });
   await page.reload();
   // Two short tries, not four of the everyday request limit.

@@ -55,7 +55,7 @@ test('a member chats with a companion from Discover to the rating, then reports,
   await member.page.getByTestId('composer-send').click();
   await companion.page.getByTestId('chat-screen').getByText('Hi Ananya').waitFor();
   // The companion has the chat open: the member's message shows as read.
-  await member.page.getByTestId('tick-read').waitFor({ timeout: 10_000 });
+  await member.page.getByTestId('tick-read').waitFor();
 
   await companion.page.getByTestId('composer-input').pressSequentially('Hello Arjun', {
     delay: 30,
@@ -91,7 +91,7 @@ test('a member chats with a companion from Discover to the rating, then reports,
   const before = stack.standIn.state.reviews.length;
   await member.page.getByTestId('end-chat').click();
   await member.page.getByText(/^Chat ended — \d+ min, \d+ coins charged$/).waitFor();
-  await member.page.getByTestId('rate-conversation-sheet').waitFor({ timeout: 5_000 });
+  await member.page.getByTestId('rate-conversation-sheet').waitFor();
   await settle();
   await member.screenshot('chat-5-member-rating-offer');
   expect(await companion.page.getByTestId('rate-conversation-sheet').count()).toBe(0);
@@ -134,7 +134,8 @@ test('a member chats with a companion from Discover to the rating, then reports,
 
   await member.page.getByTestId('tab-3').click();
   await member.page.getByText('Blocked users').click();
-  await member.page.getByTestId(`blocked-user-${companionId}`).waitFor({ timeout: 10_000 });
+  // The page's code and its list both load on the first opening.
+  await member.page.getByTestId(`blocked-user-${companionId}`).waitFor();
   await settle();
   await member.screenshot('chat-8-member-blocked-users');
   await member.page.getByTestId('unblock-button').click();
@@ -148,12 +149,12 @@ test('a member chats with a companion from Discover to the rating, then reports,
   await member.page
     .getByTestId(`conversation-${conversationId}`)
     .getByText('Hello Arjun')
-    .waitFor({ timeout: 10_000 });
+    .waitFor();
   await member.screenshot('chat-10-member-recents');
   // A new message marks the row unread; reading it in the chat clears the mark on the way back.
   const memberRow = member.page.getByTestId(`conversation-${conversationId}`);
   stack.standIn.control.sendChatMessageAs(COMPANION_PHONE, conversationId, 'Still there?');
-  await memberRow.getByText('Still there?').waitFor({ timeout: 10_000 });
+  await memberRow.getByText('Still there?').waitFor();
   await memberRow.getByTestId('conversation-unread').waitFor();
   await memberRow.click();
   await member.page.getByTestId('chat-screen').getByText('Still there?').waitFor();

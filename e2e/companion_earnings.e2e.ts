@@ -51,7 +51,11 @@ test('a call from the public profile becomes the companion’s earnings and one 
   await companion.page.getByTestId('call-accept').waitFor({ state: 'visible', timeout: 15_000 });
   await companion.page.getByTestId('call-accept').click();
   await member.page.getByText(/[1-9]\d* charged/).waitFor({ timeout: 15_000 });
-  await new Promise((resolve) => setTimeout(resolve, 1_500));
+  // The call runs past its first second before the member hangs up.
+  await member.page
+    .getByTestId('call-elapsed')
+    .filter({ hasText: /^(?!00:00$)[\d:]+$/ })
+    .waitFor();
   await member.page.getByTestId('call-control-hang-up').click();
   for (const side of [member, companion]) {
     await side.page
@@ -70,7 +74,9 @@ test('a call from the public profile becomes the companion’s earnings and one 
   await owed.getByText(String(owedBefore + earned), { exact: true }).waitFor({ timeout: 15_000 });
   await companion.page
     .getByTestId('earnings-card')
-    .getByText(String(callsBefore + 1))
+    // Exactly: what the call earned varies with its length, and an owed figure such as 870
+    // holds a calls figure of 87.
+    .getByText(String(callsBefore + 1), { exact: true })
     .waitFor();
   await companion.screenshot('earnings-2-companion-dashboard');
 
@@ -78,7 +84,7 @@ test('a call from the public profile becomes the companion’s earnings and one 
   const latest = companion.page.getByTestId('call-history-tile').first();
   await latest.waitFor({ state: 'visible' });
   await latest.getByText('Arjun').waitFor();
-  await latest.getByText(`₹${earned}`).waitFor();
+  await latest.getByText(`₹${earned}`, { exact: true }).waitFor();
   // The service writes the time in UTC; the phone shows it in its own time (the test's zone).
   const madeAt = new Date(stack.standIn.state.callHistory.at(-1)!.createdAt);
   const two = (value: number) => String(value).padStart(2, '0');

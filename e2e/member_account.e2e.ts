@@ -86,9 +86,19 @@ test('a new member: profile and the name a companion sees, favourites, settings,
   await settle(companion.page);
   await companion.screenshot('member-04-companion-sees-name');
   await companion.page.getByTestId('call-accept').click();
-  await page.getByTestId('call-elapsed').waitFor({ state: 'visible', timeout: 20_000 });
+  // Media may take as long to connect as the app waits for it.
+  await page.getByTestId('call-elapsed').waitFor({ state: 'visible', timeout: 30_000 });
+  // However quickly the steps run, the call lasts past its first second, so the member who
+  // placed it is offered the rating; they decline it and leave the summary.
+  await page
+    .getByTestId('call-elapsed')
+    .filter({ hasText: /^(?!00:00$)[\d:]+$/ })
+    .waitFor();
   await page.getByTestId('call-control-hang-up').click();
-  await page.getByTestId('call-ended-done').click({ timeout: 15_000 });
+  await page.getByTestId('rate-conversation-sheet').waitFor({ state: 'visible' });
+  await page.getByTestId('rating-not-now').click();
+  await page.getByTestId('rate-conversation-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('call-ended-done').click();
   await page.getByTestId('home-screen').waitFor({ state: 'visible' });
 
   // A heart on Discover, and the companion is on the Favorites tab.

@@ -99,8 +99,11 @@ test('a member places a paid audio call to a companion who just went online', as
   expect(pathAfterBack).toBe('/call');
   await member.page.getByTestId('call-control-hang-up').waitFor({ state: 'visible' });
   await member.page.getByTestId('call-elapsed').waitFor({ state: 'visible' });
-  // Talk for a moment more, so the summary has a duration to show.
-  await new Promise((resolve) => setTimeout(resolve, 1_500));
+  // Talk past the first second, so the summary has a duration to show.
+  await member.page
+    .getByTestId('call-elapsed')
+    .filter({ hasText: /^(?!00:00$)[\d:]+$/ })
+    .waitFor();
   await companion.screenshot('call-6-companion-ongoing');
 
   await member.page.getByTestId('call-control-hang-up').click();
@@ -112,7 +115,13 @@ test('a member places a paid audio call to a companion who just went online', as
   await settle();
   const charged = startingBalance - balance();
   expect(charged).toBeGreaterThan(0);
-  await member.page.getByTestId('call-ended-summary').getByText(String(charged)).first().waitFor();
+  // Its own tile and exactly: how much was charged varies with the call's length, and a
+  // bare figure could also be read inside the duration.
+  await member.page
+    .getByTestId('call-ended-summary')
+    .getByTestId('call-ended-stat-Coins charged')
+    .getByText(String(charged), { exact: true })
+    .waitFor();
   await companion.screenshot('call-8-companion-summary');
   // On the summary, the browser's back closes it, as the phone's back does.
   await companion.page.evaluate(() => window.history.back());

@@ -4,6 +4,7 @@ import { NEW_USER_PHONE } from '../devserver/seed';
 import {
   control,
   eventually,
+  openOnHeldSplash,
   startStack,
   storeSession,
   type Stack,
@@ -38,10 +39,10 @@ test('a new user signs in with a phone number and a code, stays signed in, and l
   const tracked: TrackedPage = await stack.newPage();
   const { page, errors, screenshot } = tracked;
 
-  await page.goto(stack.web.url);
-  await page.getByTestId('splash-screen').waitFor();
+  const release = await openOnHeldSplash(page, stack.web.url);
   await page.getByText('Talk. Heal. Thrive.').waitFor();
   await screenshot('sign-in-01-splash');
+  await release();
 
   // The splash holds for at least 1.2 s, then a signed-out start goes to the onboarding.
   await atPath(page, '/onboarding');
@@ -205,15 +206,18 @@ test('the phone field says why a number is none, and the code boxes take letters
 test('a session the backend ends lands on the welcome screen', async () => {
   const { page, errors } = await stack.newPage();
   const tokens = stack.standIn.control.signInAs('+919000000001');
-  await page.goto(stack.web.url);
-  await page.getByTestId('splash-screen').waitFor();
+  const release = await openOnHeldSplash(page, stack.web.url);
   await storeSession(page, tokens);
+  await release();
   stack.standIn.control.clearRequests();
   await page.reload();
   await atPath(page, '/home');
   // One start checks the stored session once.
   expect(stack.standIn.control.countOf('GET', '/users/me')).toBe(1);
 
+  // The app is closed while the backend ends the session: a running page would otherwise
+  // meet the expired token first and, before refreshes are refused, renew it.
+  await page.goto('about:blank');
   await control(stack, 'expireAccessTokens');
   await control(stack, 'refuseRefresh', { on: true });
   await page.goto(`${stack.web.url}/home/chats`);

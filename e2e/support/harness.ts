@@ -153,6 +153,36 @@ export async function startStack(): Promise<Stack> {
   return stack;
 }
 
+/**
+ * Opens the app with the page's clock standing still, so the splash (which moves on after
+ * its minimum time) is there for as long as the test looks at it, however slowly the looks
+ * come. Returns the function that lets the clock run again.
+ */
+export async function openOnHeldSplash(page: Page, url: string): Promise<() => Promise<void>> {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1_000);
+  await page.goto(url);
+  await page.getByTestId('splash-screen').waitFor();
+  return () => page.clock.resume();
+}
+
+/**
+ * Stops the page's clock (installed by `openOnHeldSplash`) where it stands: no timer of the
+ * app fires until `page.clock.resume()`, however long the test takes meanwhile.
+ */
+export async function holdPageClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 1);
+      return;
+    } catch (error) {
+      // The clock ran past that moment while it was read: read it again.
+      if (!String(error).includes('past')) throw error;
+    }
+  }
+}
+
 /** Puts a session in the page's storage, where the web build's token storage keeps it. */
 export async function storeSession(
   page: Page,

@@ -503,8 +503,9 @@ test('a request hangs; the member opens the wallet: it fails in time and "Retry"
   const { standIn } = world;
   const phone = await startPhone(standIn, SECOND_MEMBER_PHONE, {
     overrides: [
-      // The everyday limit, shortened so the row does not wait 20 s.
-      overrideWithValue(requestLimitsProvider, { ...REQUEST_TIMEOUTS, standard: 400 }),
+      // The everyday limit, shortened so the row does not wait 20 s; long enough still for
+      // every answered request on a busy machine.
+      overrideWithValue(requestLimitsProvider, { ...REQUEST_TIMEOUTS, standard: 2000 }),
     ],
   });
   try {

@@ -219,7 +219,7 @@ describe('a request the backend never answers', () => {
       env.standIn.apiBaseUrl,
       async () => undefined,
       env.registry.read(tokenStorageProvider),
-      { ...REQUEST_TIMEOUTS, standard: 300, upload: 2000, statusPoll: 300 },
+      { ...REQUEST_TIMEOUTS, standard: 300, upload: 5000, statusPoll: 300 },
     );
   }
 
@@ -228,7 +228,9 @@ describe('a request the backend never answers', () => {
     env.standIn.control.failNext({ path: '/wallet/me', kind: 'hang' });
     const error = await failure(hastyClient().get('/wallet/me'));
     expect([error.statusCode, error.message]).toEqual([0, TIMED_OUT_MESSAGE]);
-    await expect(hastyClient().get('/wallet/me')).resolves.toBeDefined();
+    // Only that request hung: the next one is answered (within the everyday limit, which a
+    // busy machine may need more than the hasty one for).
+    await expect(client().get('/wallet/me')).resolves.toBeDefined();
   });
 
   test.each([

@@ -1,6 +1,7 @@
 import { COMPANION_PHONE, MEMBER_PHONE } from '@devserver/seed';
 import { tokenStorageProvider } from '@/core/network/network_providers';
 import { startStandInRegistry } from '@/testing/stand_in';
+import { waitFor } from '@/testing/wait_for';
 import { chatApiProvider, quickGreetingsProvider } from './chat_api';
 
 let env: Awaited<ReturnType<typeof startStandInRegistry>>;
@@ -50,7 +51,7 @@ test('the active session is none when nothing runs; an id is encoded into the pa
 test('the quick greetings are fetched once for the whole run, the failure too', async () => {
   env.standIn.control.failNext({ path: '/chat/quick-greetings', kind: 'jsonError' });
   const stop = env.registry.listen(quickGreetingsProvider, () => undefined);
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  await waitFor(() => env.registry.read(quickGreetingsProvider).status !== 'loading', 'the fetch');
   expect(env.registry.read(quickGreetingsProvider).status).toBe('error');
   stop();
   env.registry.flushDisposeChecks();

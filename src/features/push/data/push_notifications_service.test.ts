@@ -7,6 +7,7 @@ import { CallKitService } from '@/features/calls/data/callkit_service';
 import { setLogSink } from '@/platform/logger/logger';
 import { pushMessage } from '@/platform/messaging/fake_messaging';
 import { startStandInRegistry } from '@/testing/stand_in';
+import { waitFor } from '@/testing/wait_for';
 import { ChatNotificationRenderer } from './chat_notification_renderer';
 import { devicesApiProvider } from './devices_api';
 import {
@@ -103,7 +104,7 @@ describe('push against the stand-in', () => {
     expect(devices()[0]).not.toHaveProperty('voipToken', expect.anything());
 
     env.platform.messaging.refreshToken('fcm-token-2');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitFor(() => devices()[0]?.fcmToken === 'fcm-token-2', 'the new token registered');
     expect(devices()).toEqual([expect.objectContaining({ fcmToken: 'fcm-token-2', deviceId })]);
   });
 

@@ -64,7 +64,10 @@ test('a stray call:ringing during a call keeps the id, so the hang-up ends the r
   const connecting = await member.until((s) => s.activeCall?.phase === 'connecting');
   const callId = connecting.activeCall!.callId;
   emitToUser(standIn.namespaces.calls, member.userId, 'call:ringing', { callId: 'call-stray' });
-  await sleep(200);
+  // Events on one socket arrive in order: once the message sent after it shows, the stray
+  // event has been handled, however long that took.
+  emitToUser(standIn.namespaces.calls, member.userId, 'call:error', { message: 'after the stray' });
+  await member.until((s) => s.errorMessage === 'after the stray');
   expect(member.state().activeCall?.callId).toBe(callId);
   member.controller.endCall();
   const ended = await Promise.race([

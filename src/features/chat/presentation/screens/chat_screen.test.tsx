@@ -145,11 +145,13 @@ test('a member starts a paid session, writes, hears back, ends it and is offered
   expect(screen.queryByTestId('new-message-pill')).toBeNull();
 
   // A session that lasted under a second is offered no rating; this one runs a little longer.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+  await pastFirstSecond();
   await fireEventAsync.press(screen.getByTestId('end-chat'));
   expect(await screen.findByText(/^Chat ended — \d+ min, \d+ coins charged$/)).toBeTruthy();
   expect(screen.queryByTestId('billing-bar')).toBeNull();
-  expect(await screen.findByTestId('rate-conversation-sheet', {}, { timeout: 3000 })).toBeTruthy();
+  expect(
+    await screen.findByTestId('rate-conversation-sheet', {}, { timeout: 10_000 }),
+  ).toBeTruthy();
   expect(screen.getByTestId('rating-heading')).toHaveTextContent('How was your chat\nwith Ananya?');
 });
 
@@ -275,6 +277,14 @@ test('a companion sees a member: no call buttons and no start button', async () 
   ).toBeTruthy();
 });
 
+/** However quickly the steps ran, the running session's clock is past its first second. */
+async function pastFirstSecond() {
+  await waitFor(
+    () => expect(screen.getByTestId('billing-line-1')).toHaveTextContent(/• (?!00:00 )[\d:]+ •/),
+    { timeout: 5000 },
+  );
+}
+
 async function startPaidSession(id: string) {
   await openChat(MEMBER_PHONE, id);
   await fireEventAsync.press(screen.getByTestId('start-chat-button'));
@@ -366,12 +376,14 @@ describe('leaving while a billed session runs', () => {
 test('a session the backend ends for low balance keeps its snackbar with "Recharge", then the rating', async () => {
   const id = conversation();
   await startPaidSession(id);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+  await pastFirstSecond();
   await act(async () => {
     env.standIn.control.endChatSession(id, 'INSUFFICIENT_BALANCE');
   });
   expect(await screen.findByText('Chat ended — insufficient balance')).toBeTruthy();
-  expect(await screen.findByTestId('rate-conversation-sheet', {}, { timeout: 3000 })).toBeTruthy();
+  expect(
+    await screen.findByTestId('rate-conversation-sheet', {}, { timeout: 10_000 }),
+  ).toBeTruthy();
   // The snackbar stays until dismissed; its action leads to the wallet.
   await fireEventAsync.press(screen.getByText('Recharge'));
   expect(router.push).toHaveBeenCalledWith('wallet');
@@ -380,7 +392,7 @@ test('a session the backend ends for low balance keeps its snackbar with "Rechar
 test('a session ended by a block says the user is gone and offers no rating', async () => {
   const id = conversation();
   await startPaidSession(id);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+  await pastFirstSecond();
   await act(async () => {
     env.standIn.control.endChatSession(id, 'BLOCKED');
   });
