@@ -27,3 +27,22 @@ export function turboModuleRegistryWith(modules: Record<string, object>): object
   const moduleOf = (name: string) => modules[name] ?? actual.get(name);
   return { ...actual, get: moduleOf, getEnforcing: moduleOf };
 }
+
+/**
+ * A native module whose listed methods each resolve to what `answer` gives for the call, with
+ * its constants both from `getConstants` and as properties (notifee and Firebase read either).
+ */
+export function recordingNativeModule(
+  constants: Record<string, unknown>,
+  methods: readonly string[],
+  answer: (method: string, args: unknown[]) => unknown,
+): Record<string, unknown> {
+  return Object.fromEntries([
+    ['getConstants', () => constants],
+    ...Object.entries(constants),
+    ...methods.map((method) => [
+      method,
+      (...args: unknown[]) => Promise.resolve(answer(method, args)),
+    ]),
+  ]);
+}

@@ -5,6 +5,7 @@ import type * as CallKitImpl from '@/platform/callkit/callkit_impl';
 import type * as NotificationsImpl from '@/platform/notifications/local_notifications_impl';
 import { FakePreferences } from '@/platform/preferences/fake_preferences';
 import { FakeSecureStorage } from '@/platform/secure_storage/fake_secure_storage';
+import { recordingNativeModule } from '@/testing/native_stand_ins';
 
 /**
  * A press on the ringing notification that started the app, as notifee's JavaScript reads it
@@ -22,23 +23,20 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   });
 });
 
-NativeModules.NotifeeApiModule = Object.fromEntries([
-  ['getConstants', () => ({ ANDROID_API_LEVEL: 34 })],
-  ['ANDROID_API_LEVEL', 34],
-  ...[
+NativeModules.NotifeeApiModule = recordingNativeModule(
+  { ANDROID_API_LEVEL: 34 },
+  [
     'getInitialNotification',
     'cancelNotification',
     'cancelAllNotificationsWithIds',
     'addListener',
     'removeListeners',
-  ].map((method) => [
-    method,
-    (...args: unknown[]) => {
-      mockNative.push({ method, args });
-      return Promise.resolve(method === 'getInitialNotification' ? mockInitial : null);
-    },
-  ]),
-]);
+  ],
+  (method, args) => {
+    mockNative.push({ method, args });
+    return method === 'getInitialNotification' ? mockInitial : null;
+  },
+);
 
 const ringing = {
   id: 'incoming_call:call-8',

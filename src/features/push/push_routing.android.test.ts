@@ -22,17 +22,13 @@ const mockAnswers: Record<string, unknown> = {
 };
 
 function mockModule(name: string, constants: Record<string, unknown>, methods: readonly string[]) {
-  return Object.fromEntries([
-    ['getConstants', () => constants],
-    ...Object.entries(constants),
-    ...methods.map((method) => [
-      method,
-      (...args: unknown[]) => {
-        mockNative.push({ module: name, method, args });
-        return Promise.resolve(mockAnswers[method] ?? null);
-      },
-    ]),
-  ]);
+  const { recordingNativeModule } = jest.requireActual<typeof import('@/testing/native_stand_ins')>(
+    '@/testing/native_stand_ins',
+  );
+  return recordingNativeModule(constants, methods, (method, args) => {
+    mockNative.push({ module: name, method, args });
+    return mockAnswers[method] ?? null;
+  });
 }
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {

@@ -3,6 +3,7 @@ import { NativeModules } from 'react-native';
 import type * as CallForegroundModule from './call_foreground_service';
 import { FakePermissions } from '@/platform/permissions/fake_permissions';
 import type * as ForegroundServiceImpl from '@/platform/foreground_service/foreground_service_impl';
+import { recordingNativeModule } from '@/testing/native_stand_ins';
 
 /**
  * The call's foreground service over notifee's real JavaScript: only its native module
@@ -11,28 +12,24 @@ import type * as ForegroundServiceImpl from '@/platform/foreground_service/foreg
 const mockNative: Array<{ method: string; args: unknown[] }> = [];
 let mockShown: Array<{ id: string }> = [];
 
-NativeModules.NotifeeApiModule = {
-  getConstants: () => ({ ANDROID_API_LEVEL: 34 }),
-  ANDROID_API_LEVEL: 34,
-  ...Object.fromEntries(
-    [
-      'createChannel',
-      'displayNotification',
-      'stopForegroundService',
-      'addListener',
-      'removeListeners',
-    ].map((method) => [
-      method,
-      (...args: unknown[]) => {
-        mockNative.push({ method, args });
-        if (method === 'displayNotification') mockShown = [args[0] as { id: string }];
-        if (method === 'stopForegroundService') mockShown = [];
-        return Promise.resolve(null);
-      },
-    ]),
-  ),
-  getDisplayedNotifications: () => Promise.resolve(mockShown.map((n) => ({ id: n.id }))),
-};
+NativeModules.NotifeeApiModule = recordingNativeModule(
+  { ANDROID_API_LEVEL: 34 },
+  [
+    'createChannel',
+    'displayNotification',
+    'stopForegroundService',
+    'getDisplayedNotifications',
+    'addListener',
+    'removeListeners',
+  ],
+  (method, args) => {
+    if (method === 'getDisplayedNotifications') return mockShown.map((n) => ({ id: n.id }));
+    mockNative.push({ method, args });
+    if (method === 'displayNotification') mockShown = [args[0] as { id: string }];
+    if (method === 'stopForegroundService') mockShown = [];
+    return null;
+  },
+);
 
 const VISIBILITY_PRIVATE = 0;
 
