@@ -15,6 +15,7 @@ import type { ReadConfigAsset } from '@/platform/config_asset/config_asset';
 import type { PushMessage } from '@/platform/messaging/messaging';
 import type { LocalNotifications } from '@/platform/notifications/local_notifications';
 import { preferencesProvider, type Preferences } from '@/platform/preferences/preferences';
+import { withinTime } from '@/platform/time_limit';
 import {
   secureStorageProvider,
   type SecureStorage,
@@ -84,7 +85,6 @@ export function takeCallActionOfThisLaunch(
   registry: Registry,
   readConfigAsset: ReadConfigAsset,
 ): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
   const taken = takeCallActionOfLaunch(registry.read(callKitProvider), {
     preferences: registry.read(preferencesProvider),
     secureStorage: registry.read(secureStorageProvider),
@@ -92,8 +92,5 @@ export function takeCallActionOfThisLaunch(
   }).catch((error: unknown) => {
     console.warn('taking the call action that started the app failed:', error);
   });
-  const waited = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, LAUNCH_CALL_ACTION_WAIT_MS);
-  });
-  return Promise.race([taken, waited]).finally(() => clearTimeout(timer));
+  return withinTime(taken, LAUNCH_CALL_ACTION_WAIT_MS, () => undefined);
 }

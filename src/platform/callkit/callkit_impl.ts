@@ -15,6 +15,7 @@ import {
 } from 'react-native-permissions';
 
 import { logger } from '@/platform/logger/logger';
+import { withinTime } from '@/platform/time_limit';
 import {
   addNotifeeBackgroundHandler,
   addNotifeeForegroundHandler,
@@ -85,22 +86,16 @@ export const AVATAR_WAIT_MS = 2_000;
  */
 async function localAvatar(url: string | null): Promise<string | null> {
   if (!url || !/^https?:\/\//i.test(url)) return null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), AVATAR_WAIT_MS);
-  });
   const cached = (async () => {
     if (!(await Image.prefetch(url, { cachePolicy: 'disk' }))) return null;
     const path = await Image.getCachePathAsync(url);
     return path ? `file://${path}` : null;
   })();
   try {
-    return await Promise.race([cached, timedOut]);
+    return await withinTime(cached, AVATAR_WAIT_MS, () => null);
   } catch (error) {
     logger.warn('the caller picture could not be fetched: ', error);
     return null;
-  } finally {
-    clearTimeout(timer);
   }
 }
 

@@ -1,6 +1,7 @@
 import notifee, { type Event, type InitialNotification } from '@notifee/react-native';
 
 import { logger } from '@/platform/logger/logger';
+import { withinTime } from '@/platform/time_limit';
 
 export type NotifeeEventHandler = (event: Event) => void | Promise<void>;
 
@@ -19,14 +20,7 @@ const attached = new Promise<void>((resolve) => {
 // holds such an event until start-up has added the handlers.
 notifee.onBackgroundEvent(async (event) => {
   if (backgroundHandlers.length === 0) {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      attached,
-      new Promise<void>((resolve) => {
-        timer = setTimeout(resolve, HANDLER_WAIT_MS);
-      }),
-    ]);
-    clearTimeout(timer);
+    await withinTime(attached, HANDLER_WAIT_MS, () => undefined);
   }
   for (const handler of [...backgroundHandlers]) {
     try {

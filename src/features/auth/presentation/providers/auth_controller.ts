@@ -6,6 +6,7 @@ import { sessionExpiryProvider } from '@/core/network/session_expiry_notifier';
 import { asyncData, AsyncNotifier, asyncNotifierProvider } from '@/registry';
 import { appLifecycleProvider, onAppResumed } from '@/platform/app_state/app_state';
 import { logger } from '@/platform/logger/logger';
+import { withinTime } from '@/platform/time_limit';
 import { authApiProvider } from '@/features/auth/data/auth_api';
 import type { UserProfile } from '@/features/auth/data/models/user_profile';
 import './default_sign_out_steps';
@@ -33,11 +34,9 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** One try at most `limitMs` (0: no limit); a late answer is dropped like an unanswered one. */
 function withinLimit<T>(attempt: Promise<T>, limitMs: number): Promise<T> {
   if (limitMs <= 0) return attempt;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new ApiException(0, TIMED_OUT_MESSAGE)), limitMs);
-  });
-  return Promise.race([attempt, limit]).finally(() => clearTimeout(timer));
+  return withinTime(attempt, limitMs, () =>
+    Promise.reject<T>(new ApiException(0, TIMED_OUT_MESSAGE)),
+  );
 }
 
 /**
