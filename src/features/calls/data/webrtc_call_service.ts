@@ -58,6 +58,8 @@ export class WebrtcCallService {
   /** The connection being made or made, before the capture makes it ready. */
   private opening: Promise<PeerConnection> | null = null;
   private unreadyPeerConnection: PeerConnection | null = null;
+  /** The answer being made to a remote offer, until its local description is set. */
+  private answering: Promise<unknown> | null = null;
 
   readonly localIceCandidates: BroadcastStream<IceCandidateMap> = this._localIceCandidates.stream;
   readonly connectionState: BroadcastStream<PeerConnectionState> = this._connectionState.stream;
@@ -157,10 +159,19 @@ export class WebrtcCallService {
 
   async createAnswer(offer: SessionDescriptionMap): Promise<SessionDescriptionMap> {
     const pc = this._ready();
-    await this.setRemoteDescription(offer);
-    const answer = await pc.createAnswer();
-    await pc.setLocalDescription(answer);
-    return { sdp: answer.sdp, type: answer.type };
+    const answering = (async () => {
+      await this.setRemoteDescription(offer);
+      const answer = await pc.createAnswer();
+      await pc.setLocalDescription(answer);
+      return answer;
+    })();
+    this.answering = answering;
+    try {
+      const answer = await answering;
+      return { sdp: answer.sdp, type: answer.type };
+    } finally {
+      if (this.answering === answering) this.answering = null;
+    }
   }
 
   async setRemoteDescription(description: SessionDescriptionMap): Promise<void> {
@@ -171,7 +182,18 @@ export class WebrtcCallService {
     await this._ready().setRemoteDescription(init);
   }
 
+  /**
+   * Candidates that come while an answer is being made are applied once it is set: the
+   * connection runs its operations one after another, so applied at once they would hold
+   * the answer back, and the connection checks none of them before its answer is set.
+   */
   async addRemoteIceCandidate(candidate: IceCandidateMap): Promise<void> {
+    const answering = this.answering;
+    if (answering) {
+      await answering.catch(() => undefined);
+      // Ended meanwhile: there is nothing left to apply it to.
+      if (this.disposed) return;
+    }
     const index = candidate.sdpMLineIndex;
     await this._ready().addIceCandidate({
       candidate: textOrUndefined(candidate.candidate),
