@@ -23,6 +23,11 @@ const nativeOnlyInPlatform = {
   group: nativeLibraries,
   message: 'Native libraries are used only behind the interfaces in src/platform/.',
 };
+// ... and so are the app's own native modules (modules/ beside src/).
+const ownModulesOnlyInPlatform = {
+  regex: '^(\\.\\./)+modules/',
+  message: "The app's own native modules are used only behind the interfaces in src/platform/.",
+};
 
 // Barrels that pull a whole library (date-fns: every locale) into the bundle.
 const barrels = ['date-fns', 'date-fns/locale'].map((name) => ({
@@ -94,20 +99,28 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': imports(nativeOnlyInPlatform) },
+    rules: { 'no-restricted-imports': imports(nativeOnlyInPlatform, ownModulesOnlyInPlatform) },
   },
   // The layers, bottom up: registry, platform, core, features, app. Nothing imports a layer
   // above its own, by alias or by relative path.
   {
     files: ['src/features/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': imports(nativeOnlyInPlatform, below('features')),
+      'no-restricted-imports': imports(
+        nativeOnlyInPlatform,
+        ownModulesOnlyInPlatform,
+        below('features'),
+      ),
     },
   },
   {
     files: ['src/core/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': imports(nativeOnlyInPlatform, below('core')),
+      'no-restricted-imports': imports(
+        nativeOnlyInPlatform,
+        ownModulesOnlyInPlatform,
+        below('core'),
+      ),
     },
   },
   {
@@ -117,10 +130,15 @@ export default tseslint.config(
   {
     files: ['src/registry/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': imports(nativeOnlyInPlatform, below('registry'), {
-        regex: '^\\.\\./',
-        message: 'The registry is the bottom layer: it imports nothing of ours.',
-      }),
+      'no-restricted-imports': imports(
+        nativeOnlyInPlatform,
+        ownModulesOnlyInPlatform,
+        below('registry'),
+        {
+          regex: '^\\.\\./',
+          message: 'The registry is the bottom layer: it imports nothing of ours.',
+        },
+      ),
     },
   },
   {

@@ -176,6 +176,80 @@ function checkLockScreen(manifest: Manifest): void {
 }
 
 /**
+ * A call's end gives the lock screen back at once: Expo autolinking takes the app's own
+ * module into the build under the class its Kotlin declares, the Kotlin answers to the name
+ * the JavaScript asks for and turns both lock-screen switches off on the UI thread, and the
+ * call's end (and a decline on the incoming-call interface) still calls it.
+ */
+function checkLockScreenModule(): void {
+  const moduleDir = path.join(projectRoot, 'modules', 'lock-screen');
+  const resolved = JSON.parse(
+    execFileSync(
+      'npx',
+      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+      {
+        cwd: projectRoot,
+        encoding: 'utf8',
+      },
+    ),
+  ) as { modules: { projects: { sourceDir: string; modules: { classifier: string }[] }[] }[] };
+  const linked = resolved.modules
+    .flatMap((module) => module.projects)
+    .find((project) => path.resolve(project.sourceDir) === path.join(moduleDir, 'android'));
+  check(
+    linked !== undefined,
+    'Expo autolinking leaves modules/lock-screen out of the Android build',
+  );
+  const [kotlin] = findFiles(path.join(moduleDir, 'android', 'src'), (name) =>
+    name.endsWith('.kt'),
+  );
+  const source = kotlin ? fs.readFileSync(kotlin, 'utf8') : '';
+  const declared = `${/^package ([\w.]+)$/m.exec(source)?.[1]}.${/^class (\w+) : Module\(\)/m.exec(source)?.[1]}`;
+  const registered = (linked?.modules ?? []).map((module) => module.classifier);
+  check(
+    registered.includes(declared),
+    `autolinking registers ${registered.join(', ') || 'nothing'}, but the Kotlin module is ${declared}`,
+  );
+  const wrapper = fs.readFileSync(path.join(moduleDir, 'src', 'LockScreenModule.ts'), 'utf8');
+  const name = /NativeModule<\w+>\('(\w+)'\)/.exec(wrapper)?.[1];
+  check(
+    name !== undefined && source.includes(`Name("${name}")`),
+    `the JavaScript asks for the native module "${name}", which the Kotlin does not name`,
+  );
+  check(
+    /AsyncFunction\("leave"\) \{[^}]*\}\.runOnQueue\(Queues\.MAIN\)/.test(source),
+    'the lock-screen module does not leave the lock screen on the UI thread',
+  );
+  for (const call of ['setShowWhenLocked(false)', 'setTurnScreenOn(false)', 'clearFlags(']) {
+    check(source.includes(call), `the lock-screen module lacks ${call}`);
+  }
+
+  const controller = fs.readFileSync(
+    path.join(repoRoot, 'src/features/calls/presentation/providers/call_controller.ts'),
+    'utf8',
+  );
+  const body = (method: string) =>
+    new RegExp(`\n  private ${method}\\([^)]*\\): void \\{\n([\\s\\S]*?)\n  \\}\n`).exec(
+      controller,
+    )?.[1] ?? '';
+  check(
+    /\.read\(lockScreenProvider\)\s*\.leave\(\)/.test(body('_leaveLockScreen')),
+    'the call controller no longer asks the lock-screen service to leave',
+  );
+  for (const method of ['_teardownWebrtc', '_declineUnshown']) {
+    check(
+      body(method).includes('this._leaveLockScreen();'),
+      `the call controller's ${method} no longer leaves the lock screen`,
+    );
+  }
+  const wiring = fs.readFileSync(path.join(repoRoot, 'src/app/platform_wiring.ts'), 'utf8');
+  check(
+    wiring.includes('overrideWithValue(lockScreenProvider, createLockScreen())'),
+    'the app does not wire the Android lock-screen service',
+  );
+}
+
+/**
  * The launcher icon and the launch screen are the app's own: none of the template project's
  * images (its robot icon, its grid splash) is left where the prebuild wrote the app's, and
  * the launcher icon is adaptive, with a themed layer.
@@ -277,6 +351,7 @@ async function main_(): Promise<void> {
   }
 
   checkLockScreen(manifest);
+  checkLockScreenModule();
   await checkReleaseManifest(manifest, permissions);
   checkBrandImages();
 

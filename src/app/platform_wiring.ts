@@ -35,6 +35,8 @@ import { createProximityScreenOff } from '@/platform/proximity/proximity_impl';
 import { deviceVibrationProvider } from '@/platform/vibration/vibration';
 import { createDeviceVibration } from '@/platform/vibration/vibration_impl';
 import { wakeLockProvider } from '@/platform/wake_lock/wake_lock';
+import { lockScreenProvider } from '@/platform/lock_screen/lock_screen';
+import { createLockScreen } from '@/platform/lock_screen/lock_screen_impl';
 import { deviceInfoProvider } from '@/platform/device_info/device_info';
 import { createDeviceInfo } from '@/platform/device_info/device_info_impl';
 import { pushMessagingProvider } from '@/platform/messaging/messaging';
@@ -71,6 +73,7 @@ export function platformOverrides(): Override[] {
     overrideWithValue(deviceVibrationProvider, createDeviceVibration()),
     overrideWithValue(wakeLockProvider, createWakeLock()),
     overrideWithValue(proximityScreenOffProvider, createProximityScreenOff()),
+    overrideWithValue(lockScreenProvider, createLockScreen()),
     overrideWithValue(pushMessagingProvider, createPushMessaging()),
     overrideWithValue(localNotificationsProvider, createLocalNotifications()),
     overrideWithValue(deviceInfoProvider, createDeviceInfo()),

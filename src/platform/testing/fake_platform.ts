@@ -27,6 +27,8 @@ import { FakeClipboard } from '@/platform/clipboard/fake_clipboard';
 import { clipboardProvider } from '@/platform/clipboard/clipboard';
 import { FakeHaptics } from '@/platform/haptics/fake_haptics';
 import { hapticsProvider } from '@/platform/haptics/haptics';
+import { FakeLockScreen } from '@/platform/lock_screen/fake_lock_screen';
+import { lockScreenProvider } from '@/platform/lock_screen/lock_screen';
 import { FakeWakeLock } from '@/platform/wake_lock/fake_wake_lock';
 import { wakeLockProvider } from '@/platform/wake_lock/wake_lock';
 import { FakeDeviceInfo } from '@/platform/device_info/fake_device_info';
@@ -63,6 +65,7 @@ export function fakePlatform() {
   const vibration = new FakeDeviceVibration();
   const wakeLock = new FakeWakeLock();
   const proximity = new FakeProximityScreenOff();
+  const lockScreen = new FakeLockScreen();
   const messaging = new FakePushMessaging();
   const notifications = new FakeLocalNotifications();
   const deviceInfo = new FakeDeviceInfo();
@@ -87,6 +90,7 @@ export function fakePlatform() {
     overrideWithValue(deviceVibrationProvider, vibration),
     overrideWithValue(wakeLockProvider, wakeLock),
     overrideWithValue(proximityScreenOffProvider, proximity),
+    overrideWithValue(lockScreenProvider, lockScreen),
     overrideWithValue(pushMessagingProvider, messaging),
     overrideWithValue(localNotificationsProvider, notifications),
     overrideWithValue(deviceInfoProvider, deviceInfo),
@@ -114,6 +118,7 @@ export function fakePlatform() {
     vibration,
     wakeLock,
     proximity,
+    lockScreen,
     messaging,
     notifications,
     deviceInfo,

@@ -1048,3 +1048,75 @@ describe('every wait on the backend ends', () => {
     expect(env.platform.callKit.ended).toContain('call-42');
   });
 });
+
+describe('the lock screen', () => {
+  const declineOnInterface = () => {
+    callBridgeHolders.pendingNativeCallAction.value = {
+      kind: 'decline',
+      callId: 'call-9',
+      fromUserId: 'member-7',
+      fromUserName: 'Rohan',
+      fromUserAvatarUrl: null,
+      type: 'audio',
+    };
+  };
+  const answer = async (e: Env) => {
+    await ringIncoming();
+    e.controller.acceptCall();
+    e.socket.accepted.add({ callId: 'call-9' });
+    await flush();
+  };
+
+  test.each<[string, (e: Env) => Promise<void>, (e: Env) => void]>([
+    [
+      'ends after it was answered',
+      answer,
+      (e) =>
+        e.socket.ended.add({
+          callId: 'call-9',
+          reason: 'COMPLETED',
+          durationSeconds: 40,
+          totalCharged: 10,
+        }),
+    ],
+    ['is hung up here while it connects', answer, (e) => e.controller.endCall()],
+    ['is declined here', () => ringIncoming(), (e) => e.controller.rejectCall()],
+    ['is declined on the incoming-call interface', () => ringIncoming(), declineOnInterface],
+    [
+      'is declined on the interface before it showed here',
+      async () => undefined,
+      declineOnInterface,
+    ],
+    ['is missed', () => ringIncoming(), (e) => e.socket.missed.add({ callId: 'call-9' })],
+    [
+      'is cancelled by the caller',
+      () => ringIncoming(),
+      (e) => e.socket.cancelled.add({ callId: 'call-9' }),
+    ],
+  ])('an incoming call that %s gives the lock screen back', async (_label, start, end) => {
+    env = setUp();
+    await start(env);
+    // Ringing and connecting keep the call's screen over the lock screen.
+    expect(env.platform.lockScreen.left).toBe(0);
+    end(env);
+    // A hang-up waits for call:ended only so long.
+    await jest.advanceTimersByTimeAsync(END_CONFIRMATION_GRACE_MS);
+    expect(env.state().activeCall).toBeNull();
+    expect(env.platform.lockScreen.left).toBeGreaterThan(0);
+  });
+
+  test('a lock screen that cannot be left is logged; the call still ends', async () => {
+    env = setUp();
+    const warnings: string[] = [];
+    restoreLog();
+    restoreLog = setLogSink((level, message) => {
+      if (level === 'warning') warnings.push(message);
+    });
+    env.platform.lockScreen.leave = () => Promise.reject(new Error('no activity'));
+    await ringIncoming();
+    env.controller.rejectCall();
+    await flush();
+    expect(env.state().activeCall).toBeNull();
+    expect(warnings).toContainEqual(expect.stringContaining('leaving the lock screen failed'));
+  });
+});

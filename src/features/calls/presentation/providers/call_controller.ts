@@ -1,5 +1,6 @@
 import { PermissionRequestLock } from '@/core/permissions/permission_request_lock';
 import { Notifier, notifierProvider, provider } from '@/registry';
+import { lockScreenProvider } from '@/platform/lock_screen/lock_screen';
 import { logger } from '@/platform/logger/logger';
 import { permissionsProvider, type PermissionStatus } from '@/platform/permissions/permissions';
 import { preferencesProvider } from '@/platform/preferences/preferences';
@@ -890,7 +891,16 @@ export class CallController extends Notifier<CallControllerState> {
       .read(callForegroundServiceProvider)
       .stop()
       .catch((error: unknown) => logger.warn('call foreground service failed to stop: ', error));
+    this._leaveLockScreen();
     this._resetSignalingState();
+  }
+
+  /** A call that rang over the lock screen gives it back as it ends, not when the app stops. */
+  private _leaveLockScreen(): void {
+    this.ref
+      .read(lockScreenProvider)
+      .leave()
+      .catch((error: unknown) => logger.warn('leaving the lock screen failed: ', error));
   }
 
   private _resetSignalingState(): void {
@@ -965,6 +975,7 @@ export class CallController extends Notifier<CallControllerState> {
     void this.socket.rejectCall(callId);
     this._dismissInterface(callId);
     this._clearIncomingHolder(callId);
+    this._leaveLockScreen();
   }
 
   private _takeCallEndedByPush(): void {

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRegistry, useWatch, type Registry } from '@/registry';
 import { audioPlaybackProvider } from '@/platform/audio/audio';
 import { logger } from '@/platform/logger/logger';
+import { lockScreenProvider } from '@/platform/lock_screen/lock_screen';
 import { proximityScreenOffProvider } from '@/platform/proximity/proximity';
 import { LinearGradient } from '@/platform/ui/linear_gradient';
 import { deviceVibrationProvider } from '@/platform/vibration/vibration';
@@ -145,7 +146,8 @@ export function CallScreen(): React.JSX.Element {
 
 /**
  * Ring sounds, vibration, wake lock and the screen-off-near-the-ear mode follow the call
- * for as long as the page is shown; the rating offer follows the arrival of a summary.
+ * for as long as the page is shown, and the lock screen comes back when it goes; the
+ * rating offer follows the arrival of a summary.
  */
 function useCallScreenSignals(registry: Registry): void {
   useEffect(() => {
@@ -155,6 +157,7 @@ function useCallScreenSignals(registry: Registry): void {
       vibration: registry.read(deviceVibrationProvider),
       wakeLock: registry.read(wakeLockProvider),
       proximity: registry.read(proximityScreenOffProvider),
+      lockScreen: registry.read(lockScreenProvider),
     });
     signals.start(registry.read(callControllerProvider).activeCall);
     const stopListening = registry.listen(callControllerProvider, (previous, next) => {

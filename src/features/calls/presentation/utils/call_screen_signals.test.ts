@@ -93,6 +93,7 @@ test('the screen-off mode ends with the audio call, and dispose releases everyth
   signals.start(call({ phase: 'ongoing' }));
   signals.sync(null);
   expect(platform.proximity.switches).toEqual([true, false]);
+  expect(platform.lockScreen.left).toBe(0);
 
   signals.dispose();
   signals.sync(call({}));
@@ -101,6 +102,7 @@ test('the screen-off mode ends with the audio call, and dispose releases everyth
   expect(player.log).toEqual(['dispose']);
   expect(platform.vibration.cancels).toBe(1);
   expect(platform.proximity.on).toBe(false);
+  expect(platform.lockScreen.left).toBe(1);
 });
 
 test('a failing player operation is logged as a warning and the next one still runs', async () => {

@@ -1,5 +1,6 @@
 import type { LoopingSoundPlayer, AudioPlayback } from '@/platform/audio/audio';
 import { logger } from '@/platform/logger/logger';
+import type { LockScreen } from '@/platform/lock_screen/lock_screen';
 import type { ProximityScreenOff } from '@/platform/proximity/proximity';
 import type { DeviceVibration } from '@/platform/vibration/vibration';
 import type { WakeLock } from '@/platform/wake_lock/wake_lock';
@@ -14,13 +15,14 @@ export interface CallScreenDevices {
   vibration: DeviceVibration;
   wakeLock: WakeLock;
   proximity: ProximityScreenOff;
+  lockScreen: LockScreen;
 }
 
 /**
  * What the call screen does to the phone while it is shown: the ring sounds and the
  * vibration follow the phase, the screen stays awake, and it goes dark near the ear during
- * an audio call. Player operations run one after another, so a stop never overtakes the
- * play it silences.
+ * an audio call; once it goes, the lock screen comes back. Player operations run one after
+ * another, so a stop never overtakes the play it silences.
  */
 export class CallScreenSignals {
   private readonly player: LoopingSoundPlayer;
@@ -54,6 +56,7 @@ export class CallScreenSignals {
     this.devices.vibration.cancel();
     this.proximityActive = false;
     this.devices.proximity.setScreenOffMode(false);
+    devicesCall('lock screen leave', () => this.devices.lockScreen.leave());
   }
 
   private syncRingSignal(call: ActiveCall | null): void {
