@@ -29,6 +29,17 @@ function captureConstraints(video: boolean): UserMediaConstraints {
 
 const textOrUndefined = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
+/**
+ * How every call's peer connection is made, beside its ICE servers. The pool gathers a few
+ * candidates while the call still rings, so the connect after the accept skips that wait.
+ */
+export const CALL_PEER_POLICY = {
+  sdpSemantics: 'unified-plan',
+  bundlePolicy: 'max-bundle',
+  rtcpMuxPolicy: 'require',
+  iceCandidatePoolSize: 2,
+} as const;
+
 /** Thrown by a `setUp` that was overtaken by `dispose`. */
 export class MediaSessionDisposedError extends Error {
   constructor() {
@@ -124,13 +135,7 @@ export class WebrtcCallService {
     iceServers: readonly IceServerConfig[],
   ): Promise<PeerConnection> {
     const pc = await this.webrtc.createPeerConnection(
-      {
-        iceServers: [...iceServers],
-        sdpSemantics: 'unified-plan',
-        bundlePolicy: 'max-bundle',
-        rtcpMuxPolicy: 'require',
-        iceCandidatePoolSize: 2,
-      },
+      { ...CALL_PEER_POLICY, iceServers: [...iceServers] },
       {
         onIceCandidate: (candidate) => this._onLocalCandidate(candidate),
         onTrack: (streams) => {
