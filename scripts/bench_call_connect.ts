@@ -2,8 +2,9 @@
  * Prints how long a call takes to connect: from the companion's accept to both phones
  * "ongoing" (two call controllers through the stand-in relay, real WebRTC on loopback),
  * next to the protocol's own floor (two raw Socket.IO clients with raw peer connections
- * doing accept, call:accepted, offer, answer and candidates through the same stand-in) and
- * to two bare peer connections wired directly, with no relay at all.
+ * doing accept, call:accepted, offer, answer and candidates through the same stand-in, once
+ * with the peer library's default settings and once with the app's own) and to two bare
+ * peer connections wired directly, with no relay at all.
  *
  *   npx tsx scripts/bench_call_connect.ts [rounds]
  *
@@ -19,6 +20,7 @@ import { io, type Socket } from 'socket.io-client';
 import { COMPANION_PHONE, MEMBER_PHONE } from '../devserver/seed';
 import { startStandIn, type StandIn } from '../devserver/server';
 import { setLogSink } from '@/platform/logger/logger';
+import { CALL_PEER_POLICY } from '@/features/calls/data/webrtc_call_service';
 import { startTwoPhones } from '@/features/calls/testing/two_phones';
 import { median, summary } from './bench/summary';
 
@@ -141,6 +143,13 @@ async function barePair(): Promise<number> {
   return elapsed;
 }
 
+/**
+ * The peer connection's settings beyond its ICE servers: none (the library's defaults, the
+ * least any client must do) or the app's own, whose candidate pool sends more candidates
+ * through the relay before the answer.
+ */
+type PeerPolicy = Partial<typeof CALL_PEER_POLICY>;
+
 /** One side of the floor: a raw `/calls` socket and a raw peer connection. */
 interface RawPhone {
   userId: string;
@@ -152,7 +161,7 @@ interface RawPhone {
   remoteSet(): void;
 }
 
-async function rawPhone(standIn: StandIn, phone: string): Promise<RawPhone> {
+async function rawPhone(standIn: StandIn, phone: string, policy: PeerPolicy): Promise<RawPhone> {
   const { accessToken } = standIn.control.signInAs(phone);
   const socket = io(`${standIn.url}/calls`, {
     transports: ['websocket'],
@@ -162,7 +171,7 @@ async function rawPhone(standIn: StandIn, phone: string): Promise<RawPhone> {
     socket.once('connect', resolve);
     socket.once('connect_error', reject);
   });
-  const pc: Pc = new wrtc.RTCPeerConnection({ iceServers: [] });
+  const pc: Pc = new wrtc.RTCPeerConnection({ ...policy, iceServers: [] });
   const waiting: unknown[] = [];
   let ready = false;
   return {
@@ -190,10 +199,10 @@ const once = <T>(socket: Socket, event: string) =>
  * talking. The peer connections exist while the call rings and the microphone opens on
  * the accept (as the app does); nothing else happens on either side.
  */
-async function protocolFloor(): Promise<Round> {
+async function protocolFloor(policy: PeerPolicy): Promise<Round> {
   const standIn = await startStandIn({ port: 0, quiet: true });
-  const member = await rawPhone(standIn, MEMBER_PHONE);
-  const companion = await rawPhone(standIn, COMPANION_PHONE);
+  const member = await rawPhone(standIn, MEMBER_PHONE, policy);
+  const companion = await rawPhone(standIn, COMPANION_PHONE, policy);
   try {
     const ringing = once<{ callId: string }>(member.socket, 'call:ringing');
     const incoming = once<{ callId: string }>(companion.socket, 'call:incoming');
@@ -305,11 +314,13 @@ async function main(): Promise<void> {
   setLogSink(() => undefined);
   const bare: number[] = [];
   const floor: Round[] = [];
+  const floorAsApp: Round[] = [];
   const calls: Round[] = [];
   const callsAtOnce: Round[] = [];
   for (let i = 0; i < rounds; i++) {
     bare.push(await barePair());
-    floor.push(await protocolFloor());
+    floor.push(await protocolFloor({}));
+    floorAsApp.push(await protocolFloor(CALL_PEER_POLICY));
     calls.push(await controllerPair());
     callsAtOnce.push(await controllerPair(AT_ONCE));
   }
@@ -317,6 +328,7 @@ async function main(): Promise<void> {
   console.log(`rounds: ${rounds}`);
   console.log(summary('two bare peer connections', bare));
   console.log(summary('accept -> both connected (protocol)', totals(floor)));
+  console.log(summary("the same, the app's peer settings", totals(floorAsApp)));
   console.log(summary('accept -> both ongoing (app)', totals(calls)));
   console.log(summary('the same, accepted as it rings (app)', totals(callsAtOnce)));
   const ratio = (a: readonly number[], b: readonly number[]) =>
@@ -324,8 +336,12 @@ async function main(): Promise<void> {
   console.log(
     `  ${'ratio of medians (app / protocol)'.padEnd(36)} ${ratio(totals(calls), totals(floor))}`,
   );
+  console.log(
+    `  ${'ratio (app / protocol, app settings)'.padEnd(36)} ${ratio(totals(calls), totals(floorAsApp))}`,
+  );
   console.log(`  ${'ratio of medians (app / bare)'.padEnd(36)} ${ratio(totals(calls), bare)}`);
   console.log(stepLines('protocol', floor));
+  console.log(stepLines("protocol, app's settings", floorAsApp));
   console.log(stepLines('app', calls));
   console.log(stepLines('app, accepted as it rings', callsAtOnce));
   console.log(

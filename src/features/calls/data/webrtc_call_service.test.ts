@@ -122,6 +122,49 @@ test('offer, answer, remote description and candidates pass through as maps', as
   expect(restarted.type).toBe('offer');
 });
 
+test.each<[string, 'answered' | 'refused' | 'disposed', string[]]>([
+  [
+    'are applied in order once the answer is set',
+    'answered',
+    ['setLocalDescription:answer', 'addIceCandidate', 'addIceCandidate'],
+  ],
+  [
+    'are still applied when the offer is refused',
+    'refused',
+    ['addIceCandidate', 'addIceCandidate'],
+  ],
+  [
+    'are dropped when the session is disposed meanwhile',
+    'disposed',
+    ['close', 'setLocalDescription:answer'],
+  ],
+])('candidates that come while an answer is made %s', async (_label, outcome, after) => {
+  const { service, pc } = await setUpService(false);
+  let applyOffer!: (refused: boolean) => void;
+  const setRemote = pc.setRemoteDescription.bind(pc);
+  pc.setRemoteDescription = (description) =>
+    new Promise<void>((resolve, reject) => {
+      applyOffer = (refused) =>
+        refused ? reject(new Error('bad offer')) : resolve(setRemote(description));
+    });
+  const answer = service.createAnswer({ sdp: 'v=0 remote', type: 'offer' });
+  const candidates = ['candidate:1', 'candidate:2'].map((candidate) =>
+    service.addRemoteIceCandidate({ candidate, sdpMid: '0', sdpMLineIndex: 0 }),
+  );
+  await Promise.resolve();
+  expect(pc.calls).not.toContain('addIceCandidate');
+  const before = pc.calls.length;
+  if (outcome === 'disposed') await service.dispose();
+  applyOffer(outcome === 'refused');
+  await answer.catch(() => undefined);
+  await Promise.all(candidates);
+  const watched = ['setLocalDescription:answer', 'addIceCandidate', 'close'];
+  expect(pc.calls.slice(before).filter((call) => watched.includes(call))).toEqual(after);
+  if (outcome === 'answered') {
+    expect(pc.remoteCandidates.map((c) => c.candidate)).toEqual(['candidate:1', 'candidate:2']);
+  }
+});
+
 test('callbacks: no end-of-candidates signal, remote stream only from an event with streams', async () => {
   const { service, pc } = await setUpService(false);
   const candidates: unknown[] = [];

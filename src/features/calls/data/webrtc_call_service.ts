@@ -29,6 +29,17 @@ function captureConstraints(video: boolean): UserMediaConstraints {
 
 const textOrUndefined = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
+/**
+ * How every call's peer connection is made, beside its ICE servers. The pool gathers a few
+ * candidates while the call still rings, so the connect after the accept skips that wait.
+ */
+export const CALL_PEER_POLICY = {
+  sdpSemantics: 'unified-plan',
+  bundlePolicy: 'max-bundle',
+  rtcpMuxPolicy: 'require',
+  iceCandidatePoolSize: 2,
+} as const;
+
 /** Thrown by a `setUp` that was overtaken by `dispose`. */
 export class MediaSessionDisposedError extends Error {
   constructor() {
@@ -58,6 +69,8 @@ export class WebrtcCallService {
   /** The connection being made or made, before the capture makes it ready. */
   private opening: Promise<PeerConnection> | null = null;
   private unreadyPeerConnection: PeerConnection | null = null;
+  /** The answer being made to a remote offer, until its local description is set. */
+  private answering: Promise<unknown> | null = null;
 
   readonly localIceCandidates: BroadcastStream<IceCandidateMap> = this._localIceCandidates.stream;
   readonly connectionState: BroadcastStream<PeerConnectionState> = this._connectionState.stream;
@@ -122,13 +135,7 @@ export class WebrtcCallService {
     iceServers: readonly IceServerConfig[],
   ): Promise<PeerConnection> {
     const pc = await this.webrtc.createPeerConnection(
-      {
-        iceServers: [...iceServers],
-        sdpSemantics: 'unified-plan',
-        bundlePolicy: 'max-bundle',
-        rtcpMuxPolicy: 'require',
-        iceCandidatePoolSize: 2,
-      },
+      { ...CALL_PEER_POLICY, iceServers: [...iceServers] },
       {
         onIceCandidate: (candidate) => this._onLocalCandidate(candidate),
         onTrack: (streams) => {
@@ -157,10 +164,19 @@ export class WebrtcCallService {
 
   async createAnswer(offer: SessionDescriptionMap): Promise<SessionDescriptionMap> {
     const pc = this._ready();
-    await this.setRemoteDescription(offer);
-    const answer = await pc.createAnswer();
-    await pc.setLocalDescription(answer);
-    return { sdp: answer.sdp, type: answer.type };
+    const answering = (async () => {
+      await this.setRemoteDescription(offer);
+      const answer = await pc.createAnswer();
+      await pc.setLocalDescription(answer);
+      return answer;
+    })();
+    this.answering = answering;
+    try {
+      const answer = await answering;
+      return { sdp: answer.sdp, type: answer.type };
+    } finally {
+      if (this.answering === answering) this.answering = null;
+    }
   }
 
   async setRemoteDescription(description: SessionDescriptionMap): Promise<void> {
@@ -171,7 +187,18 @@ export class WebrtcCallService {
     await this._ready().setRemoteDescription(init);
   }
 
+  /**
+   * Candidates that come while an answer is being made are applied once it is set: the
+   * connection runs its operations one after another, so applied at once they would hold
+   * the answer back, and the connection checks none of them before its answer is set.
+   */
   async addRemoteIceCandidate(candidate: IceCandidateMap): Promise<void> {
+    const answering = this.answering;
+    if (answering) {
+      await answering.catch(() => undefined);
+      // Ended meanwhile: there is nothing left to apply it to.
+      if (this.disposed) return;
+    }
     const index = candidate.sdpMLineIndex;
     await this._ready().addIceCandidate({
       candidate: textOrUndefined(candidate.candidate),

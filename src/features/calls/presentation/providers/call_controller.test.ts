@@ -785,16 +785,22 @@ describe('preparing while the call rings', () => {
     },
   );
 
-  test('an incoming call only reads the permissions while it rings; the prompt waits for the accept', async () => {
+  test('an incoming call only reads the permissions while it rings; the prompts wait for the accept, the microphone first', async () => {
     env = setUp();
-    env.platform.permissions.statuses.set('microphone', 'denied');
-    env.platform.permissions.answers.set('microphone', 'granted');
+    const { permissions } = env.platform;
+    for (const right of ['microphone', 'bluetoothConnect'] as const) {
+      permissions.statuses.set(right, 'denied');
+      permissions.answers.set(right, 'granted');
+    }
     await ringIncoming();
-    expect(env.platform.permissions.requests).toEqual([]);
+    expect(permissions.requests).toEqual([]);
     expect(env.platform.webrtc.peerConnections).toHaveLength(1);
+    // Everything is read while ringing: a read still pending after the accept would hold
+    // the capture back.
+    permissions.check = () => new Promise(() => undefined);
     env.socket.accepted.add({ callId: 'call-9' });
     await flush();
-    expect(env.platform.permissions.requests).toEqual(['microphone']);
+    expect(permissions.requests).toEqual(['microphone', 'bluetoothConnect']);
     expect(env.platform.webrtc.captures).toHaveLength(1);
   });
 

@@ -202,6 +202,7 @@ export class CallController extends Notifier<CallControllerState> {
   private prepared = false;
   private microphoneResult: Promise<PermissionStatus> | null = null;
   private cameraResult: Promise<PermissionStatus> | null = null;
+  private bluetoothResult: Promise<PermissionStatus> | null = null;
   private iceServersResult: Promise<readonly IceServer[]> | null = null;
   /**
    * The media session made while the call rings: renderers and peer connection, no capture.
@@ -608,6 +609,12 @@ export class CallController extends Notifier<CallControllerState> {
     this.microphoneResult = ask('microphone').catch(failedPermission);
     this.cameraResult =
       call.kind === 'video' ? ask('camera').catch(failedPermission) : Promise.resolve('granted');
+    // Only read while ringing (it is never asked before the microphone and camera), so the
+    // media start after the accept has no native round trip left for it.
+    const bluetooth = permissions.check('bluetoothConnect');
+    // Held for later: the media start awaits it and reports its own failure.
+    bluetooth.catch(() => undefined);
+    this.bluetoothResult = bluetooth;
     this._prepareSession(servers);
   }
 
@@ -677,6 +684,7 @@ export class CallController extends Notifier<CallControllerState> {
     this._prepare(call, true);
     const microphoneResult = this.microphoneResult!;
     const cameraResult = this.cameraResult!;
+    const bluetoothResult = this.bluetoothResult!;
     const iceServersResult = this.iceServersResult!;
     const video = call.kind === 'video';
     const permissions = this.ref.read(permissionsProvider);
@@ -709,7 +717,7 @@ export class CallController extends Notifier<CallControllerState> {
       this._sendEnd(call.callId);
       return;
     }
-    await this._askBluetoothConnect();
+    await this._askBluetoothConnect(bluetoothResult);
     if (!alive()) return;
 
     this.ref
@@ -773,9 +781,10 @@ export class CallController extends Notifier<CallControllerState> {
     if (!alive() || this.webrtc !== session) return;
 
     // Choices made while the capture was starting apply to the tracks now (the routing
-    // took them when they were made).
-    session.setMuted(this.state.isMuted);
-    if (video) session.setVideoEnabled(this.state.isVideoEnabled);
+    // took them when they were made). A fresh capture's tracks are on, so only a choice to
+    // turn one off needs a write (each is a call into the native media stack).
+    if (this.state.isMuted) session.setMuted(true);
+    if (video && !this.state.isVideoEnabled) session.setVideoEnabled(false);
 
     await this._flushPendingSignaling(call.callId, session);
   }
@@ -784,11 +793,10 @@ export class CallController extends Notifier<CallControllerState> {
    * A Bluetooth headset can carry the call's audio only with this right (asked for on
    * Android 12 and later); without it the call runs on the phone's own speaker and earpiece.
    */
-  private async _askBluetoothConnect(): Promise<void> {
+  private async _askBluetoothConnect(status: Promise<PermissionStatus>): Promise<void> {
     const permissions = this.ref.read(permissionsProvider);
     try {
-      const status = await permissions.check('bluetoothConnect');
-      if (status !== 'denied') return;
+      if ((await status) !== 'denied') return;
       await PermissionRequestLock.run(() => permissions.request('bluetoothConnect'));
     } catch (error) {
       logger.warn('Bluetooth permission request failed: ', error);
@@ -900,6 +908,7 @@ export class CallController extends Notifier<CallControllerState> {
     this.prepared = false;
     this.microphoneResult = null;
     this.cameraResult = null;
+    this.bluetoothResult = null;
     this.iceServersResult = null;
     this.bufferedOffer = null;
     this.bufferedAnswer = null;
