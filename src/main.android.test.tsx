@@ -182,6 +182,12 @@ test('start-up runs every step to the root view', async () => {
   );
   // Signed out, the splash moves on to onboarding once its minimum time is up.
   expect(await screen.findByTestId('onboarding-screen')).toBeOnTheScreen();
+  // After the first frame the chat tap that started the app is looked for too: it shares the
+  // one read of the launch notification that the call action before the render made.
+  await waitFor(() => expect(mockNativeCalls).toContain('messaging.getInitialNotification()'));
+  expect(mockNativeCalls.filter((call) => call === 'notifee.getInitialNotification()')).toEqual([
+    'notifee.getInitialNotification()',
+  ]);
   await screen.unmountAsync();
   restoreLogs();
 });
