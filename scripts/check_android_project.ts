@@ -157,6 +157,10 @@ function checkLockScreen(manifest: Manifest): void {
   }
   const [source] = findFiles(path.join(main, 'java'), (name) => name === 'MainActivity.kt');
   const text = source ? fs.readFileSync(source, 'utf8') : '';
+  // Nothing here compiles Kotlin: the classes the lock-screen methods name must be imported.
+  for (const name of ['android.content.Intent', 'android.os.Build', 'android.view.WindowManager']) {
+    check(text.includes(`\nimport ${name}\n`), `MainActivity.kt does not import ${name}`);
+  }
   const onCreate = /override fun onCreate\([^)]*\) \{\n([^}]*)\}/.exec(text)?.[1] ?? '';
   check(
     /showOverLockScreen\(isRingingCall\(intent\)\)[\s\S]*super\.onCreate/.test(onCreate),
