@@ -223,7 +223,10 @@ export class CallController extends Notifier<CallControllerState> {
   /** When this phone last knew the call to run, for a summary it makes itself. */
   private outOfSightSince: number | null = null;
   private lastChargeAt: number | null = null;
-  /** The longest time between two `call:charged` heard: the backend's billing rhythm. */
+  /**
+   * The longest time between two `call:charged` heard with no reconnect between them: the
+   * backend's billing rhythm.
+   */
   private chargeGapMs: number | null = null;
 
   private iceRestartTimer: Timer | null = null;
@@ -468,6 +471,8 @@ export class CallController extends Notifier<CallControllerState> {
       return;
     }
     this.inDoubt = true;
+    // The time since the last charge heard spans the outage, not the billing rhythm.
+    this.lastChargeAt = null;
     // Ringing, connecting and ending calls have timers of their own.
     if (this.stage === 'ongoing') this._enter('checking');
   }
