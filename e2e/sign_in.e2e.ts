@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { NEW_USER_PHONE } from '../devserver/seed';
 import {
+  atPath,
   control,
   eventually,
   openOnHeldSplash,
@@ -22,10 +23,6 @@ afterAll(async () => {
 });
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-async function atPath(page: Page, path: string) {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
 
 async function textColor(page: Page, text: string) {
   return page

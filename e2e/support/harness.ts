@@ -76,6 +76,25 @@ export async function eventually<T>(
   expect(last).toEqual(expected);
 }
 
+/**
+ * Page transitions and sheet slides (the call page fades in over 300 ms) end before a
+ * screenshot. Only ever before a screenshot: an assertion waits for its state instead.
+ */
+export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 400));
+
+/** Waits until the page's address is at `path`. */
+export async function atPath(page: Page, pathname: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === pathname, { timeout: 15_000 });
+}
+
+/** Waits until the running call's clock shows more than "00:00": the call is past its first second. */
+export async function callPastFirstSecond(page: Page): Promise<void> {
+  await page
+    .getByTestId('call-elapsed')
+    .filter({ hasText: /^(?!00:00$)[\d:]+$/ })
+    .waitFor();
+}
+
 /** The stand-in backend, the web build served against it, and a headless Chromium. */
 export async function startStack(): Promise<Stack> {
   const standIn = await startStandIn({ port: 0, quiet: true });
