@@ -201,11 +201,7 @@ test('the phone field says why a number is none, and the code boxes take letters
 });
 
 test('a session the backend ends lands on the welcome screen', async () => {
-  const { page, errors } = await stack.newPage();
-  const tokens = stack.standIn.control.signInAs('+919000000001');
-  const release = await openOnHeldSplash(page, stack.web.url);
-  await storeSession(page, tokens);
-  await release();
+  const { page, errors } = await stack.pageWithStoredSession('+919000000001');
   stack.standIn.control.clearRequests();
   await page.reload();
   await atPath(page, '/home');

@@ -47,6 +47,11 @@ export interface Stack {
   newPage(device?: BrowserDevice): Promise<TrackedPage>;
   /** A page of the app already signed in as the phone's account, opened at `path`. */
   signedInPage(phone: string, path?: string, device?: BrowserDevice): Promise<TrackedPage>;
+  /**
+   * A page of the app on its splash with the phone's session stored behind it, which the
+   * next start (a reload) restores: the test arranges the backend first, then reloads.
+   */
+  pageWithStoredSession(phone: string): Promise<TrackedPage>;
   close(): Promise<void>;
 }
 
@@ -130,6 +135,14 @@ export async function startStack(): Promise<Stack> {
       await tracked.page.goto(web.url);
       await storeSession(tracked.page, tokens);
       await tracked.page.goto(`${web.url}${path}`);
+      return tracked;
+    },
+    async pageWithStoredSession(phone: string) {
+      const tracked = await stack.newPage();
+      const tokens = standIn.control.signInAs(phone);
+      const release = await openOnHeldSplash(tracked.page, web.url);
+      await storeSession(tracked.page, tokens);
+      await release();
       return tracked;
     },
     async newPage(device: BrowserDevice = 'desktop') {
