@@ -1,12 +1,5 @@
 import { MEMBER_PHONE } from '../devserver/seed';
-import {
-  eventually,
-  holdPageClock,
-  openOnHeldSplash,
-  startStack,
-  storeSession,
-  type Stack,
-} from './support/harness';
+import { eventually, holdPageClock, startStack, storeSession, type Stack } from './support/harness';
 
 let stack: Stack;
 
@@ -19,11 +12,7 @@ afterAll(async () => {
 });
 
 test('a start that cannot reach the backend keeps the sign-in and offers "Retry"', async () => {
-  const { page, errors, screenshot } = await stack.newPage();
-  const tokens = stack.standIn.control.signInAs(MEMBER_PHONE);
-  const release = await openOnHeldSplash(page, stack.web.url);
-  await storeSession(page, tokens);
-  await release();
+  const { page, errors, screenshot } = await stack.pageWithStoredSession(MEMBER_PHONE);
   // Every check of the stored session meets a failing backend until the test says otherwise,
   // the ones the app makes by itself behind the unreachable state too.
   stack.standIn.control.failNext({ path: '/users/me', kind: 'html502', times: 1_000 });
@@ -50,11 +39,7 @@ test('a start that cannot reach the backend keeps the sign-in and offers "Retry"
 });
 
 test('a backend that never answers the start is named within seconds; once it answers, the start goes on', async () => {
-  const { page, errors, screenshot } = await stack.newPage();
-  const tokens = stack.standIn.control.signInAs(MEMBER_PHONE);
-  const release = await openOnHeldSplash(page, stack.web.url);
-  await storeSession(page, tokens);
-  await release();
+  const { page, errors, screenshot } = await stack.pageWithStoredSession(MEMBER_PHONE);
   stack.standIn.control.failNext({ path: '/users/me', kind: 'hang', times: 2 });
   await page.reload();
   // Two short tries, not four of the everyday request limit.

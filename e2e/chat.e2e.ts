@@ -1,5 +1,5 @@
 import { COMPANION_PHONE, MEMBER_PHONE } from '../devserver/seed';
-import { eventually, startStack, type Stack } from './support/harness';
+import { eventually, settle, startStack, type Stack } from './support/harness';
 
 // A member's billed chat, on two pages of the web build: from Discover's chat button to a
 // paid session, messages both ways with typing and receipts, charges in the billing bar
@@ -16,9 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close();
 });
-
-/** Page transitions and sheet slides end before a screenshot. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 400));
 
 test('a member chats with a companion from Discover to the rating, then reports, blocks and unblocks', async () => {
   const memberId = stack.standIn.state.userByPhone(MEMBER_PHONE)!.id;

@@ -1,5 +1,5 @@
 import { COMPANION_PHONE, MEMBER_PHONE, SECOND_COMPANION_PHONE } from '../devserver/seed';
-import { startStack, type Stack } from './support/harness';
+import { callPastFirstSecond, settle, startStack, type Stack } from './support/harness';
 
 // A member calls a companion from the companion's public profile (opened from Discover);
 // the companion then finds the call in Call History, the earnings on the dashboard and in
@@ -16,9 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close();
 });
-
-/** Page transitions end before a screenshot. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 400));
 
 test('a call from the public profile becomes the companion’s earnings and one withdrawal', async () => {
   const memberId = stack.standIn.state.userByPhone(MEMBER_PHONE)!.id;
@@ -52,10 +49,7 @@ test('a call from the public profile becomes the companion’s earnings and one 
   await companion.page.getByTestId('call-accept').click();
   await member.page.getByText(/[1-9]\d* charged/).waitFor({ timeout: 15_000 });
   // The call runs past its first second before the member hangs up.
-  await member.page
-    .getByTestId('call-elapsed')
-    .filter({ hasText: /^(?!00:00$)[\d:]+$/ })
-    .waitFor();
+  await callPastFirstSecond(member.page);
   await member.page.getByTestId('call-control-hang-up').click();
   for (const side of [member, companion]) {
     await side.page

@@ -1,7 +1,13 @@
-import type { Page } from 'playwright-core';
-
 import { OFFLINE_COMPANION_PHONE } from '../devserver/seed';
-import { control, eventually, startStack, type Stack } from './support/harness';
+import {
+  atPath,
+  callPastFirstSecond,
+  control,
+  eventually,
+  settle,
+  startStack,
+  type Stack,
+} from './support/harness';
 
 // A new member's account pages: the profile and its editor, the name a companion then sees,
 // the pages the Profile tab opens, and the way out.
@@ -16,20 +22,13 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** Page transitions end before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(400);
-
-async function atPath(page: Page, path: string) {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
-
 test('a new member: profile and the name a companion sees, favourites, settings, transactions, help desk, log out', async () => {
   const phone = '+919000000555';
   const member = await stack.signedInPage(phone, '/home/profile');
   const { page } = member;
   await page.getByTestId('profile-screen').waitFor({ state: 'visible', timeout: 30_000 });
   await page.getByTestId('profile-name').getByText('Someone').waitFor();
-  await settle(page);
+  await settle();
   await member.screenshot('member-01-profile-new');
 
   await page.getByTestId('profile-avatar').click();
@@ -45,14 +44,14 @@ test('a new member: profile and the name a companion sees, favourites, settings,
   await page.getByTestId('default-avatar-2').click();
   await page.getByTestId('category-chip-cat-stress').click();
   await page.getByTestId('category-chip-cat-friendship').click();
-  await settle(page);
+  await settle();
   await member.screenshot('member-02-edit-profile');
   await page.getByTestId('edit-profile-save').click();
 
   await atPath(page, '/home/profile');
   await page.getByTestId('profile-name').getByText('Kavya').waitFor();
   await page.getByTestId('profile-avatar-image').waitFor({ state: 'visible' });
-  await settle(page);
+  await settle();
   await member.screenshot('member-03-profile-saved');
   const saved = stack.standIn.state.userByPhone(phone)!;
   expect(saved).toMatchObject({
@@ -83,17 +82,14 @@ test('a new member: profile and the name a companion sees, favourites, settings,
   await page.getByTestId('call-screen').waitFor({ state: 'visible' });
   await companion.page.getByTestId('call-accept').waitFor({ state: 'visible', timeout: 15_000 });
   await companion.page.getByTestId('call-header').getByText('Kavya').waitFor();
-  await settle(companion.page);
+  await settle();
   await companion.screenshot('member-04-companion-sees-name');
   await companion.page.getByTestId('call-accept').click();
   // Media may take as long to connect as the app waits for it.
   await page.getByTestId('call-elapsed').waitFor({ state: 'visible', timeout: 30_000 });
   // However quickly the steps run, the call lasts past its first second, so the member who
   // placed it is offered the rating; they decline it and leave the summary.
-  await page
-    .getByTestId('call-elapsed')
-    .filter({ hasText: /^(?!00:00$)[\d:]+$/ })
-    .waitFor();
+  await callPastFirstSecond(page);
   await page.getByTestId('call-control-hang-up').click();
   await page.getByTestId('rate-conversation-sheet').waitFor({ state: 'visible' });
   await page.getByTestId('rating-not-now').click();
@@ -112,7 +108,7 @@ test('a new member: profile and the name a companion sees, favourites, settings,
     .getByTestId(`listener-card-${companionId}`)
     .waitFor({ state: 'visible' });
   await page.getByText("Companions you've saved for later.").waitFor();
-  await settle(page);
+  await settle();
   await member.screenshot('member-05-favorites');
   await eventually(
     () => stack.standIn.state.memberFavorites.filter((f) => f.ownerId === saved.id).length,
@@ -124,14 +120,14 @@ test('a new member: profile and the name a companion sees, favourites, settings,
   await page.getByRole('button', { name: 'Account Settings' }).click();
   await atPath(page, '/home/profile/settings');
   await page.getByText(phone).waitFor();
-  await settle(page);
+  await settle();
   await member.screenshot('member-06-settings');
   await page.getByTestId('app-bar-back').click();
   await atPath(page, '/home/profile');
   await page.getByRole('button', { name: 'Transactions' }).click();
   await atPath(page, '/home/profile/transactions');
   await page.getByTestId('transaction-row').first().waitFor();
-  await settle(page);
+  await settle();
   await member.screenshot('member-06b-transactions');
   await page.getByTestId('app-bar-back').click();
   await atPath(page, '/home/profile');
@@ -153,7 +149,7 @@ test('a new member: profile and the name a companion sees, favourites, settings,
   await atPath(page, '/home/profile/help');
   await page.getByTestId('support-subject').fill('Refund for a dropped call');
   await page.getByTestId('support-message').fill('My call ended after ten seconds.');
-  await settle(page);
+  await settle();
   await member.screenshot('member-07-help-desk');
   await page.getByTestId('support-submit').click();
   await page.getByTestId('support-ticket-screen').waitFor();
@@ -183,14 +179,14 @@ test('a new member: profile and the name a companion sees, favourites, settings,
   await page.getByTestId('support-send').click();
   // The composer holds the same text until the send has gone through: look in the thread.
   await page.getByTestId('support-ticket-messages').getByText('Thank you!').waitFor();
-  await settle(page);
+  await settle();
   await member.screenshot('member-08-ticket');
   await page.getByTestId('support-ticket-screen').getByTestId('app-bar-back').click();
   await atPath(page, '/home/profile/help');
   await page.getByText('Your tickets').waitFor();
   // The list was read when the ticket was made; its raw status is the one from then.
   await page.getByText('OPEN', { exact: true }).waitFor();
-  await settle(page);
+  await settle();
   await member.screenshot('member-09-help-desk-tickets');
   await page.getByTestId('help-support-screen').getByTestId('app-bar-back').click();
   await atPath(page, '/home/profile');

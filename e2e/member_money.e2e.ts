@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { COMPANION_PHONE, MEMBER_PHONE } from '../devserver/seed';
-import { control, eventually, startStack, type Stack } from './support/harness';
+import { atPath, control, eventually, settle, startStack, type Stack } from './support/harness';
 
 // The member's money in the web build: a billed chat left on the way out (kept running,
 // then ended) with the wallet following the backend; the recharge sheet after a failed
@@ -17,13 +17,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close();
 });
-
-/** Page transitions and sheet slides end before a screenshot. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 400));
-
-async function atPath(page: Page, path: string) {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
 
 const chipOf = async (page: Page, screenId: string) =>
   Number(

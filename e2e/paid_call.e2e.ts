@@ -4,7 +4,14 @@ import {
   OFFLINE_COMPANION_PHONE,
   SECOND_MEMBER_PHONE,
 } from '../devserver/seed';
-import { eventually, shownListenerCards, startStack, type Stack } from './support/harness';
+import {
+  callPastFirstSecond,
+  eventually,
+  settle,
+  shownListenerCards,
+  startStack,
+  type Stack,
+} from './support/harness';
 
 // A member's first paid call, on two pages of the web build (fake camera and microphone):
 // the companion goes online, the member finds and calls them, both talk, the member hangs
@@ -24,9 +31,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close();
 });
-
-/** Page transitions (the call page fades in over 300 ms) end before a screenshot. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 400));
 
 test('a member places a paid audio call to a companion who just went online', async () => {
   const companionId = stack.standIn.state.userByPhone(OFFLINE_COMPANION_PHONE)!.id;
@@ -100,10 +104,7 @@ test('a member places a paid audio call to a companion who just went online', as
   await member.page.getByTestId('call-control-hang-up').waitFor({ state: 'visible' });
   await member.page.getByTestId('call-elapsed').waitFor({ state: 'visible' });
   // Talk past the first second, so the summary has a duration to show.
-  await member.page
-    .getByTestId('call-elapsed')
-    .filter({ hasText: /^(?!00:00$)[\d:]+$/ })
-    .waitFor();
+  await callPastFirstSecond(member.page);
   await companion.screenshot('call-6-companion-ongoing');
 
   await member.page.getByTestId('call-control-hang-up').click();

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { NEW_USER_PHONE } from '../devserver/seed';
 import {
+  atPath,
   control,
   eventually,
   openOnHeldSplash,
@@ -22,10 +23,6 @@ afterAll(async () => {
 });
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-async function atPath(page: Page, path: string) {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
 
 async function textColor(page: Page, text: string) {
   return page
@@ -204,11 +201,7 @@ test('the phone field says why a number is none, and the code boxes take letters
 });
 
 test('a session the backend ends lands on the welcome screen', async () => {
-  const { page, errors } = await stack.newPage();
-  const tokens = stack.standIn.control.signInAs('+919000000001');
-  const release = await openOnHeldSplash(page, stack.web.url);
-  await storeSession(page, tokens);
-  await release();
+  const { page, errors } = await stack.pageWithStoredSession('+919000000001');
   stack.standIn.control.clearRequests();
   await page.reload();
   await atPath(page, '/home');

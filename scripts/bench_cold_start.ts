@@ -23,13 +23,12 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { findChromium } from '../e2e/support/harness';
 import { startStandIn } from '../devserver/server';
+import { SPLASH_MINIMUM_MS } from '@/features/splash/presentation/utils/splash_start_decision';
 import { summary } from './bench/summary';
 import { startWebServer } from './web_server';
 
 const ROOT = path.resolve(__dirname, '..');
 const rounds = Number(process.argv[2] ?? 10);
-/** The splash screen's minimum time, counted from its first draw. */
-const SPLASH_HOLD_MS = 1200;
 
 const EMPTY_APP = {
   'package.json': JSON.stringify({ name: 'empty-app', private: true, main: 'index.js' }),
@@ -171,7 +170,7 @@ async function main(): Promise<void> {
       appPaints.push(app_.contentful);
       if (app_.firstScreen !== null) appScreens.push(app_.firstScreen);
       if (app_.firstScreen !== null && app_.nextScreen !== null) {
-        appNextScreens.push(app_.nextScreen - app_.firstScreen - SPLASH_HOLD_MS);
+        appNextScreens.push(app_.nextScreen - app_.firstScreen - SPLASH_MINIMUM_MS);
       }
       app_.scripts.forEach((name) => appFirstScripts.add(name));
       const empty_ = await paints(browser, `${empty.url}/`);

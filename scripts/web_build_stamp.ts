@@ -11,6 +11,8 @@ export const WEB_BUILD_INPUTS = [
   '.env',
   'app.json',
   'app.config.js',
+  // The entry ("main") and the dependencies the export resolves.
+  'package.json',
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',

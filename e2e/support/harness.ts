@@ -47,6 +47,11 @@ export interface Stack {
   newPage(device?: BrowserDevice): Promise<TrackedPage>;
   /** A page of the app already signed in as the phone's account, opened at `path`. */
   signedInPage(phone: string, path?: string, device?: BrowserDevice): Promise<TrackedPage>;
+  /**
+   * A page of the app on its splash with the phone's session stored behind it, which the
+   * next start (a reload) restores: the test arranges the backend first, then reloads.
+   */
+  pageWithStoredSession(phone: string): Promise<TrackedPage>;
   close(): Promise<void>;
 }
 
@@ -74,6 +79,25 @@ export async function eventually<T>(
     await new Promise((resolve) => setTimeout(resolve, 100));
   } while (Date.now() < deadline);
   expect(last).toEqual(expected);
+}
+
+/**
+ * Page transitions and sheet slides (the call page fades in over 300 ms) end before a
+ * screenshot. Only ever before a screenshot: an assertion waits for its state instead.
+ */
+export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 400));
+
+/** Waits until the page's address is at `path`. */
+export async function atPath(page: Page, pathname: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === pathname, { timeout: 15_000 });
+}
+
+/** Waits until the running call's clock shows more than "00:00": the call is past its first second. */
+export async function callPastFirstSecond(page: Page): Promise<void> {
+  await page
+    .getByTestId('call-elapsed')
+    .filter({ hasText: /^(?!00:00$)[\d:]+$/ })
+    .waitFor();
 }
 
 /** The stand-in backend, the web build served against it, and a headless Chromium. */
@@ -111,6 +135,14 @@ export async function startStack(): Promise<Stack> {
       await tracked.page.goto(web.url);
       await storeSession(tracked.page, tokens);
       await tracked.page.goto(`${web.url}${path}`);
+      return tracked;
+    },
+    async pageWithStoredSession(phone: string) {
+      const tracked = await stack.newPage();
+      const tokens = standIn.control.signInAs(phone);
+      const release = await openOnHeldSplash(tracked.page, web.url);
+      await storeSession(tracked.page, tokens);
+      await release();
       return tracked;
     },
     async newPage(device: BrowserDevice = 'desktop') {

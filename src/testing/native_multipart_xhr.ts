@@ -44,26 +44,37 @@ export function encodeNativeFormData(form: NativeFormData): { body: Buffer; cont
   return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-/** A Node XMLHttpRequest class that also sends React Native FormData bodies. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function withNativeMultipart<T extends new (...args: any[]) => XMLHttpRequest>(Base: T): T {
+type XhrClass = new (...args: any[]) => XMLHttpRequest;
+type XhrBody = Document | XMLHttpRequestBodyInit | null | undefined;
+
+/** `Base` whose requests go through `wrap`, which is handed the request and its own `send`. */
+function wrappingSend<T extends XhrClass>(
+  Base: T,
+  wrap: (request: XMLHttpRequest, send: (data: XhrBody) => void, data: XhrBody) => void,
+): T {
   return class extends Base {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     constructor(...args: any[]) {
       super(...args);
       // The Node implementation defines `send` on each instance, so it is wrapped here.
       const send = this.send.bind(this);
-      this.send = (data?: Document | XMLHttpRequestBodyInit | null) => {
-        if (!isNativeFormData(data)) {
-          send(data);
-          return;
-        }
-        const { body, contentType } = encodeNativeFormData(data);
-        this.setRequestHeader('Content-Type', contentType);
-        send(body as unknown as XMLHttpRequestBodyInit);
-      };
+      this.send = (data?: XhrBody) => wrap(this, send, data);
     }
   };
+}
+
+/** A Node XMLHttpRequest class that also sends React Native FormData bodies. */
+export function withNativeMultipart<T extends XhrClass>(Base: T): T {
+  return wrappingSend(Base, (request, send, data) => {
+    if (!isNativeFormData(data)) {
+      send(data);
+      return;
+    }
+    const { body, contentType } = encodeNativeFormData(data);
+    request.setRequestHeader('Content-Type', contentType);
+    send(body as unknown as XMLHttpRequestBodyInit);
+  });
 }
 
 /**
@@ -72,32 +83,24 @@ export function withNativeMultipart<T extends new (...args: any[]) => XMLHttpReq
  * the request does afterwards is no longer reported. (Aborting it would throw inside the
  * Node implementation.)
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function withRequestTimeouts<T extends new (...args: any[]) => XMLHttpRequest>(Base: T): T {
-  return class extends Base {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    constructor(...args: any[]) {
-      super(...args);
-      const send = this.send.bind(this);
-      this.send = (data?: Document | XMLHttpRequestBodyInit | null) => {
-        const limitMs = this.timeout;
-        if (limitMs > 0) {
-          const timer = setTimeout(() => {
-            if (this.readyState === 4) return;
-            const ontimeout = this.ontimeout;
-            this.onreadystatechange = null;
-            this.onloadend = null;
-            this.onabort = null;
-            this.onerror = null;
-            this.onload = null;
-            (ontimeout as ((this: XMLHttpRequest) => void) | null)?.call(this);
-          }, limitMs);
-          // A request a test left open must not keep the test process alive.
-          (timer as { unref?: () => void }).unref?.();
-          this.addEventListener('loadend', () => clearTimeout(timer));
-        }
-        send(data);
-      };
+export function withRequestTimeouts<T extends XhrClass>(Base: T): T {
+  return wrappingSend(Base, (request, send, data) => {
+    const limitMs = request.timeout;
+    if (limitMs > 0) {
+      const timer = setTimeout(() => {
+        if (request.readyState === 4) return;
+        const ontimeout = request.ontimeout;
+        request.onreadystatechange = null;
+        request.onloadend = null;
+        request.onabort = null;
+        request.onerror = null;
+        request.onload = null;
+        (ontimeout as ((this: XMLHttpRequest) => void) | null)?.call(request);
+      }, limitMs);
+      // A request a test left open must not keep the test process alive.
+      (timer as { unref?: () => void }).unref?.();
+      request.addEventListener('loadend', () => clearTimeout(timer));
     }
-  };
+    send(data);
+  });
 }

@@ -47,8 +47,9 @@ export interface RequestLimits {
   /** The payment status polls come 2 s apart; a late answer is worth less than the next poll. */
   statusPoll: number;
   /**
-   * Requests whose failure is ignored (the logout call, the device removal at sign-out):
-   * the user waits for them, so they get a few seconds and no more.
+   * Requests whose failure is ignored (the logout call, the device removal at sign-out, the
+   * fresh look at a companion before a call): the user waits for them, so they get a few
+   * seconds and no more.
    */
   bestEffort: number;
   /** One try at checking the stored session at start, refresh included; the splash waits. */

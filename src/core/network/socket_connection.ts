@@ -34,6 +34,18 @@ export interface ServiceSocket {
 /** Waits before the reconnection attempts the client does not make by itself. */
 export const RECONNECT_BACKOFF = { firstMs: 500, maxMs: 15_000 } as const;
 
+/**
+ * The Socket.IO client's own retries of a lost transport: doubling from half a second and
+ * capped at 3 s, ±20%, so a phone is back within a few seconds of the network's return
+ * however long it was away (its defaults cap at 5 s ±50%, up to 7.5 s of a call or chat
+ * left in doubt). A restarting backend meets each phone about every 3 s, spread by the ±20%.
+ */
+export const TRANSPORT_RETRY = {
+  reconnectionDelay: 500,
+  reconnectionDelayMax: 3000,
+  randomizationFactor: 0.2,
+} as const;
+
 /** The n-th wait (from 0): doubling from the first, capped, with ±20% so phones spread out. */
 export function reconnectDelayMs(attempt: number, random: () => number = Math.random): number {
   const base = Math.min(RECONNECT_BACKOFF.firstMs * 2 ** attempt, RECONNECT_BACKOFF.maxMs);
@@ -68,6 +80,7 @@ export async function openServiceSocket(
 
   const socket = io(options.socketBaseUrl + options.namespace, {
     transports: [fixedWebSocketConnector],
+    ...TRANSPORT_RETRY,
     autoConnect: false,
     auth: (callback) => {
       tokenStorage.readAccessToken().then(

@@ -24,9 +24,15 @@ export class HomeApi {
     });
   }
 
-  /** One companion as the backend has them now, whatever their presence. */
+  /**
+   * One companion as the backend has them now, whatever their presence. A fresh look before
+   * money depends on a card: whoever asks goes on with the card when it fails, so it gets a
+   * few seconds, not the everyday limit, and a tap is never held by a slow network.
+   */
   async fetchListener(userId: string): Promise<ListenerProfile> {
-    const data = await this.client.get<unknown>(`/caller/${pathSegment(userId)}`);
+    const data = await this.client.get<unknown>(`/caller/${pathSegment(userId)}`, undefined, {
+      limit: 'bestEffort',
+    });
     return ListenerProfile.fromJson(data);
   }
 }

@@ -1,7 +1,7 @@
 import type { ApiClient } from '@/core/network/api_client';
 import { apiClientProvider } from '@/core/network/network_providers';
 import { pathSegment } from '@/core/network/path_segment';
-import { parseWireList } from '@/core/utils/wire_parse';
+import { parseWireList, parseWireListCounted } from '@/core/utils/wire_parse';
 import { provider } from '@/registry';
 import { CashfreeOrder, PaymentOrderStatus } from './models/cashfree_order';
 import { Wallet } from './models/wallet';
@@ -45,11 +45,8 @@ export class WalletApi {
     const data = await this.client.get<unknown>('/wallet/me/transactions', { limit, page });
     const items =
       typeof data === 'object' && data !== null ? (data as { items?: unknown }).items : undefined;
-    return {
-      items: parseWireList(items, 'transaction list', WalletTransaction.fromJson),
-      // parseWireList has refused anything but an array.
-      received: (items as unknown[]).length,
-    };
+    const parsed = parseWireListCounted(items, 'transaction list', WalletTransaction.fromJson);
+    return { items: parsed.items, received: parsed.items.length + parsed.dropped };
   }
 
   async createRechargeOrder(packageId: string): Promise<CashfreeOrder> {

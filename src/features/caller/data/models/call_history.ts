@@ -1,3 +1,5 @@
+import { isSameDay } from 'date-fns/isSameDay';
+import { subDays } from 'date-fns/subDays';
 import { z } from 'zod';
 
 import { WireDateTime } from './wire_date_time';
@@ -51,27 +53,6 @@ const callHistorySchema = z
 
 const two = (value: number) => String(value).padStart(2, '0');
 
-interface CalendarDay {
-  year: number;
-  /** 1 to 12. */
-  month: number;
-  day: number;
-}
-
-function today(): CalendarDay {
-  const now = new Date();
-  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
-}
-
-function dayBefore({ year, month, day }: CalendarDay): CalendarDay {
-  const before = new Date(Date.UTC(year, month - 1, day - 1));
-  return {
-    year: before.getUTCFullYear(),
-    month: before.getUTCMonth() + 1,
-    day: before.getUTCDate(),
-  };
-}
-
 /** One call of the signed-in companion. */
 export class CallHistory extends wireRecord<z.output<typeof callHistorySchema>>() {
   static fromJson(json: unknown): CallHistory {
@@ -84,14 +65,12 @@ export class CallHistory extends wireRecord<z.output<typeof callHistorySchema>>(
    * daylight-saving change still counts.
    */
   get formattedDate(): string {
-    const { year, month, day } = this.createdAt;
-    const same = (date: CalendarDay) =>
-      year === date.year && month === date.month && day === date.day;
-    const phoneToday = today();
-    if (same(phoneToday)) {
+    const { instant, year, month, day } = this.createdAt;
+    const now = new Date();
+    if (isSameDay(instant, now)) {
       return `Today ${two(this.createdAt.hour)}:${two(this.createdAt.minute)}`;
     }
-    if (same(dayBefore(phoneToday))) return 'Yesterday';
+    if (isSameDay(instant, subDays(now, 1))) return 'Yesterday';
     return `${day} ${MONTHS[month - 1]} ${year}`;
   }
 

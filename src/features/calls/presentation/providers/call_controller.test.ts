@@ -965,16 +965,20 @@ describe('every wait on the backend ends', () => {
     env.socket.charged.add({ callId: 'call-1', totalCharged: 20 });
   }
 
-  test('after a reconnect, a call the backend no longer bills ends with what was heard; its late call:ended corrects the summary', async () => {
-    env = setUp();
-    await ongoingCharged();
-    env.socket.reconnect();
-    // Two billing intervals as heard (1 s each) and the slack.
+  /** Two billing intervals as heard (1 s each) and the slack without a charge: `call:end`. */
+  async function expectEndAfterSilence(): Promise<void> {
     const silence = 2 * 1_000 + CALL_LIMITS.chargeSilenceSlackMs;
     await jest.advanceTimersByTimeAsync(silence - 1);
     expect(env.socket.events('call:end')).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
     expect(env.socket.events('call:end')).toEqual([{ callId: 'call-1' }]);
+  }
+
+  test('after a reconnect, a call the backend no longer bills ends with what was heard; its late call:ended corrects the summary', async () => {
+    env = setUp();
+    await ongoingCharged();
+    env.socket.reconnect();
+    await expectEndAfterSilence();
     await jest.advanceTimersByTimeAsync(END_CONFIRMATION_GRACE_MS);
     expect(env.state().activeCall).toBeNull();
     expect(env.state().lastEnded).toMatchObject({
@@ -1005,6 +1009,18 @@ describe('every wait on the backend ends', () => {
     await jest.advanceTimersByTimeAsync(60_000);
     expect(env.socket.events('call:end')).toEqual([]);
     expect(env.state().activeCall).toMatchObject({ phase: 'ongoing', totalCharged: 30 });
+  });
+
+  test('an outage is no billing interval: the charge after a reconnect leaves the next check as short', async () => {
+    env = setUp();
+    await ongoingCharged();
+    // /calls is away for a minute; the charges it carried meanwhile were never heard.
+    await jest.advanceTimersByTimeAsync(60_000);
+    env.socket.reconnect();
+    env.socket.charged.add({ callId: 'call-1', totalCharged: 30 });
+    // Back again, and this time the backend no longer bills the call.
+    env.socket.reconnect();
+    await expectEndAfterSilence();
   });
 
   test('after a reconnect, an invitation to another call ends the one shown (its summary kept) and rings', async () => {

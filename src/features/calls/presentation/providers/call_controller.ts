@@ -43,6 +43,7 @@ import {
   freshStateAfterCall,
   freshStateForCall,
   initialCallControllerState,
+  summaryOfCall,
   type ActiveCall,
   type CallControllerState,
   type CallEndedInfo,
@@ -223,7 +224,10 @@ export class CallController extends Notifier<CallControllerState> {
   /** When this phone last knew the call to run, for a summary it makes itself. */
   private outOfSightSince: number | null = null;
   private lastChargeAt: number | null = null;
-  /** The longest time between two `call:charged` heard: the backend's billing rhythm. */
+  /**
+   * The longest time between two `call:charged` heard with no reconnect between them: the
+   * backend's billing rhythm.
+   */
   private chargeGapMs: number | null = null;
 
   private iceRestartTimer: Timer | null = null;
@@ -468,6 +472,8 @@ export class CallController extends Notifier<CallControllerState> {
       return;
     }
     this.inDoubt = true;
+    // The time since the last charge heard spans the outage, not the billing rhythm.
+    this.lastChargeAt = null;
     // Ringing, connecting and ending calls have timers of their own.
     if (this.stage === 'ongoing') this._enter('checking');
   }
@@ -503,19 +509,7 @@ export class CallController extends Notifier<CallControllerState> {
     this._clearIncomingHolder(call.callId);
     this._teardownWebrtc();
     this._dismissInterface(call.callId);
-    const summary: CallEndedInfo = {
-      callId: event.callId,
-      reason: event.reason,
-      durationSeconds: event.durationSeconds,
-      totalCharged: event.totalCharged,
-      direction: call.direction,
-      kind: call.kind,
-      otherUserId: call.otherUserId,
-      otherUser: call.otherUser,
-      ratePerMinute: call.ratePerMinute,
-      billingIntervalMinutes: call.billingIntervalMinutes,
-    };
-    this._finishCall(summary);
+    this._finishCall(summaryOfCall(call, event));
   }
 
   private _endLocally(callId: string, summary: CallEndedInfo | null = this.state.lastEnded): void {
@@ -545,18 +539,11 @@ export class CallController extends Notifier<CallControllerState> {
   private _summaryFromWhatWasHeard(call: ActiveCall): CallEndedInfo | null {
     if (!call.connectedAt) return this.state.lastEnded;
     const until = this.outOfSightSince ?? Date.now();
-    return {
-      callId: call.callId,
+    return summaryOfCall(call, {
       reason: ENDED_OUT_OF_SIGHT_REASON,
       durationSeconds: Math.max(0, Math.floor((until - call.connectedAt.getTime()) / 1000)),
       totalCharged: call.totalCharged,
-      direction: call.direction,
-      kind: call.kind,
-      otherUserId: call.otherUserId,
-      otherUser: call.otherUser,
-      ratePerMinute: call.ratePerMinute,
-      billingIntervalMinutes: call.billingIntervalMinutes,
-    };
+    });
   }
 
   private async _onOffer(event: WebrtcOfferEvent): Promise<void> {

@@ -45,6 +45,25 @@ export interface CallEndedInfo {
   readonly billingIntervalMinutes: number | null;
 }
 
+/** The summary of `call` with the figures of its end: why, how long it ran, what it cost. */
+export function summaryOfCall(
+  call: ActiveCall,
+  figures: Pick<CallEndedInfo, 'reason' | 'durationSeconds' | 'totalCharged'>,
+): CallEndedInfo {
+  return {
+    callId: call.callId,
+    reason: figures.reason,
+    durationSeconds: figures.durationSeconds,
+    totalCharged: figures.totalCharged,
+    direction: call.direction,
+    kind: call.kind,
+    otherUserId: call.otherUserId,
+    otherUser: call.otherUser,
+    ratePerMinute: call.ratePerMinute,
+    billingIntervalMinutes: call.billingIntervalMinutes,
+  };
+}
+
 export interface CallControllerState {
   readonly activeCall: ActiveCall | null;
   readonly lastEnded: CallEndedInfo | null;

@@ -78,9 +78,9 @@ export function fitsMessageField(text: string): boolean {
   return text.length <= MESSAGE_MAX_LENGTH;
 }
 
-/** Whether a text is too long to send (Send is off then). */
+/** Whether a text is too long to send (Send is off then): what goes out is the trimmed text. */
 export function exceedsMessageLimit(text: string): boolean {
-  return text.trim().length > MESSAGE_MAX_LENGTH;
+  return !fitsMessageField(text.trim());
 }
 
 /** The counter shows from this many UTF-16 code units on. */

@@ -12,8 +12,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LOW_BALANCE_MEMBER_PHONE, MEMBER_PHONE } from '@devserver/seed';
 import { emitToUser } from '@devserver/sockets/common';
-import { tokenStorageProvider } from '@/core/network/network_providers';
-import { overrideWithValue, RegistryScope } from '@/registry';
+import { REQUEST_TIMEOUTS } from '@/core/network/api_client';
+import { requestLimitsProvider, tokenStorageProvider } from '@/core/network/network_providers';
+import { overrideWithValue, RegistryScope, type Override } from '@/registry';
 import { appRouterProvider } from '@/core/router/app_router_provider';
 import { rootScaffoldMessengerKey } from '@/core/widgets/snackbar_host';
 import { BottomSheetHost } from '@/core/widgets/bottom_sheet';
@@ -39,10 +40,11 @@ const metrics = {
 
 let env: Awaited<ReturnType<typeof startStandInRegistry>>;
 
-async function showDiscover(phone: string | null = MEMBER_PHONE) {
+async function showDiscover(phone: string | null = MEMBER_PHONE, overrides: Override[] = []) {
   env = await startStandInRegistry([
     overrideWithValue(appRouterProvider, router as never),
     recordingCallControllerOverride(),
+    ...overrides,
   ]);
   if (phone) {
     const tokens = env.standIn.control.signInAs(phone);
@@ -291,6 +293,25 @@ describe("a call runs on the companion's current channels", () => {
       expect(RecordingCallController.placed[0].slice(0, 4)).toEqual([ANANYA, 'video', 20, 1]);
     }
     if (shown) expect(RecordingCallController.placed).toEqual([]);
+  });
+
+  test('a fetch that never answers gives way to the card within its short limit; a second tap meanwhile places nothing', async () => {
+    await showDiscover(MEMBER_PHONE, [
+      overrideWithValue(requestLimitsProvider, { ...REQUEST_TIMEOUTS, bestEffort: 300 }),
+    ]);
+    await renderScreen();
+    const press = renderedOnPress(await card(ANANYA).findByTestId('audio-call-button'));
+    env.standIn.control.failNext({ path: `/caller/${ANANYA}`, method: 'GET', kind: 'hang' });
+    aMinuteLater();
+    await act(async () => {
+      press();
+      press();
+    });
+    await waitFor(() => expect(RecordingCallController.placed).toHaveLength(1), {
+      timeout: 10_000,
+    });
+    expect(RecordingCallController.placed[0].slice(0, 4)).toEqual([ANANYA, 'audio', 10, 1]);
+    expect(fetchesOfAnanya()).toBe(1);
   });
 
   test('a card fetched within the minute is taken as it is; a refusal then refreshes it', async () => {

@@ -35,30 +35,42 @@ export function openCallerPublicProfile(registry: Registry, callerId: string): v
   registry.read(appRouterProvider).push('callerPublicProfile', { params: { callerId } });
 }
 
-/** Screens with a chat start under way: a second tap before the first is answered does nothing. */
-const startingChat = new WeakSet<ScreenContext>();
-
 /**
- * Opens (or creates) the conversation with a companion; no balance rule applies here. One
- * start per screen at a time, so two quick taps never open two conversations.
+ * One start of a kind per screen at a time: a second tap before the first is answered does
+ * nothing, so two quick taps never open two conversations or place two calls.
  */
-export async function startChatWith(
+function onePerScreen(): (screen: ScreenContext, start: () => Promise<void>) => Promise<void> {
+  const starting = new WeakSet<ScreenContext>();
+  return async (screen, start) => {
+    if (starting.has(screen)) return;
+    starting.add(screen);
+    try {
+      await start();
+    } finally {
+      starting.delete(screen);
+    }
+  };
+}
+
+const oneChatStart = onePerScreen();
+const oneCallStart = onePerScreen();
+
+/** Opens (or creates) the conversation with a companion; no balance rule applies here. */
+export function startChatWith(
   screen: ScreenContext,
   registry: Registry,
   userId: string,
 ): Promise<void> {
-  if (startingChat.has(screen)) return;
-  startingChat.add(screen);
-  try {
-    const conversation = await registry.read(chatApiProvider).startConversation(userId);
-    if (!screen.mounted) return;
-    registry.read(appRouterProvider).push('chat', { params: { chatId: conversation.id } });
-  } catch (error) {
-    logger.warn('[Discover] starting a chat failed: ', error);
-    if (screen.mounted) showSnackbar({ text: START_CHAT_FAILED_TEXT, durationMs: 4000 });
-  } finally {
-    startingChat.delete(screen);
-  }
+  return oneChatStart(screen, async () => {
+    try {
+      const conversation = await registry.read(chatApiProvider).startConversation(userId);
+      if (!screen.mounted) return;
+      registry.read(appRouterProvider).push('chat', { params: { chatId: conversation.id } });
+    } catch (error) {
+      logger.warn('[Discover] starting a chat failed: ', error);
+      if (screen.mounted) showSnackbar({ text: START_CHAT_FAILED_TEXT, durationMs: 4000 });
+    }
+  });
 }
 
 export interface CallTarget {
@@ -77,7 +89,15 @@ export interface CallTarget {
  * is switched off. A short balance opens the recharge sheet and places nothing. The root
  * view opens the call screen once the call controller has a call.
  */
-export async function startCallWith(
+export function startCallWith(
+  screen: ScreenContext,
+  registry: Registry,
+  target: CallTarget,
+): Promise<void> {
+  return oneCallStart(screen, () => placeCallAfterChecks(screen, registry, target));
+}
+
+async function placeCallAfterChecks(
   screen: ScreenContext,
   registry: Registry,
   target: CallTarget,

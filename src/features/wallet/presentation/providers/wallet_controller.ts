@@ -19,9 +19,10 @@ export const STATUS_POLL_INTERVAL_MS = 2000;
 /** Waits before the quiet wallet reloads after a paid order whose first reload failed. */
 export const PAID_RELOAD_RETRY_DELAYS_MS = [2000, 5000, 10000] as const;
 /**
- * An order nobody has answered for (the gateway silent, or the polls run out while it was
- * pending) is checked again this often, this many times; after that only when the app
- * returns to the foreground or the wallet opens.
+ * An order nobody has answered for is checked again this often, this many times: a silent
+ * gateway's order first while its purchase waits (which then ends as unconfirmed), and any
+ * order left unconfirmed (so also that one, a second round) until a late credit shows.
+ * After that only when the app returns to the foreground or the wallet opens.
  */
 export const ORDER_RECHECK_INTERVAL_MS = 60_000;
 export const ORDER_RECHECKS = 10;
