@@ -74,4 +74,21 @@ if (loaded.length === 0 || JSON.stringify(shipped) !== JSON.stringify(loaded)) {
   process.exit(1);
 }
 console.log(`android: the bundle ships the ${loaded.length} Poppins weights the app loads`);
+
+// The app's code that the web loads as a chunk of its own behind the splash is in the one
+// Android bundle: a phone (and a push's headless task) never waits on a second file.
+const bundle = metadata.fileMetadata.android.bundle;
+const jsDir = path.join(dir, path.dirname(bundle));
+const scripts = fs.readdirSync(jsDir).filter((name) => /\.(hbc|js)$/.test(name));
+if (scripts.length !== 1 || scripts[0] !== path.basename(bundle)) {
+  console.error(`the Android export has JavaScript files ${scripts.join(', ')} beside ${bundle}`);
+  process.exit(1);
+}
+// A line that only the root view's own code logs.
+const code = fs.readFileSync(path.join(dir, bundle), 'latin1');
+if (!code.includes('opening the push message that started the app failed')) {
+  console.error(`the Android bundle ${bundle} lacks the root view's code`);
+  process.exit(1);
+}
+console.log('android: one bundle holds the whole app, the root view with it');
 NODE

@@ -102,27 +102,32 @@ function roundOf(started: number, marks: RelayMarks, ended: number): Round {
   return { total: ended - started, steps: [offer - started, answer - offer, ended - answer] };
 }
 
+/** Remote candidates for `pc`: added at once, or held until its remote description is set. */
+function remoteCandidates(pc: Pc): { add(candidate: unknown): void; remoteSet(): void } {
+  const waiting: unknown[] = [];
+  let ready = false;
+  return {
+    add(candidate) {
+      if (ready) pc.addIceCandidate(candidate).catch(() => undefined);
+      else waiting.push(candidate);
+    },
+    remoteSet() {
+      ready = true;
+      for (const candidate of waiting.splice(0)) {
+        pc.addIceCandidate(candidate).catch(() => undefined);
+      }
+    },
+  };
+}
+
 async function barePair(): Promise<number> {
   const a: Pc = new wrtc.RTCPeerConnection({ iceServers: [] });
   const b: Pc = new wrtc.RTCPeerConnection({ iceServers: [] });
   // Candidates wait for the other side's remote description, as signalling would make them.
-  const pending = new Map<Pc, unknown[]>([
-    [a, []],
-    [b, []],
-  ]);
-  const ready = new Set<Pc>();
-  const deliver = (to: Pc, candidate: unknown) => {
-    if (ready.has(to)) to.addIceCandidate(candidate).catch(() => undefined);
-    else pending.get(to)!.push(candidate);
-  };
-  const markReady = (pc: Pc) => {
-    ready.add(pc);
-    for (const candidate of pending.get(pc)!.splice(0)) {
-      pc.addIceCandidate(candidate).catch(() => undefined);
-    }
-  };
-  a.onicecandidate = (e) => e.candidate && deliver(b, e.candidate);
-  b.onicecandidate = (e) => e.candidate && deliver(a, e.candidate);
+  const toA = remoteCandidates(a);
+  const toB = remoteCandidates(b);
+  a.onicecandidate = (e) => e.candidate && toB.add(e.candidate);
+  b.onicecandidate = (e) => e.candidate && toA.add(e.candidate);
   const started = performance.now();
   const streamA = await openMicrophone();
   const streamB = await openMicrophone();
@@ -132,11 +137,11 @@ async function barePair(): Promise<number> {
   const offer = await a.createOffer();
   await a.setLocalDescription(offer);
   await b.setRemoteDescription(offer);
-  markReady(b);
+  toB.remoteSet();
   const answer = await b.createAnswer();
   await b.setLocalDescription(answer);
   await a.setRemoteDescription(answer);
-  markReady(a);
+  toA.remoteSet();
   await both;
   const elapsed = performance.now() - started;
   stopAll([streamA, streamB], [a, b]);
@@ -172,22 +177,14 @@ async function rawPhone(standIn: StandIn, phone: string, policy: PeerPolicy): Pr
     socket.once('connect_error', reject);
   });
   const pc: Pc = new wrtc.RTCPeerConnection({ ...policy, iceServers: [] });
-  const waiting: unknown[] = [];
-  let ready = false;
+  const remote = remoteCandidates(pc);
   return {
     userId: standIn.state.userByPhone(phone)!.id,
     socket,
     pc,
     streams: [],
-    candidate(candidate) {
-      if (ready) pc.addIceCandidate(candidate).catch(() => undefined);
-      else waiting.push(candidate);
-    },
-    remoteSet() {
-      ready = true;
-      for (const candidate of waiting.splice(0))
-        pc.addIceCandidate(candidate).catch(() => undefined);
-    },
+    candidate: remote.add,
+    remoteSet: remote.remoteSet,
   };
 }
 

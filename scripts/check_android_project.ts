@@ -106,13 +106,21 @@ function mergedServiceTypes(
   return (appValue ?? libraryValue ?? '').split('|').filter((t) => t.length > 0);
 }
 
+/** The app's TypeScript that an Android build may run: all of src/ but browser builds and tests. */
+function androidSources(): string[] {
+  return findFiles(
+    path.join(repoRoot, 'src'),
+    (name) => /\.tsx?$/.test(name) && !/\.(web|test)\.tsx?$/.test(name),
+  );
+}
+
 /** Resource names the app's code asks for: notification icons and sounds. */
 function resourceNamesInCode(): { drawables: Set<string>; raws: Set<string> } {
   const drawables = new Set<string>();
   const raws = new Set<string>();
-  for (const file of findFiles(path.join(repoRoot, 'src'), (n) => /\.tsx?$/.test(n))) {
-    // Browser builds, tests and the fakes tests use name no Android resource.
-    if (/\.(web|test)\.tsx?$|\/fake_[^/]*$/.test(file)) continue;
+  for (const file of androidSources()) {
+    // The fakes tests use name no Android resource.
+    if (path.basename(file).startsWith('fake_')) continue;
     const text = fs.readFileSync(file, 'utf8');
     for (const m of text.matchAll(/smallIcon:\s*'([^']+)'/g)) drawables.add(m[1]);
     // 'default' is the system's own notification sound, not a resource of the app.
@@ -149,6 +157,10 @@ function checkLockScreen(manifest: Manifest): void {
   }
   const [source] = findFiles(path.join(main, 'java'), (name) => name === 'MainActivity.kt');
   const text = source ? fs.readFileSync(source, 'utf8') : '';
+  // Nothing here compiles Kotlin: the classes the lock-screen methods name must be imported.
+  for (const name of ['android.content.Intent', 'android.os.Build', 'android.view.WindowManager']) {
+    check(text.includes(`\nimport ${name}\n`), `MainActivity.kt does not import ${name}`);
+  }
   const onCreate = /override fun onCreate\([^)]*\) \{\n([^}]*)\}/.exec(text)?.[1] ?? '';
   check(
     /showOverLockScreen\(isRingingCall\(intent\)\)[\s\S]*super\.onCreate/.test(onCreate),
@@ -304,9 +316,9 @@ async function checkReleaseManifest(manifest: Manifest, permissions: Set<string>
     check(debug.has(permission), `the debug manifest lost ${permission}`);
   }
   // A channel that bypasses Do Not Disturb does so only with the access this right asks for.
-  const bypassing = findFiles(path.join(repoRoot, 'src'), (n) => /\.tsx?$/.test(n))
-    .filter((file) => !/\.(web|test)\.tsx?$/.test(file))
-    .filter((file) => /bypassDnd:\s*true/.test(fs.readFileSync(file, 'utf8')));
+  const bypassing = androidSources().filter((file) =>
+    /bypassDnd:\s*true/.test(fs.readFileSync(file, 'utf8')),
+  );
   check(
     bypassing.length === 0 || permissions.has('android.permission.ACCESS_NOTIFICATION_POLICY'),
     `${bypassing.join(', ')} bypass Do Not Disturb without ACCESS_NOTIFICATION_POLICY`,

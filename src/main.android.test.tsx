@@ -128,10 +128,28 @@ function installExpoAudio() {
     { AudioPlayer, AudioRecorder, setAudioModeAsync: async () => undefined };
 }
 
+/** expo-splash-screen's native module, which holds and hides the system's launch screen. */
+function installExpoSplashScreen() {
+  const record = (call: string) => () => {
+    mockNativeCalls.push(`splash.${call}`);
+    return Promise.resolve();
+  };
+  (
+    globalThis as unknown as { expo: { modules: Record<string, unknown> } }
+  ).expo.modules.ExpoSplashScreen = {
+    setOptions: record('setOptions'),
+    preventAutoHideAsync: record('preventAutoHideAsync'),
+    hide: record('hide'),
+  };
+}
+
+const splashCalls = () => mockNativeCalls.filter((call) => call.startsWith('splash.'));
+
 test('start-up runs every step to the root view', async () => {
   const { AppRegistry, NativeModules } = jest.requireActual('react-native');
   NativeModules.NotifeeApiModule = mockNativeModule('notifee');
   installExpoAudio();
+  installExpoSplashScreen();
   finishAnimationsAtOnce();
   const warnings = jest.spyOn(console, 'warn');
   const logLines: string[] = [];
@@ -158,10 +176,14 @@ test('start-up runs every step to the root view', async () => {
   expect(mockNativeCalls.filter((call) => call.startsWith('notifee.displayNotification'))).toEqual(
     [],
   );
+  // The system's launch screen is held from the entry's load until the app draws. (Its fade
+  // is set only outside Expo Go, which jest-expo stands in.)
+  expect(splashCalls()).toEqual(['splash.preventAutoHideAsync']);
   expect(mockRoots).toHaveLength(1);
   const Root = mockRoots[0];
   await renderAsync(<Root />);
   expect(await screen.findByText('Velmora')).toBeTruthy();
+  expect(splashCalls()).toContain('splash.hide');
   // The notification that started the app (none here) was read before the first render.
   expect(mockNativeCalls).toContain('notifee.getInitialNotification()');
 
@@ -182,6 +204,12 @@ test('start-up runs every step to the root view', async () => {
   );
   // Signed out, the splash moves on to onboarding once its minimum time is up.
   expect(await screen.findByTestId('onboarding-screen')).toBeOnTheScreen();
+  // After the first frame the chat tap that started the app is looked for too: it shares the
+  // one read of the launch notification that the call action before the render made.
+  await waitFor(() => expect(mockNativeCalls).toContain('messaging.getInitialNotification()'));
+  expect(mockNativeCalls.filter((call) => call === 'notifee.getInitialNotification()')).toEqual([
+    'notifee.getInitialNotification()',
+  ]);
   await screen.unmountAsync();
   restoreLogs();
 });

@@ -9,7 +9,7 @@ import { SplashBrand } from './features/splash/presentation/widgets/splash_brand
 import { registerRoot } from './platform/app_entry';
 import { useAppFonts } from './platform/fonts/app_fonts';
 import { hideLaunchScreen } from './platform/ui/launch_screen';
-import { platformStartUpDeps, takeCallActionOfThisLaunch } from '@/app/platform_wiring';
+import { platformStartUpDeps } from '@/app/platform_wiring';
 import { loadAppCode, type AppCode } from '@/app/app_code_loader';
 
 // The root view's code comes in behind the splash's look (a chunk of its own on the web).
@@ -69,7 +69,8 @@ function Root(): React.JSX.Element | null {
     });
     Promise.all([startUp, rootView]).then(
       async ([registry, view]) => {
-        await takeCallActionOfThisLaunch(registry);
+        // Before the first render: the call Accept or Decline that started this run.
+        await view.takeCallActionOfThisLaunch(registry, deps.readConfigAsset);
         if (!cancelled) setReady({ registry, view });
       },
       () => undefined,

@@ -92,11 +92,6 @@ export function platformOverrides(): Override[] {
 // chunk on the web). Every handler is registered at once; only its body waits for that code.
 const platformSteps = loadAppCode;
 
-/** Before the root view's first render: the call Accept or Decline that started this run. */
-export async function takeCallActionOfThisLaunch(registry: Registry): Promise<void> {
-  await (await platformSteps()).takeCallActionOfThisLaunch(registry, readConfigAsset);
-}
-
 export function platformStartUpDeps(): StartUpDeps {
   // The UI's registry, once there is one: a background push may run beside it.
   let uiRegistry: Registry | null = null;

@@ -1,5 +1,6 @@
 import { NativeModules } from 'react-native';
 
+import { recordingNativeModule } from '@/testing/native_stand_ins';
 import type * as CallKitImpl from './callkit_impl';
 import { incomingCallDisplay } from './fake_callkit';
 
@@ -19,15 +20,16 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   });
 });
 
-NativeModules.NotifeeApiModule = {
-  getConstants: () => ({ ANDROID_API_LEVEL: 34 }),
-  ANDROID_API_LEVEL: 34,
-  addListener: () => undefined,
-  removeListeners: () => undefined,
-  createChannel: async () => null,
-  displayNotification: async (notification: { android: Record<string, unknown> }) =>
-    void mockDisplayed.push(notification),
-};
+NativeModules.NotifeeApiModule = recordingNativeModule(
+  { ANDROID_API_LEVEL: 34 },
+  ['addListener', 'removeListeners', 'createChannel', 'displayNotification'],
+  (method, [notification]) => {
+    if (method === 'displayNotification') {
+      mockDisplayed.push(notification as { android: Record<string, unknown> });
+    }
+    return null;
+  },
+);
 
 (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.ExpoImage = {
   prefetch: () => mockPrefetch(),
