@@ -18,7 +18,10 @@ const PNG = Buffer.from(
 );
 
 test('a new user applies to become a companion and sees the application under review', async () => {
-  const { page, errors, screenshot } = await stack.signedInPage(NEW_USER_PHONE, '/setup/role');
+  const { page, errors, crashReports, screenshot } = await stack.signedInPage(
+    NEW_USER_PHONE,
+    '/setup/role',
+  );
   stack.standIn.state.userByPhone(NEW_USER_PHONE)!.name = 'Asha';
   await page.getByText('Join as a companion').click();
   await page.getByTestId('role-continue').click();
@@ -50,6 +53,11 @@ test('a new user applies to become a companion and sees the application under re
   await page.getByText('Re-record').waitFor();
   await page.getByTestId('application-preview').waitFor();
   await screenshot('application-02-recorded');
+  // The preview plays the recording to its end: the button is off while it plays.
+  const preview = page.getByRole('button', { name: 'Preview' });
+  await preview.click();
+  await page.getByRole('button', { name: 'Preview', disabled: true }).waitFor();
+  await page.getByRole('button', { name: 'Preview', disabled: false }).waitFor();
 
   await page.getByTestId('application-submit').click();
   await page.getByText('Application submitted - under review').waitFor({ timeout: 15_000 });
@@ -78,7 +86,7 @@ test('a new user applies to become a companion and sees the application under re
       voiceVerificationUrl: voice.url,
     },
   ]);
-  expect(errors).toEqual([]);
+  expect([...errors, ...crashReports]).toEqual([]);
 });
 
 test('an approved companion edits the profile, the photos and Monday, and the profile tab follows', async () => {

@@ -15,7 +15,7 @@ export interface RingMediaElement {
  * A browser's `play()` that a `pause()` (or a new source) interrupts before the sound
  * started rejects with an AbortError: that is this player stopping itself, not a failure.
  */
-function isInterruptedPlay(error: unknown): boolean {
+export function isInterruptedPlay(error: unknown): boolean {
   return (
     typeof error === 'object' &&
     error !== null &&

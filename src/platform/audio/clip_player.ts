@@ -2,7 +2,7 @@ import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
 
 import type { ClipPlayer } from './audio';
 
-/** One expo-audio player whose source is replaced per clip (the same on both platforms). */
+/** The phone's clip player: one expo-audio player whose source is replaced per clip. */
 export function createExpoClipPlayer(): ClipPlayer {
   let player: AudioPlayer | null = null;
   let subscription: { remove(): void } | null = null;
