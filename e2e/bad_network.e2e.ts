@@ -83,3 +83,24 @@ test('a page whose code cannot be fetched shows the error view, and "Retry" load
   await screenshot('bad-network-05-page-code-loaded');
   expect(errors).toEqual([]);
 });
+
+test('an app whose code cannot be fetched says so on the splash, and "Retry" loads it anew', async () => {
+  // The chunk behind the splash: dropped until the test lets it through.
+  let deliver = false;
+  const { page, context, errors, screenshot } = await stack.newPage();
+  await context.route('**/_expo/static/js/web/app_code-*.js', (route) =>
+    deliver ? route.continue() : route.abort('internetdisconnected'),
+  );
+  await page.goto(stack.web.url);
+  // Past the loader's own retries, the splash says what is wrong instead of holding.
+  await page
+    .getByTestId('early-splash-unreachable')
+    .getByText("Can't reach Velmora")
+    .waitFor({ timeout: 30_000 });
+  await screenshot('bad-network-06-app-code-failed');
+
+  deliver = true;
+  await page.getByTestId('early-splash-retry').click();
+  await page.waitForURL((url) => url.pathname === '/onboarding', { timeout: 30_000 });
+  expect(errors).toEqual([]);
+});

@@ -6,7 +6,8 @@ import { runStartUp } from './core/startup/start_up';
 import { rootViewDrawn } from './core/startup/root_view_drawn';
 import { UiErrorBoundary, UiErrorReportProvider } from './core/widgets/error_boundary';
 import { SplashBrand } from './features/splash/presentation/widgets/splash_brand';
-import { registerRoot } from './platform/app_entry';
+import { SplashUnreachable } from './features/splash/presentation/widgets/splash_unreachable';
+import { registerRoot, reloadApp } from './platform/app_entry';
 import { useAppFonts } from './platform/fonts/app_fonts';
 import { hideLaunchScreen } from './platform/ui/launch_screen';
 import { platformStartUpDeps } from '@/app/platform_wiring';
@@ -43,9 +44,11 @@ const reportUiError = (error: unknown) => {
 
 /**
  * The splash's look, drawn once the configuration is in while the rest comes in behind it,
- * and kept over the root view until that has drawn its first screen.
+ * and kept over the root view until that has drawn its first screen. When the rest never
+ * came (the web's chunk, dropped by the network past its retries) it says so, and "Retry"
+ * loads the app anew.
  */
-function EarlySplash(): React.JSX.Element | null {
+function EarlySplash({ codeFailed }: { codeFailed: boolean }): React.JSX.Element | null {
   const fontsReady = useAppFonts();
   useEffect(() => {
     if (fontsReady) hideLaunchScreen();
@@ -53,7 +56,15 @@ function EarlySplash(): React.JSX.Element | null {
   if (!fontsReady) return null;
   return (
     <View style={StyleSheet.absoluteFill}>
-      <SplashBrand testID="early-splash" />
+      <SplashBrand testID="early-splash">
+        {codeFailed ? (
+          <SplashUnreachable
+            testID="early-splash-unreachable"
+            detail="Check your connection."
+            onRetry={() => void reloadApp()}
+          />
+        ) : null}
+      </SplashBrand>
     </View>
   );
 }
@@ -62,8 +73,12 @@ function Root(): React.JSX.Element | null {
   const [configured, setConfigured] = useState(false);
   const [ready, setReady] = useState<{ registry: Registry; view: AppCode } | null>(null);
   const [drawn, setDrawn] = useState(false);
+  const [codeFailed, setCodeFailed] = useState(false);
   useEffect(() => {
     let cancelled = false;
+    rootView.catch(() => {
+      if (!cancelled) setCodeFailed(true);
+    });
     void configLoaded.then(() => {
       if (!cancelled) setConfigured(true);
     });
@@ -101,7 +116,7 @@ function Root(): React.JSX.Element | null {
           </UiErrorBoundary>
         </UiErrorReportProvider>
       ) : null}
-      {configured && !drawn ? <EarlySplash /> : null}
+      {configured && !drawn ? <EarlySplash codeFailed={codeFailed} /> : null}
     </>
   );
 }

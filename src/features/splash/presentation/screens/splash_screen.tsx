@@ -1,12 +1,9 @@
 import React, { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { appRouterProvider } from '@/core/router/app_router_provider';
 import { isSessionUnreachable } from '@/core/network/session_unreachable';
 import { PendingDeepLink } from '@/core/router/pending_deep_link';
-import { PrimaryGradientButton } from '@/core/widgets/primary_gradient_button';
 import { useRegistry, useWatch } from '@/registry';
-import { AppColors, poppins } from '@/core/theme/app_theme';
 import { authControllerProvider } from '@/features/auth/presentation/providers/auth_controller';
 import { useIsMounted } from '@/features/auth/presentation/utils/use_is_mounted';
 import { runSplashStartDecision } from '@/features/splash/presentation/utils/splash_start_decision';
@@ -14,6 +11,7 @@ import {
   SplashBrand,
   takeSplashFirstShownAt,
 } from '@/features/splash/presentation/widgets/splash_brand';
+import { SplashUnreachable } from '@/features/splash/presentation/widgets/splash_unreachable';
 
 /**
  * The launch screen: the brand, shown while the stored session is tried. When the backend
@@ -48,29 +46,12 @@ export function SplashScreen(): React.JSX.Element {
   return (
     <SplashBrand>
       {unreachable ? (
-        <View style={styles.unreachable} testID="splash-unreachable">
-          <Text style={styles.unreachableTitle}>Can&apos;t reach Velmora</Text>
-          <Text style={styles.unreachableText}>
-            Check your connection. You are still signed in.
-          </Text>
-          <PrimaryGradientButton
-            testID="splash-retry"
-            label="Retry"
-            onPressed={() => registry.readNotifier(authControllerProvider).retryRestore()}
-          />
-        </View>
+        <SplashUnreachable
+          testID="splash-unreachable"
+          detail="Check your connection. You are still signed in."
+          onRetry={() => registry.readNotifier(authControllerProvider).retryRestore()}
+        />
       ) : null}
     </SplashBrand>
   );
 }
-
-const styles = StyleSheet.create({
-  unreachable: { alignSelf: 'stretch', alignItems: 'stretch', gap: 12, marginTop: 40 },
-  unreachableTitle: { ...poppins(600), fontSize: 18, color: AppColors.white, textAlign: 'center' },
-  unreachableText: {
-    ...poppins(400),
-    fontSize: 14,
-    color: 'rgba(255,255,255,0.85)',
-    textAlign: 'center',
-  },
-});
