@@ -9,6 +9,8 @@
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { BRAND_PINK, BRAND_VIOLET, HEART_PATH } from './brand_mark';
+
 const dist = path.resolve(process.argv[2] ?? 'dist');
 
 function filesUnder(dir: string): string[] {
@@ -39,7 +41,7 @@ const poppinsBold = fonts.find((href) => href.includes('Poppins_700Bold'));
 const launchScreen = `<style>
       ${poppinsBold ? `@font-face { font-family: 'Velmora Launch'; src: url('${poppinsBold}'); font-display: block; }` : ''}
       #launch-screen { position: fixed; inset: 0; z-index: 10; display: flex; flex-direction: column;
-        align-items: center; justify-content: center; background: linear-gradient(135deg, #7C4DFF, #FF4FA3);
+        align-items: center; justify-content: center; background: linear-gradient(135deg, ${BRAND_VIOLET}, ${BRAND_PINK});
         color: #fff; font-family: 'Velmora Launch', system-ui, sans-serif; }
       #launch-screen .circle { width: 104px; height: 104px; border-radius: 52px; margin-bottom: 24px;
         display: flex; align-items: center; justify-content: center;
@@ -48,7 +50,7 @@ const launchScreen = `<style>
       #launch-screen .tagline { font-size: 16px; margin-top: 6px; opacity: 0.85; }
     </style>`;
 const launchMarkup = `<div id="launch-screen" aria-hidden="true">
-      <div class="circle"><svg width="48" height="48" viewBox="0 0 24 24" fill="#fff"><path d="M12 21s-7.5-4.6-9.6-9.2C.9 8.4 3 4.5 6.8 4.5c2.1 0 3.6 1.2 5.2 3.1 1.6-1.9 3.1-3.1 5.2-3.1 3.8 0 5.9 3.9 4.4 7.3C19.5 16.4 12 21 12 21z"/></svg></div>
+      <div class="circle"><svg width="48" height="48" viewBox="0 0 24 24" fill="#fff"><path d="${HEART_PATH}"/></svg></div>
       <div class="name">Velmora</div>
       <div class="tagline">Talk. Heal. Thrive.</div>
     </div>`;

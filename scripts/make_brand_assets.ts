@@ -7,17 +7,12 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/support/harness';
+import { BRAND_PINK, BRAND_VIOLET, HEART_PATH } from './brand_mark';
 
 const SIZE = 1024;
-/** The brand gradient's ends; the native splash's background is the violet (app.json). */
-const VIOLET = '#7C4DFF';
-const PINK = '#FF4FA3';
-/** The heart of the splash screen (and of the web page's copy of it), on a 24-unit grid. */
-const HEART =
-  'M12 21s-7.5-4.6-9.6-9.2C.9 8.4 3 4.5 6.8 4.5c2.1 0 3.6 1.2 5.2 3.1 1.6-1.9 3.1-3.1 5.2-3.1 3.8 0 5.9 3.9 4.4 7.3C19.5 16.4 12 21 12 21z';
 
 const gradient = `<defs><linearGradient id="brand" x1="0" y1="0" x2="1" y2="1">
-  <stop offset="0" stop-color="${VIOLET}"/><stop offset="1" stop-color="${PINK}"/>
+  <stop offset="0" stop-color="${BRAND_VIOLET}"/><stop offset="1" stop-color="${BRAND_PINK}"/>
 </linearGradient></defs>`;
 const background = `<rect width="${SIZE}" height="${SIZE}" fill="url(#brand)"/>`;
 
@@ -34,7 +29,7 @@ function mark(diameter: number, withCircle = true): string {
         fill="rgba(255,255,255,0.18)" stroke="rgba(255,255,255,0.28)" stroke-width="${scale}"/>`
     : '';
   return `${circle}<g transform="translate(${offset} ${offset}) scale(${heart / 24})">
-    <path d="${HEART}" fill="#fff"/></g>`;
+    <path d="${HEART_PATH}" fill="#fff"/></g>`;
 }
 
 const svg = (body: string) =>
@@ -51,7 +46,10 @@ const FILES: Record<string, string> = {
   // The native splash's image: the mark filling its square, on the violet the splash shows it
   // on. app.json gives it 125 dp of the splash icon's 288 dp, which Android draws at 240 dp:
   // 104 dp, the size of the splash screen's own circle. Opaque: the splash's own image resizing darkens half-transparent pixels.
-  'splash_mark.png': svg(`<rect width="${SIZE}" height="${SIZE}" fill="${VIOLET}"/>${mark(SIZE)}`),
+  // The native splash's background is the violet (app.json).
+  'splash_mark.png': svg(
+    `<rect width="${SIZE}" height="${SIZE}" fill="${BRAND_VIOLET}"/>${mark(SIZE)}`,
+  ),
 };
 
 async function main(): Promise<void> {

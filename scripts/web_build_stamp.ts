@@ -19,6 +19,7 @@ export const WEB_BUILD_INPUTS = [
   'tsconfig.json',
   'scripts/export_web.sh',
   'scripts/finish_web_export.ts',
+  'scripts/brand_mark.ts',
 ];
 
 /** Written into the export; an export whose stamp equals the sources' is up to date. */
